@@ -1,0 +1,83 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const capacitorPlugins = {
+  group: ['@capacitor/*', '!@capacitor/core', '@aparajita/*', '@capgo/*', 'capacitor-*'],
+  message: 'Device plugins are reached only through app/src/platform/.',
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/android/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'tools/**',
+      'data/**',
+      'server/data/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-confusing-void-expression': 'off',
+      '@typescript-eslint/no-unnecessary-condition': 'off',
+      '@typescript-eslint/no-extraneous-class': 'off',
+    },
+  },
+  {
+    files: ['*.js', '*.mjs', 'scripts/**', '.ci/**'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-imports': ['error', { patterns: [capacitorPlugins] }],
+    },
+  },
+  {
+    files: ['app/src/platform/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Services stay free of React so they run and test in plain Node.
+    files: ['app/src/services/**', 'app/src/models/**', 'app/src/core/**/*.ts'],
+    ignores: ['app/src/core/navigation/**', 'app/src/core/ui/**', 'app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitorPlugins,
+            { group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*'], message: 'Services never import React.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'app/src/test/**', 'server/test/**', 'e2e/**'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-floating-promises': 'off',
+    },
+  },
+);
