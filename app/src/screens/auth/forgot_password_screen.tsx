@@ -1,0 +1,4 @@
+// Placeholder until the full screen lands.
+export function ForgotPasswordScreen() {
+  return <div />;
+}
