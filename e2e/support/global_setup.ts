@@ -1,0 +1,35 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { E2E_AI_URL, E2E_BASE_URL } from './ports.js';
+import { ROOT_DIR, SCREENSHOT_DIR, TEMPLATE_DIR, WORK_DIR } from './paths.js';
+import { serverEnv, tsxBin } from './server_env.js';
+
+// Builds the app against the test ports and seeds one template database that every test copies.
+export default function globalSetup(): void {
+  rmSync(WORK_DIR, { recursive: true, force: true });
+  mkdirSync(TEMPLATE_DIR, { recursive: true });
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+
+  if (!process.env.E2E_SKIP_BUILD) {
+    execFileSync('npm', ['run', 'build', '-w', 'app'], {
+      cwd: ROOT_DIR,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_BACKEND_ORIGIN: E2E_BASE_URL,
+        VITE_AI_ORIGIN: E2E_AI_URL,
+        VITE_GEOCODER_ORIGIN: E2E_BASE_URL,
+      },
+    });
+  }
+
+  const env = serverEnv(TEMPLATE_DIR);
+  for (const verb of ['migrate', 'seed']) {
+    execFileSync(tsxBin(), [path.join(ROOT_DIR, 'server/src/main.ts'), verb], {
+      cwd: ROOT_DIR,
+      stdio: 'inherit',
+      env,
+    });
+  }
+}

@@ -1,0 +1,30 @@
+import path from 'node:path';
+import { E2E_AI_PORT, E2E_BASE_URL, E2E_PORT } from './ports.js';
+import { ROOT_DIR } from './paths.js';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'civora-demo-2026';
+
+export function tsxBin(): string {
+  return path.join(ROOT_DIR, 'node_modules/.bin/tsx');
+}
+
+/** Environment of a reference server whose data lives in `dir`. */
+export function serverEnv(dir: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    NODE_ENV: 'test',
+    HOST: '127.0.0.1',
+    PORT: String(E2E_PORT),
+    PUBLIC_ORIGIN: E2E_BASE_URL,
+    AI_HOST: '127.0.0.1',
+    AI_PORT: String(E2E_AI_PORT),
+    DATABASE_URL: `sqlite:${path.join(dir, 'civora.db')}`,
+    STORAGE_DIR: path.join(dir, 'storage'),
+    MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
+    APP_DIST_DIR: path.join(ROOT_DIR, 'app/dist'),
+    DEMO_PASSWORD,
+    AUTO_CLOSE_DELAY_SECONDS: '0',
+    RATE_LIMIT_ENABLED: '0',
+    LOG_LEVEL: 'warn',
+  };
+}
