@@ -37,7 +37,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['*.js', '*.mjs', 'scripts/**', '.ci/**'],
+    files: ['*.js', '*.mjs', 'vitest.config.ts', 'scripts/**', '.ci/**'],
     ...tseslint.configs.disableTypeChecked,
   },
   {

@@ -99,7 +99,7 @@ export const test = base.extend<{ stack: Stack }>({
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await res.text();
-      let json: unknown = null;
+      let json: unknown;
       try {
         json = JSON.parse(text);
       } catch {
