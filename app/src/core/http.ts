@@ -1,0 +1,114 @@
+// HTTP for the services: one injectable function, per-request time-outs, JSON and multipart helpers.
+import type { PickedFile } from '../platform/picked_file';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  /** Limit until the response starts (headers arrive); reading the body is not limited. */
+  timeoutMs?: number;
+}
+
+export type HttpFunction = (request: HttpRequest) => Promise<Response>;
+
+export class TimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`Waktu tunggu habis setelah ${timeoutMs / 1000} detik`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** A body that is JSON but not the object the call reads. */
+export class UnexpectedBodyError extends Error {
+  constructor() {
+    super('Jawaban server tidak sesuai');
+    this.name = 'UnexpectedBodyError';
+  }
+}
+
+/** The platform's fetch with the time-out cleared as soon as the response starts. */
+export const fetchHttp: HttpFunction = async (request) => {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    const ms = request.timeoutMs;
+    if (ms === undefined) return;
+    timer = setTimeout(() => {
+      reject(new TimeoutError(ms));
+      controller.abort();
+    }, ms);
+  });
+  try {
+    const init: RequestInit = { method: request.method, headers: request.headers, signal: controller.signal };
+    if (request.body !== undefined) init.body = request.body;
+    return await Promise.race([fetch(request.url, init), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+let current: HttpFunction = fetchHttp;
+
+/** The app-wide HTTP function; services default to it, read at call time. */
+export const appHttp: HttpFunction = (request) => current(request);
+
+/** Tests route the whole app to a fixture server; null restores fetch. */
+export function setHttp(http: HttpFunction | null): void {
+  current = http ?? fetchHttp;
+}
+
+export interface HeaderOptions {
+  /** "Content-Type: application/json" */
+  json?: boolean;
+  /** Session token for "Authorization: Bearer …"; none when null or absent. */
+  token?: string | null;
+}
+
+/** Accept always; Content-Type and Authorization as asked. */
+export function requestHeaders(options: HeaderOptions = {}): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (options.json) headers['Content-Type'] = 'application/json';
+  if (options.token !== undefined && options.token !== null) headers.Authorization = `Bearer ${options.token}`;
+  return headers;
+}
+
+/** The body decoded as JSON; throws on a body that is not JSON. */
+export async function decodeJson(response: Response): Promise<JsonValue> {
+  return JSON.parse(await response.text()) as JsonValue;
+}
+
+/** The body decoded as a JSON object; throws on anything else. */
+export async function decodeObject(response: Response): Promise<JsonObject> {
+  const value = await decodeJson(response);
+  if (!isJsonObject(value)) throw new UnexpectedBodyError();
+  return value;
+}
+
+/** Last segment of a file path ("/a/b/c.jpg" → "c.jpg"). */
+export function fileNameOf(path: string): string {
+  const segments = path.split(/[/\\]/);
+  return segments[segments.length - 1] ?? path;
+}
+
+export type FormFields = readonly (readonly [name: string, value: string])[];
+export type FormFiles = readonly (readonly [name: string, file: PickedFile])[];
+
+/** Form data with the text fields first, in order, then the file parts, in order. */
+export async function buildMultipart(fields: FormFields, files: FormFiles = []): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  for (const [name, file] of files) {
+    const bytes = await file.readBytes();
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
+    form.append(name, blob, fileNameOf(file.path));
+  }
+  return form;
+}
+
+/** The text form of a caught error, as appended to connection-failure messages. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

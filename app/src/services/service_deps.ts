@@ -1,0 +1,30 @@
+// What a service holds: secure storage and an HTTP function, both the app's own unless a test passes fakes.
+import { appHttp, type HttpFunction } from '../core/http';
+import { secureStorage, type SecureStorage } from '../platform/secure_storage';
+
+export interface ServiceDeps {
+  storage?: SecureStorage;
+  http?: HttpFunction;
+}
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+export const FCM_TOKEN_KEY = 'fcm_token';
+
+/** Resolves the dependencies at call time, so app-wide swaps in tests take effect. */
+export class ServiceBase {
+  constructor(protected readonly deps: ServiceDeps = {}) {}
+
+  protected get storage(): SecureStorage {
+    return this.deps.storage ?? secureStorage();
+  }
+
+  protected get http(): HttpFunction {
+    return this.deps.http ?? appHttp;
+  }
+
+  /** The session token, read fresh before each request. */
+  protected async sessionToken(): Promise<string | null> {
+    const token = await this.storage.read(AUTH_TOKEN_KEY);
+    return token === null || token === '' ? null : token;
+  }
+}
