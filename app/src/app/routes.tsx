@@ -1,0 +1,29 @@
+// The app's route table, in declaration order, and the app-wide router built on it.
+// A route whose screen is not in the app yet builds null: the router shows its error page.
+import { NavigatorStore } from '../core/navigation/navigator';
+import { initialLocation, type RouteTable } from '../core/navigation/route_table';
+import { SplashScreen } from '../screens/splash_screen';
+import { reportDetailUrl } from './route_values';
+
+export const routeTable: RouteTable = [
+  { path: '/splash', build: () => <SplashScreen /> },
+  { path: '/', build: () => null }, // MainScreen
+  { path: '/login', build: () => null }, // LoginScreen
+  { path: '/register', build: () => null }, // RegisterScreen
+  { path: '/forgot-password', build: () => null }, // ForgotPasswordScreen
+  { path: '/reset-password', build: () => null }, // ResetPasswordScreen {...resetPasswordValues(extra)}
+  { path: '/profile', build: () => null }, // ProfileScreen showBackButton
+  { path: '/emergency', build: () => null }, // EmergencyScreen
+  { path: '/operator-task', build: () => null }, // OperatorMainScreen
+  { path: '/operator-task-detail', build: () => null }, // OperatorTaskDetailScreen reportId={taskDetailId(extra)}
+  { path: '/operator-update-progress', build: () => null }, // OperatorUpdateProgressScreen {...updateProgressValues(extra)}
+  { path: '/report-detail', build: () => null, url: reportDetailUrl }, // DetailLaporanScreen reportId={reportDetailId(extra, query)}
+];
+
+let router: NavigatorStore | null = null;
+
+/** The one router of the app, created on first use at the launch location. */
+export function appRouter(): NavigatorStore {
+  router ??= new NavigatorStore(routeTable, initialLocation(window.location.pathname, window.location.search));
+  return router;
+}

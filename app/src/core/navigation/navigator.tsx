@@ -1,0 +1,228 @@
+// The app's navigator: one stack of routes (pages and modals) and a router over the route table.
+import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Dialog, Drawer } from '@mui/material';
+import {
+  NavigatorContext,
+  modal,
+  type CloseModal,
+  type ModalOptions,
+  type Navigator,
+  type Route,
+} from './navigator_context';
+import { findRoute, splitLocation, type RouteTable } from './route_table';
+import { HistorySync } from './history_sync';
+import { RouteErrorPage } from './route_error_page';
+
+export { page, modal, useNavigator } from './navigator_context';
+export type { Navigator, Route, RouteKind, ModalOptions, CloseModal } from './navigator_context';
+
+interface Entry {
+  key: number;
+  route: Route;
+  resolve: (value: unknown) => void;
+}
+
+/** The system back action of the device (Android back button). */
+export interface BackButtonSource {
+  onBackButton(callback: () => void): () => void;
+  exitApp(): void | Promise<void>;
+}
+
+export class NavigatorStore implements Navigator {
+  private entries: readonly Entry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+  private history: HistorySync | null = null;
+
+  /** `initial` is a location ("/report-detail?id=17") or a ready route. */
+  constructor(
+    private readonly routes: RouteTable,
+    initial: string | Route,
+  ) {
+    const route = typeof initial === 'string' ? this.resolve(initial, undefined) : initial;
+    this.entries = [this.entry(route, () => undefined)];
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly Entry[] => this.entries;
+
+  push<T = unknown>(route: Route): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.setEntries([...this.entries, this.entry(route, resolve as (v: unknown) => void)]);
+    });
+  }
+
+  pop(value?: unknown): void {
+    const top = this.entries.at(-1);
+    if (top === undefined || this.entries.length <= 1) return;
+    this.setEntries(this.entries.slice(0, -1));
+    top.resolve(value);
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  go(path: string, extra?: unknown): void {
+    const dropped = this.entries;
+    this.setEntries([this.entry(this.resolve(path, extra), () => undefined)]);
+    for (const e of dropped) e.resolve(undefined);
+  }
+
+  pushPath<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+    return this.push<T>(this.resolve(path, extra));
+  }
+
+  showDialog<T = unknown>(render: (close: CloseModal<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined> {
+    return this.pushModal<T>((close) => {
+      const dismiss = () => close(undefined);
+      return (
+        <Dialog
+          open
+          onClose={options?.dismissible === false ? undefined : dismiss}
+        >
+          {render(close)}
+        </Dialog>
+      );
+    });
+  }
+
+  showSheet<T = unknown>(render: (close: CloseModal<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined> {
+    return this.pushModal<T>((close) => {
+      const dismiss = () => close(undefined);
+      return (
+        <Drawer
+          anchor="bottom"
+          open
+          onClose={options?.dismissible === false ? undefined : dismiss}
+          slotProps={{ paper: { sx: { borderTopLeftRadius: '20px', borderTopRightRadius: '20px', maxHeight: '90dvh' } } }}
+        >
+          {render(close)}
+        </Drawer>
+      );
+    });
+  }
+
+  /** System back: pops when possible; false when there is nothing left to pop. */
+  back(): boolean {
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+
+  /** Ties the browser's history to the stack; returns the detach function. */
+  attachHistory(win: Window): () => void {
+    const sync = new HistorySync(win, () => {
+      this.back();
+    });
+    const stop = sync.start();
+    this.history = sync;
+    sync.update(this.currentUrl(), this.canPop());
+    return () => {
+      stop();
+      if (this.history === sync) this.history = null;
+    };
+  }
+
+  /** Address of the top page that has one. */
+  currentUrl(): string | null {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const route = this.entries[i]?.route;
+      if (route?.kind === 'page' && route.path !== undefined) return route.path;
+    }
+    return null;
+  }
+
+  private pushModal<T>(build: (close: CloseModal<T>) => ReactNode): Promise<T | undefined> {
+    const key = this.nextKey;
+    const close: CloseModal<T> = (value) => {
+      this.remove(key, value);
+    };
+    return this.push<T>(modal(build(close)));
+  }
+
+  /** Closes one route wherever it is (a dialog's own close button). */
+  private remove(key: number, value: unknown): void {
+    const target = this.entries.find((e) => e.key === key);
+    if (target === undefined || this.entries.length <= 1) return;
+    this.setEntries(this.entries.filter((e) => e !== target));
+    target.resolve(value);
+  }
+
+  private resolve(location: string, extra: unknown): Route {
+    const { path, query } = splitLocation(location);
+    const definition = findRoute(this.routes, path);
+    const built = definition?.build({ path, query, extra }) ?? null;
+    const element = built ?? <RouteErrorPage path={path} />;
+    const url = extra !== undefined && definition?.url ? definition.url(extra) : location;
+    return { kind: 'page', element, path: url };
+  }
+
+  private entry(route: Route, resolve: (value: unknown) => void): Entry {
+    return { key: this.nextKey++, route, resolve };
+  }
+
+  private setEntries(next: readonly Entry[]): void {
+    this.entries = next;
+    this.history?.update(this.currentUrl(), this.canPop());
+    for (const l of this.listeners) l();
+  }
+}
+
+export interface NavigatorHostProps {
+  store: NavigatorStore;
+  /** Follow and drive the browser's address bar and back button (the web build). */
+  syncHistory?: boolean;
+  /** The device's back button (the Android shell); with nothing to pop it leaves the app. */
+  backButton?: BackButtonSource;
+}
+
+export function NavigatorHost({ store, syncHistory = true, backButton }: NavigatorHostProps) {
+  const entries = useSyncExternalStore(store.subscribe, store.getSnapshot);
+
+  useEffect(() => (syncHistory ? store.attachHistory(window) : undefined), [store, syncHistory]);
+
+  useEffect(() => {
+    if (backButton === undefined) return undefined;
+    return backButton.onBackButton(() => {
+      if (!store.back()) void backButton.exitApp();
+    });
+  }, [store, backButton]);
+
+  const top = entries.length - 1;
+  let visiblePage = top;
+  while (visiblePage > 0 && entries[visiblePage]?.route.kind !== 'page') visiblePage--;
+
+  return (
+    <NavigatorContext.Provider value={store}>
+      {entries.map((e, i) => {
+        if (e.route.kind === 'modal') {
+          // A modal under a page that was pushed over it waits unmounted until it is on top again.
+          return i > visiblePage ? <Fragment key={e.key}>{e.route.element}</Fragment> : null;
+        }
+        const visible = i === visiblePage;
+        return (
+          <div
+            key={e.key}
+            data-route-page=""
+            inert={i !== top}
+            aria-hidden={visible ? undefined : true}
+            style={{
+              position: 'fixed',
+              inset: 0,
+              display: visible ? 'flex' : 'none',
+              flexDirection: 'column',
+              overflowY: 'auto',
+            }}
+          >
+            {e.route.element}
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,50 @@
+// Navigator types and the hook screens use; the implementation lives in navigator_store.tsx.
+import { createContext, useContext, type ReactNode } from 'react';
+
+export type RouteKind = 'page' | 'modal';
+
+export interface Route {
+  kind: RouteKind;
+  element: ReactNode;
+  /** Shown in the address bar while this page is on top (path with query). */
+  path?: string;
+}
+
+export interface ModalOptions {
+  /** Tapping outside or pressing Escape closes it with undefined (default true). The back button always closes it. */
+  dismissible?: boolean;
+}
+
+export type CloseModal<T> = (value?: T) => void;
+
+export interface Navigator {
+  /** Resolves with the value the route is popped with (undefined when popped without one or replaced by go). */
+  push<T = unknown>(route: Route): Promise<T | undefined>;
+  /** Closes the top route (a dialog before the page under it). Does nothing on the last route. */
+  pop(value?: unknown): void;
+  canPop(): boolean;
+  /** Replaces the whole stack with the route table's page for the path ("/x?id=1" carries a query). */
+  go(path: string, extra?: unknown): void;
+  pushPath<T = unknown>(path: string, extra?: unknown): Promise<T | undefined>;
+  /** Opens an MUI Dialog; `render` returns its content (DialogTitle, DialogContent, DialogActions). */
+  showDialog<T = unknown>(render: (close: CloseModal<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
+  /** Opens a bottom sheet (MUI Drawer at the bottom); `render` returns its content. */
+  showSheet<T = unknown>(render: (close: CloseModal<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator() used outside the NavigatorHost');
+  return navigator;
+}
+
+export function page(element: ReactNode, path?: string): Route {
+  return path === undefined ? { kind: 'page', element } : { kind: 'page', element, path };
+}
+
+/** A modal route whose element draws its own Dialog/Drawer over the page below. */
+export function modal(element: ReactNode): Route {
+  return { kind: 'modal', element };
+}

@@ -1,0 +1,57 @@
+// The shared loading, error and empty views; screens render them in that order before content.
+import type { ReactNode } from 'react';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+
+const centred = {
+  flex: 1,
+  minHeight: 200,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 1.5,
+  p: 3,
+  textAlign: 'center',
+} as const;
+
+export function LoadingView() {
+  return (
+    <Box sx={centred}>
+      <CircularProgress aria-label="Memuat" />
+    </Box>
+  );
+}
+
+export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  return (
+    <Box sx={centred} role="alert">
+      <ErrorOutlineIcon sx={{ fontSize: 56, color: 'error.main' }} />
+      <Typography variant="body1" color="text.secondary">
+        {message}
+      </Typography>
+      {onRetry && (
+        <Button variant="contained" onClick={onRetry}>
+          Coba Lagi
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+export function EmptyView({ icon, title, subtitle }: { icon?: ReactNode; title: string; subtitle?: string }) {
+  return (
+    <Box sx={centred}>
+      <Box sx={{ color: 'text.disabled', '& svg': { fontSize: 64 } }}>{icon ?? <InboxOutlinedIcon />}</Box>
+      <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+        {title}
+      </Typography>
+      {subtitle !== undefined && (
+        <Typography variant="body2" color="text.secondary">
+          {subtitle}
+        </Typography>
+      )}
+    </Box>
+  );
+}
