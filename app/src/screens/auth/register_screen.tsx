@@ -1,4 +1,313 @@
-// Placeholder until the full screen lands.
+// Registration: four question pages (name, e-mail, mobile number, password), then the terms page.
+import { useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { page, useNavigator } from '../../core/navigation/navigator';
+import { useMounted } from '../../core/ui/use_mounted';
+import { AuthService } from '../../services/auth_service';
+import {
+  BackAppBar,
+  PrimaryButton,
+  SegmentedProgress,
+  brandColor,
+  fieldSx,
+  mutedTextColor,
+  textColor,
+} from './account_form_parts';
+import { showAttentionDialog } from './attention_dialog';
+import {
+  emailError,
+  nameError,
+  passwordError,
+  phoneError,
+  registerMessages,
+  registerPageCount,
+  registerSegmentCount,
+} from './register_rules';
+import { TermsScreen } from './terms_screen';
+
+const pageMoveMs = 300;
+
+interface Fields {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  confirmation: string;
+}
+
 export function RegisterScreen() {
-  return <div />;
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [auth] = useState(() => new AuthService());
+  const [current, setCurrent] = useState(0);
+  const [fields, setFields] = useState<Fields>({ name: '', email: '', phone: '', password: '', confirmation: '' });
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [checking, setChecking] = useState(false);
+  const nameInput = useRef<HTMLInputElement>(null);
+  const emailInput = useRef<HTMLInputElement>(null);
+  const phoneInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  const setField = (key: keyof Fields) => (value: string) => {
+    setFields((f) => ({ ...f, [key]: value }));
+  };
+
+  const showError = (message: string) => void showAttentionDialog(navigator, message);
+
+  const moveTo = (target: number) => {
+    setCurrent(target);
+    // Keep the keyboard on the field of the page sliding in; no scroll, the track moves by transform.
+    [nameInput, emailInput, phoneInput, passwordInput][target]?.current?.focus({ preventScroll: true });
+  };
+
+  const goBack = () => {
+    if (current > 0) moveTo(current - 1);
+    else if (navigator.canPop()) navigator.pop();
+    else navigator.go('/login');
+  };
+
+  const nextPage = async (values: Fields = fields) => {
+    if (checking) return;
+    switch (current) {
+      case 0: {
+        const error = nameError(values.name);
+        if (error !== null) showError(error);
+        else moveTo(1);
+        return;
+      }
+      case 1: {
+        const error = emailError(values.email);
+        if (error !== null) {
+          showError(error);
+          return;
+        }
+        setChecking(true);
+        const result = await auth.checkAvailability(values.email.trim());
+        if (!isMounted()) return;
+        setChecking(false);
+        if (!result.success) showError(result.message ?? '');
+        else if (result.available === true) moveTo(2);
+        else showError(registerMessages.emailTaken);
+        return;
+      }
+      case 2: {
+        const error = phoneError(values.phone);
+        if (error !== null) showError(error);
+        else moveTo(3);
+        return;
+      }
+      default: {
+        const error = passwordError(values.password, values.confirmation);
+        if (error !== null) {
+          showError(error);
+          return;
+        }
+        void navigator.push(
+          page(
+            <TermsScreen
+              name={values.name.trim()}
+              email={values.email.trim()}
+              phone={values.phone.trim()}
+              password={values.password}
+              passwordConfirmation={values.confirmation}
+            />,
+          ),
+        );
+      }
+    }
+  };
+
+  const skipPhone = () => {
+    if (checking) return;
+    const cleared = { ...fields, phone: '' };
+    setFields(cleared);
+    void nextPage(cleared);
+  };
+
+  const eye = (hidden: boolean, flip: () => void, label: string) => (
+    <InputAdornment position="end">
+      <IconButton aria-label={label} onClick={flip} edge="end">
+        {hidden ? <VisibilityOff /> : <Visibility />}
+      </IconButton>
+    </InputAdornment>
+  );
+
+  const pages: { question: string; hint: string; body: ReactNode; extra?: ReactNode }[] = [
+    {
+      question: 'Siapa nama kamu?',
+      hint: '',
+      body: (
+        <TextField
+          label="Nama lengkap"
+          value={fields.name}
+          onChange={(e) => {
+            setField('name')(e.target.value);
+          }}
+          fullWidth
+          autoComplete="name"
+          inputRef={nameInput}
+          sx={fieldSx}
+          slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
+        />
+      ),
+    },
+    {
+      question: 'Alamat email kamu?',
+      hint: '',
+      body: (
+        <TextField
+          label="Email"
+          type="email"
+          value={fields.email}
+          onChange={(e) => {
+            setField('email')(e.target.value);
+          }}
+          fullWidth
+          autoComplete="email"
+          inputRef={emailInput}
+          sx={fieldSx}
+          slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none' } }}
+        />
+      ),
+    },
+    {
+      question: 'Nomor Hp Kamu?',
+      hint: '',
+      body: (
+        <TextField
+          label="No. Handphone"
+          type="tel"
+          value={fields.phone}
+          onChange={(e) => {
+            setField('phone')(e.target.value);
+          }}
+          fullWidth
+          autoComplete="tel-national"
+          inputRef={phoneInput}
+          sx={fieldSx}
+          slotProps={{ htmlInput: { inputMode: 'tel', enterKeyHint: 'next' } }}
+        />
+      ),
+      extra: (
+        <Button
+          fullWidth
+          onClick={skipPhone}
+          sx={{ mt: 1, height: 44, textTransform: 'none', fontWeight: 600, color: brandColor }}
+        >
+          Lewati Tahap ini
+        </Button>
+      ),
+    },
+    {
+      question: 'Buat password kamu',
+      hint: 'Password dapat berupa huruf, angka, dan/atau simbol minimal 8 karakter',
+      body: (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <TextField
+            label="Password"
+            type={passwordHidden ? 'password' : 'text'}
+            value={fields.password}
+            onChange={(e) => {
+              setField('password')(e.target.value);
+            }}
+            fullWidth
+            autoComplete="new-password"
+            inputRef={passwordInput}
+            sx={fieldSx}
+            slotProps={{
+              input: {
+                endAdornment: eye(
+                  passwordHidden,
+                  () => {
+                    setPasswordHidden((h) => !h);
+                  },
+                  passwordHidden ? 'Tampilkan password' : 'Sembunyikan password',
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="Konfirmasi Password"
+            type={confirmationHidden ? 'password' : 'text'}
+            value={fields.confirmation}
+            onChange={(e) => {
+              setField('confirmation')(e.target.value);
+            }}
+            fullWidth
+            autoComplete="new-password"
+            sx={fieldSx}
+            slotProps={{
+              input: {
+                endAdornment: eye(
+                  confirmationHidden,
+                  () => {
+                    setConfirmationHidden((h) => !h);
+                  },
+                  confirmationHidden ? 'Tampilkan konfirmasi password' : 'Sembunyikan konfirmasi password',
+                ),
+              },
+            }}
+          />
+        </Box>
+      ),
+    },
+  ];
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <BackAppBar onBack={goBack} />
+      <SegmentedProgress segments={registerSegmentCount} current={current} />
+      <Box sx={{ flex: 1, overflow: 'hidden', position: 'relative' }}>
+        <Box
+          data-testid="register-pages"
+          sx={{
+            display: 'flex',
+            height: '100%',
+            transform: `translateX(-${String(current * 100)}%)`,
+            transition: `transform ${String(pageMoveMs)}ms ease-in-out`,
+          }}
+        >
+          {pages.slice(0, registerPageCount).map((p, index) => (
+            <Box
+              key={p.question}
+              component="form"
+              noValidate
+              aria-label={p.question}
+              inert={index !== current}
+              onSubmit={(e: SyntheticEvent) => {
+                e.preventDefault();
+                void nextPage();
+              }}
+              sx={{
+                flex: '0 0 100%',
+                minWidth: 0,
+                height: '100%',
+                overflowY: 'auto',
+                display: 'flex',
+                flexDirection: 'column',
+                px: 3,
+                pt: 2,
+                pb: 3,
+                boxSizing: 'border-box',
+              }}
+            >
+              <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: textColor, mb: 3 }}>
+                {p.question}
+              </Typography>
+              {p.body}
+              {p.hint !== '' && (
+                <Typography sx={{ mt: 1.5, fontSize: 13, color: mutedTextColor, lineHeight: 1.5 }}>{p.hint}</Typography>
+              )}
+              <Box sx={{ flex: 1, minHeight: 24 }} />
+              <PrimaryButton label="Lanjutkan" type="submit" busy={checking} />
+              {p.extra}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
 }

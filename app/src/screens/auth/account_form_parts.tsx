@@ -1,0 +1,118 @@
+// Display pieces shared by the registration and recovery pages.
+import type { ReactNode } from 'react';
+import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { segmentFilled } from './register_rules';
+
+export const brandColor = '#0F62FE';
+export const textColor = '#1E293B';
+export const mutedTextColor = '#64748B';
+const emptySegmentColor = '#E2E8F0';
+
+/** White app bar without title; the arrow runs `onBack`. */
+export function BackAppBar({ onBack }: { onBack: () => void }) {
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: textColor }}>
+      <Toolbar>
+        <IconButton edge="start" aria-label="Kembali" onClick={onBack} sx={{ color: textColor }}>
+          <ArrowBack />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** Row of equal segments, filled up to and including `current`. */
+export function SegmentedProgress({ segments, current }: { segments: number; current: number }) {
+  return (
+    <Box
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={segments}
+      aria-valuenow={Math.min(current + 1, segments)}
+      sx={{ display: 'flex', gap: '6px', px: 3, pt: 1, pb: 2 }}
+    >
+      {Array.from({ length: segments }, (_, i) => (
+        <Box
+          key={i}
+          data-filled={segmentFilled(i, current)}
+          sx={{
+            flex: 1,
+            height: 5,
+            borderRadius: 3,
+            bgcolor: segmentFilled(i, current) ? brandColor : emptySegmentColor,
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** Full-width main button; while `busy` it shows a white spinner instead of its label. */
+export function PrimaryButton({
+  label,
+  busy = false,
+  disabled = false,
+  onClick,
+  type = 'button',
+}: {
+  label: string;
+  busy?: boolean;
+  disabled?: boolean;
+  onClick?: () => void;
+  type?: 'button' | 'submit';
+}) {
+  return (
+    <Button
+      type={type}
+      variant="contained"
+      fullWidth
+      disableElevation
+      disabled={disabled}
+      aria-busy={busy}
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        height: 52,
+        borderRadius: '12px',
+        bgcolor: brandColor,
+        color: '#FFFFFF',
+        fontSize: 16,
+        fontWeight: 600,
+        textTransform: 'none',
+        '&:hover': { bgcolor: '#0B4FD1' },
+      }}
+    >
+      {busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : label}
+    </Button>
+  );
+}
+
+export function PageTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: textColor, lineHeight: 1.25 }}>
+      {children}
+    </Typography>
+  );
+}
+
+export function PageSubtitle({ children }: { children: ReactNode }) {
+  return <Typography sx={{ mt: 1, fontSize: 15, color: mutedTextColor, lineHeight: 1.5 }}>{children}</Typography>;
+}
+
+/** The small capital label above a field on the recovery pages. */
+export function FieldCaption({ children, htmlFor }: { children: ReactNode; htmlFor: string }) {
+  return (
+    <Typography
+      component="label"
+      htmlFor={htmlFor}
+      sx={{ display: 'block', mb: 1, fontSize: 12, fontWeight: 700, letterSpacing: 0.8, color: mutedTextColor }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+export const fieldSx = {
+  '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: '#FFFFFF' },
+} as const;

@@ -1,0 +1,163 @@
+// The registration's last step: the terms, the agree box, and the account creation.
+import { useState } from 'react';
+import {
+  Box,
+  Button,
+  Checkbox,
+  DialogActions,
+  DialogContent,
+  Typography,
+} from '@mui/material';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import { useNavigator, type Navigator } from '../../core/navigation/navigator';
+import { useSnackBar } from '../../core/ui/snack_bar';
+import { useMounted } from '../../core/ui/use_mounted';
+import { AuthService } from '../../services/auth_service';
+import { BackAppBar, PrimaryButton, SegmentedProgress, brandColor, mutedTextColor, textColor } from './account_form_parts';
+import { termsParagraphs, termsSections, type TextRun } from './terms_text';
+
+export interface TermsScreenProps {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  passwordConfirmation: string;
+}
+
+function showSuccessDialog(navigator: Navigator): void {
+  void navigator.showDialog(
+    (close) => (
+      <>
+        <DialogContent sx={{ textAlign: 'center', pt: 4, px: 3 }}>
+          <CheckCircle sx={{ fontSize: 72, color: '#10B981' }} />
+          <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 700, color: textColor }}>
+            Pendaftaran Berhasil!
+          </Typography>
+          <Typography sx={{ mt: 1, fontSize: 14, color: mutedTextColor, lineHeight: 1.5 }}>
+            Silakan cek email Anda untuk verifikasi akun sebelum masuk.
+          </Typography>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 3 }}>
+          <PrimaryButton
+            label="Masuk Sekarang"
+            onClick={() => {
+              close();
+              navigator.go('/login');
+            }}
+          />
+        </DialogActions>
+      </>
+    ),
+    { dismissible: false },
+  );
+}
+
+function Runs({ runs }: { runs: readonly TextRun[] }) {
+  return (
+    <>
+      {runs.map((run, i) =>
+        run.bold === true ? (
+          <Box component="strong" key={i} sx={{ fontWeight: 700 }}>
+            {run.text}
+          </Box>
+        ) : (
+          <span key={i}>{run.text}</span>
+        ),
+      )}
+    </>
+  );
+}
+
+export function TermsScreen({ name, email, phone, password, passwordConfirmation }: TermsScreenProps) {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [auth] = useState(() => new AuthService());
+  const [agreed, setAgreed] = useState(false);
+  const [loading, setLoading] = useState(false);
+
+  const completeRegistration = async () => {
+    if (!agreed || loading) return;
+    setLoading(true);
+    const result = await auth.register(name, email, phone, password, passwordConfirmation);
+    if (!isMounted()) return;
+    setLoading(false);
+    if (result.success) showSuccessDialog(navigator);
+    else snackBar.show(result.message ?? 'Registrasi gagal', 'error');
+  };
+
+  const back = () => {
+    navigator.pop();
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <BackAppBar onBack={back} />
+      <SegmentedProgress segments={3} current={2} />
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 3, pb: 3 }}>
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: textColor, mt: 1, mb: 2 }}>
+          Syarat &amp; Ketentuan
+        </Typography>
+        <Box sx={{ fontSize: 14, lineHeight: 1.6, color: '#334155', '& p': { m: 0, mb: 1.5 } }}>
+          {termsParagraphs.map((runs, i) => (
+            <p key={i}>
+              <Runs runs={runs} />
+            </p>
+          ))}
+          {termsSections.map((section) => (
+            <Box key={section.title} sx={{ mt: 2 }}>
+              <Typography sx={{ fontSize: 15, fontWeight: 700, color: textColor, mb: 1 }}>{section.title}</Typography>
+              <Box component="ul" sx={{ m: 0, pl: 2.5, '& li': { mb: 0.75 } }}>
+                {section.bullets.map((bullet) => (
+                  <li key={bullet}>{bullet}</li>
+                ))}
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          borderTop: '1px solid #E2E8F0',
+          boxShadow: '0 -4px 16px rgba(15, 23, 42, 0.06)',
+          px: 3,
+          pt: 1.5,
+          pb: 3,
+          bgcolor: '#FFFFFF',
+        }}
+      >
+        <Box
+          component="label"
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, cursor: 'pointer', ml: -1.5, mb: 1.5 }}
+        >
+          <Checkbox
+            checked={agreed}
+            onChange={(e) => {
+              setAgreed(e.target.checked);
+            }}
+            sx={{ color: brandColor, '&.Mui-checked': { color: brandColor } }}
+          />
+          <Typography sx={{ fontSize: 14, fontWeight: 500, color: textColor }}>
+            Ya, saya telah membaca dan setuju
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Button
+            onClick={back}
+            sx={{ flex: 1, height: 52, borderRadius: '12px', textTransform: 'none', fontWeight: 600, color: brandColor }}
+          >
+            Lain kali
+          </Button>
+          <Box sx={{ flex: 2 }}>
+            <PrimaryButton
+              label="Daftar"
+              busy={loading}
+              disabled={!agreed || loading}
+              onClick={() => void completeRegistration()}
+            />
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
