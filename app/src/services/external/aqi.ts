@@ -47,7 +47,9 @@ const hazardous: AqiClassification = {
 
 export function classifyAQI(aqi: number): AqiClassification {
   const row = classes.find((c) => aqi <= c.upTo);
-  return row ? { status: row.status, color: row.color, description: row.description } : { ...hazardous };
+  return row
+    ? { status: row.status, color: row.color, description: row.description }
+    : { ...hazardous };
 }
 
 const offlineAqiByStation: Readonly<Record<string, number>> = {

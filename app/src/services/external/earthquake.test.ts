@@ -30,20 +30,36 @@ describe('shakemapNameFromDateTime', () => {
     expect(shakemapNameFromDateTime(dateTime)).toBe(name);
   });
 
-  it.each([['10 Jun 2026'], ['2026-13-01T00:00:00Z'], ['2026-02-30T00:00:00Z'], ['2026-06-10T25:00:00Z'], ['soon'], ['']])(
-    '%j does not parse',
-    (text) => {
-      expect(parseDateTime(text)).toBeNull();
-      expect(shakemapNameFromDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    ['10 Jun 2026'],
+    ['2026-13-01T00:00:00Z'],
+    ['2026-02-30T00:00:00Z'],
+    ['2026-06-10T25:00:00Z'],
+    ['soon'],
+    [''],
+  ])('%j does not parse', (text) => {
+    expect(parseDateTime(text)).toBeNull();
+    expect(shakemapNameFromDateTime(text)).toBeNull();
+  });
 });
 
 describe('shake-map rules', () => {
   it.each([
-    ['a named file', { Shakemap: 'x.mmi.jpg', DateTime: '2026-06-10T02:45:12+00:00' }, `${base}x.mmi.jpg`],
-    ['an empty name and a time', { Shakemap: '', DateTime: '2026-06-10T02:45:12+00:00' }, `${base}20260610094512.mmi.jpg`],
-    ['no name and a time', { DateTime: '2026-06-10T02:45:12+00:00' }, `${base}20260610094512.mmi.jpg`],
+    [
+      'a named file',
+      { Shakemap: 'x.mmi.jpg', DateTime: '2026-06-10T02:45:12+00:00' },
+      `${base}x.mmi.jpg`,
+    ],
+    [
+      'an empty name and a time',
+      { Shakemap: '', DateTime: '2026-06-10T02:45:12+00:00' },
+      `${base}20260610094512.mmi.jpg`,
+    ],
+    [
+      'no name and a time',
+      { DateTime: '2026-06-10T02:45:12+00:00' },
+      `${base}20260610094512.mmi.jpg`,
+    ],
     ['no name and an empty time', { Shakemap: '', DateTime: '' }, null],
     ['no name and a bad time', { DateTime: 'kemarin' }, null],
     ['nothing', {}, null],
@@ -105,7 +121,11 @@ describe('offlineEarthquakes', () => {
     const list = offlineEarthquakes(base);
     expect(list.map((e) => e.tanggal)).toEqual(['10 Jun 2026', '09 Jun 2026', '08 Jun 2026']);
     expect(list.map((e) => e.magnitude)).toEqual(['3.4', '5.1', '4.2']);
-    expect(list.map((e) => e.shakemap)).toEqual(['http://feed.test/DataMKG/TEWS/20260610094512.mmi.jpg', null, null]);
+    expect(list.map((e) => e.shakemap)).toEqual([
+      'http://feed.test/DataMKG/TEWS/20260610094512.mmi.jpg',
+      null,
+      null,
+    ]);
     expect(list[0]).toEqual({
       tanggal: '10 Jun 2026',
       jam: '03:12:45 WIB',

@@ -87,7 +87,11 @@ export const recentShakemap: ShakemapRule = (entry, fileBase) => {
   return derived === null ? null : fileBase + derived;
 };
 
-export function readEarthquake(entry: JsonObject, fileBase: string, shakemap: ShakemapRule): EarthquakeRecord {
+export function readEarthquake(
+  entry: JsonObject,
+  fileBase: string,
+  shakemap: ShakemapRule,
+): EarthquakeRecord {
   return {
     tanggal: textOr(entry.Tanggal, ''),
     jam: textOr(entry.Jam, ''),

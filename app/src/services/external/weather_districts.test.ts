@@ -53,7 +53,7 @@ describe('offlineWeather', () => {
       expect(w.temp).toBeGreaterThanOrEqual(22);
       expect(w.temp).toBeLessThanOrEqual(26);
       expect(Number.isInteger(w.humidity) && w.humidity >= 75 && w.humidity <= 89).toBe(true);
-      expect(w.wind_speed * 2 % 1).toBe(0);
+      expect((w.wind_speed * 2) % 1).toBe(0);
       expect(w.wind_speed).toBeGreaterThanOrEqual(4);
       expect(w.wind_speed).toBeLessThanOrEqual(7.5);
     }
