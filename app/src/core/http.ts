@@ -9,6 +9,8 @@ export interface HttpRequest {
   body?: string | FormData;
   /** Limit until the response starts (headers arrive); reading the body is not limited. */
   timeoutMs?: number;
+  /** Stretch the limit over reading the whole body too (the body is then read before returning). */
+  timeoutIncludesBody?: boolean;
 }
 
 export type HttpFunction = (request: HttpRequest) => Promise<Response>;
@@ -28,12 +30,14 @@ export class UnexpectedBodyError extends Error {
   }
 }
 
-/** The platform's fetch with the time-out cleared as soon as the response starts. */
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+/** The platform's fetch; the time-out ends when the response starts, or after the body when asked. */
 export const fetchHttp: HttpFunction = async (request) => {
   const controller = new AbortController();
+  const ms = request.timeoutMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
-    const ms = request.timeoutMs;
     if (ms === undefined) return;
     timer = setTimeout(() => {
       reject(new TimeoutError(ms));
@@ -43,7 +47,14 @@ export const fetchHttp: HttpFunction = async (request) => {
   try {
     const init: RequestInit = { method: request.method, headers: request.headers, signal: controller.signal };
     if (request.body !== undefined) init.body = request.body;
-    return await Promise.race([fetch(request.url, init), timedOut]);
+    const response = await Promise.race([fetch(request.url, init), timedOut]);
+    if (!request.timeoutIncludesBody || ms === undefined) return response;
+    const bytes = await Promise.race([response.arrayBuffer(), timedOut]);
+    return new Response(NULL_BODY_STATUSES.has(response.status) ? null : bytes, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   } finally {
     clearTimeout(timer);
   }

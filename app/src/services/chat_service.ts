@@ -1,0 +1,58 @@
+// The conversation attached to one report.
+import { buildMultipart, decodeObject, errorText, requestHeaders } from '../core/http';
+import { asObjectList } from '../core/json';
+import { ApiRoutes } from '../core/routes/api_routes';
+import { parseId } from '../models/report_record';
+import type { PickedFile } from '../platform/picked_file';
+import { ServiceBase } from './service_deps';
+import { failure, messageOr, type ServiceResult } from './service_result';
+
+const NOT_LOGGED_IN = 'Silakan login terlebih dahulu';
+
+export class ChatService extends ServiceBase {
+  /** The whole conversation, or only the messages after `afterId`, oldest first. */
+  async getMessages(reportId: number, afterId?: number | null): Promise<ServiceResult> {
+    try {
+      const token = await this.sessionToken();
+      if (token === null) return failure(NOT_LOGGED_IN);
+      const hasAfter = afterId !== undefined && afterId !== null;
+      const url = ApiRoutes.chatMessages(reportId) + (hasAfter ? `?after_id=${afterId}` : '');
+      const response = await this.http({
+        method: 'GET',
+        url,
+        headers: requestHeaders({ token }),
+        timeoutMs: 10_000,
+        timeoutIncludesBody: true,
+      });
+      const body = await decodeObject(response);
+      if (response.status !== 200) return failure(messageOr(body, 'Gagal memuat pesan'));
+      let messages = asObjectList(body.data);
+      // A poll must never repeat a message already shown.
+      if (hasAfter) messages = messages.filter((m) => (parseId(m.id) ?? 0) > afterId);
+      return { success: true, messages, report: body.report };
+    } catch {
+      return failure('Gagal terhubung ke server');
+    }
+  }
+
+  /** Text (possibly empty) and an optional image as one multipart POST. */
+  async sendMessage(reportId: number, message: string, image?: PickedFile | null): Promise<ServiceResult> {
+    try {
+      const token = await this.sessionToken();
+      if (token === null) return failure(NOT_LOGGED_IN);
+      const form = await buildMultipart([['message', message]], image ? [['image', image]] : []);
+      const response = await this.http({
+        method: 'POST',
+        url: ApiRoutes.chatMessages(reportId),
+        headers: requestHeaders({ token }),
+        body: form,
+        timeoutMs: 20_000,
+      });
+      const body = await decodeObject(response);
+      if (response.status !== 201) return failure(messageOr(body, 'Gagal mengirim pesan'));
+      return { success: true, data: body.data };
+    } catch (error) {
+      return failure(`Gagal terhubung ke server: ${errorText(error)}`);
+    }
+  }
+}

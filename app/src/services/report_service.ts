@@ -1,0 +1,225 @@
+// The gateway to the backend's report endpoints.
+import { shortestDecimal } from '../core/decimal';
+import {
+  buildMultipart,
+  decodeJson,
+  decodeObject,
+  errorText,
+  requestHeaders,
+  type FormFields,
+} from '../core/http';
+import { asObjectList, type JsonObject } from '../core/json';
+import { ApiRoutes } from '../core/routes/api_routes';
+import type { PickedFile } from '../platform/picked_file';
+import { ServiceBase } from './service_deps';
+import { bodyMessage, failure, messageOr, type ServiceResult } from './service_result';
+
+const NOT_LOGGED_IN = 'Silakan login terlebih dahulu';
+const LIST_TIMEOUT_MS = 10_000;
+const MAP_TIMEOUT_MS = 15_000;
+const UPLOAD_TIMEOUT_MS = 30_000;
+
+export interface PublicReportQuery {
+  page?: number;
+  categoryId?: number | null;
+  /** Filter word passed through unchanged. */
+  status?: string | null;
+  /** Trimmed before sending; left out when blank. */
+  search?: string;
+}
+
+export interface NewReport {
+  title: string;
+  description: string;
+  categoryId: number;
+  agencyId?: number | null;
+  address: string;
+  latitude: number;
+  longitude: number;
+  isPublic: boolean;
+  aiCaption?: string | null;
+  aiCategory?: string | null;
+  aiAgency?: string | null;
+  aiRawResponse?: string | null;
+  photos: readonly PickedFile[];
+}
+
+/** The query of the public list, keys in the backend's order. */
+export function publicReportsQuery(query: PublicReportQuery): string {
+  const params = new URLSearchParams({ public: 'true', page: String(query.page ?? 1) });
+  if (query.categoryId !== undefined && query.categoryId !== null) params.append('category_id', String(query.categoryId));
+  if (query.status !== undefined && query.status !== null && query.status !== '') params.append('status', query.status);
+  const search = (query.search ?? '').trim();
+  if (search !== '') params.append('q', search);
+  return params.toString();
+}
+
+/** Form fields of a new report, in the order the backend reads them; optional ones left out when absent. */
+export function newReportFields(report: NewReport): FormFields {
+  const fields: [string, string][] = [
+    ['title', report.title],
+    ['description', report.description],
+    ['category_id', String(report.categoryId)],
+  ];
+  if (report.agencyId !== undefined && report.agencyId !== null) fields.push(['agency_id', String(report.agencyId)]);
+  fields.push(
+    ['address', report.address],
+    ['latitude', shortestDecimal(report.latitude)],
+    ['longitude', shortestDecimal(report.longitude)],
+    ['priority', 'medium'],
+    ['is_public', report.isPublic ? '1' : '0'],
+  );
+  const optional: [string, string | null | undefined][] = [
+    ['ai_caption', report.aiCaption],
+    ['ai_category', report.aiCategory],
+    ['ai_agency', report.aiAgency],
+    ['ai_raw_response', report.aiRawResponse],
+  ];
+  for (const [name, value] of optional) if (value !== undefined && value !== null) fields.push([name, value]);
+  return fields;
+}
+
+export class ReportService extends ServiceBase {
+  /** Public reports page by page; guests may call, a stored token is sent along. */
+  async getPublicReports(query: PublicReportQuery = {}): Promise<JsonObject[]> {
+    try {
+      const token = await this.sessionToken();
+      return await this.getList(`${ApiRoutes.reports}?${publicReportsQuery(query)}`, token);
+    } catch {
+      return [];
+    }
+  }
+
+  async getMyReports(): Promise<JsonObject[]> {
+    try {
+      const token = await this.sessionToken();
+      if (token === null) return [];
+      return await this.getList(ApiRoutes.reports, token);
+    } catch {
+      return [];
+    }
+  }
+
+  /** The report record itself (the body is not wrapped), or null. */
+  async getReportDetail(id: number): Promise<JsonObject | null> {
+    try {
+      const token = await this.sessionToken();
+      if (token === null) return null;
+      const response = await this.get(ApiRoutes.reportDetail(id), token, LIST_TIMEOUT_MS);
+      if (response.status !== 200) return null;
+      return await decodeObject(response);
+    } catch {
+      return null;
+    }
+  }
+
+  async submitReport(report: NewReport): Promise<ServiceResult> {
+    try {
+      const token = await this.sessionToken();
+      if (token === null) return failure(NOT_LOGGED_IN);
+      const form = await buildMultipart(
+        newReportFields(report),
+        report.photos.map((photo) => ['photos[]', photo] as const),
+      );
+      const response = await this.http({
+        method: 'POST',
+        url: ApiRoutes.reports,
+        headers: requestHeaders({ token }),
+        body: form,
+        timeoutMs: UPLOAD_TIMEOUT_MS,
+      });
+      const body = await decodeObject(response);
+      if (response.status !== 201) return failure(messageOr(body, 'Gagal mengirim laporan'));
+      return { success: true, message: bodyMessage(body), report: body.report };
+    } catch (error) {
+      return failure(`Gagal terhubung ke server: ${errorText(error)}`);
+    }
+  }
+
+  async submitFeedback(id: number, rating: number, comment: string): Promise<ServiceResult> {
+    try {
+      const token = await this.sessionToken();
+      if (token === null) return failure(NOT_LOGGED_IN);
+      const response = await this.http({
+        method: 'POST',
+        url: ApiRoutes.reportFeedback(id),
+        headers: requestHeaders({ json: true, token }),
+        body: JSON.stringify({ rating, comment }),
+      });
+      const body = await decodeObject(response);
+      if (response.status !== 200 && response.status !== 201) {
+        return failure(messageOr(body, 'Gagal mengirim feedback'));
+      }
+      return { success: true, message: messageOr(body, 'Feedback berhasil dikirim') };
+    } catch (error) {
+      return failure(`Gagal terhubung: ${errorText(error)}`);
+    }
+  }
+
+  /** The whole map body under `data`; the map reads its "data" list. */
+  async getMapData(): Promise<ServiceResult> {
+    try {
+      const token = await this.sessionToken();
+      const response = await this.get(ApiRoutes.reportsMap, token, MAP_TIMEOUT_MS);
+      if (response.status !== 200) return failure('Gagal memuat data peta');
+      return { success: true, data: await decodeJson(response) };
+    } catch (error) {
+      return failure(`Gagal terhubung: ${errorText(error)}`);
+    }
+  }
+
+  /** The signed-in officer's assigned reports in every status. */
+  async getFieldTasks(): Promise<JsonObject[]> {
+    try {
+      const token = await this.sessionToken();
+      if (token === null) return [];
+      return await this.getList(ApiRoutes.fieldTasks, token);
+    } catch {
+      return [];
+    }
+  }
+
+  async resolveTask(
+    id: number,
+    photos: readonly PickedFile[],
+    note: string,
+    latitude: number,
+    longitude: number,
+  ): Promise<ServiceResult> {
+    try {
+      const token = await this.sessionToken();
+      if (token === null) return failure(NOT_LOGGED_IN);
+      const form = await buildMultipart(
+        [
+          ['note', note],
+          ['latitude', shortestDecimal(latitude)],
+          ['longitude', shortestDecimal(longitude)],
+        ],
+        photos.map((photo) => ['photos[]', photo] as const),
+      );
+      const response = await this.http({
+        method: 'POST',
+        url: ApiRoutes.resolveTask(id),
+        headers: requestHeaders({ token }),
+        body: form,
+        timeoutMs: UPLOAD_TIMEOUT_MS,
+      });
+      const body = await decodeObject(response);
+      if (response.status !== 200) return failure(messageOr(body, 'Gagal menyelesaikan tugas'));
+      return { success: true, message: messageOr(body, 'Tugas berhasil diselesaikan!') };
+    } catch (error) {
+      return failure(`Gagal terhubung ke server: ${errorText(error)}`);
+    }
+  }
+
+  private get(url: string, token: string | null, timeoutMs: number): Promise<Response> {
+    return this.http({ method: 'GET', url, headers: requestHeaders({ token }), timeoutMs, timeoutIncludesBody: true });
+  }
+
+  /** Status first; the body's "data" list on 200. */
+  private async getList(url: string, token: string | null): Promise<JsonObject[]> {
+    const response = await this.get(url, token, LIST_TIMEOUT_MS);
+    if (response.status !== 200) return [];
+    return asObjectList((await decodeObject(response)).data);
+  }
+}
