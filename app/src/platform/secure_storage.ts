@@ -26,15 +26,15 @@ export class BrowserSecureStorage implements SecureStorage {
 /** Android: Keystore-backed plugin, loaded only inside the shell. */
 export class CapacitorSecureStorage implements SecureStorage {
   private plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  // The raw text methods: get/set would JSON-encode values and throw on stored text that is not JSON.
   async read(key: string): Promise<string | null> {
-    const value = await (await this.plugin).get(key, false, false);
-    return typeof value === 'string' ? value : null;
+    return (await this.plugin).getItem(key);
   }
   async write(key: string, value: string): Promise<void> {
-    await (await this.plugin).set(key, value, false, false);
+    await (await this.plugin).setItem(key, value);
   }
   async delete(key: string): Promise<void> {
-    await (await this.plugin).remove(key, false);
+    await (await this.plugin).removeItem(key);
   }
 }
 
