@@ -40,6 +40,8 @@ export interface FixtureReply {
   headers?: Record<string, string>;
   /** Wait before answering. */
   delayMs?: number;
+  /** Send the headers at once and the body only after this many milliseconds. */
+  bodyDelayMs?: number;
   /** Never answer; the socket is closed with the server. */
   never?: boolean;
 }
@@ -207,6 +209,10 @@ export class FixtureServer {
         'content-type': isJson ? 'application/json' : 'text/html; charset=utf-8',
         ...reply.headers,
       });
+      if (reply.bodyDelayMs !== undefined) {
+        res.flushHeaders();
+        await new Promise((resolve) => setTimeout(resolve, reply.bodyDelayMs));
+      }
       res.end(body);
     } catch (error) {
       res.writeHead(500, { 'content-type': 'text/plain' });
