@@ -3,15 +3,18 @@
 import { NavigatorStore } from '../core/navigation/navigator';
 import { initialLocation, type RouteTable } from '../core/navigation/route_table';
 import { SplashScreen } from '../screens/splash_screen';
-import { reportDetailUrl } from './route_values';
+import { ForgotPasswordScreen } from '../screens/auth/forgot_password_screen';
+import { RegisterScreen } from '../screens/auth/register_screen';
+import { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
+import { reportDetailUrl, resetPasswordValues } from './route_values';
 
 export const routeTable: RouteTable = [
   { path: '/splash', build: () => <SplashScreen /> },
   { path: '/', build: () => null }, // MainScreen
   { path: '/login', build: () => null }, // LoginScreen
-  { path: '/register', build: () => null }, // RegisterScreen
-  { path: '/forgot-password', build: () => null }, // ForgotPasswordScreen
-  { path: '/reset-password', build: () => null }, // ResetPasswordScreen {...resetPasswordValues(extra)}
+  { path: '/register', build: () => <RegisterScreen /> },
+  { path: '/forgot-password', build: () => <ForgotPasswordScreen /> },
+  { path: '/reset-password', build: ({ extra }) => <ResetPasswordScreen {...resetPasswordValues(extra)} /> },
   { path: '/profile', build: () => null }, // ProfileScreen showBackButton
   { path: '/emergency', build: () => null }, // EmergencyScreen
   { path: '/operator-task', build: () => null }, // OperatorMainScreen

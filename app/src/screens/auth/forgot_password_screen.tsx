@@ -1,4 +1,96 @@
-// Placeholder until the full screen lands.
+// Password recovery, first page: the registered e-mail address gets a six-digit code.
+import { useState, type SyntheticEvent } from 'react';
+import { Box, InputAdornment, TextField } from '@mui/material';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import { page, useNavigator } from '../../core/navigation/navigator';
+import { useSnackBar } from '../../core/ui/snack_bar';
+import { useMounted } from '../../core/ui/use_mounted';
+import { AuthService } from '../../services/auth_service';
+import {
+  BackAppBar,
+  FieldCaption,
+  PageSubtitle,
+  PageTitle,
+  PrimaryButton,
+  fieldSx,
+  mutedTextColor,
+} from './account_form_parts';
+import { OtpVerificationScreen } from './otp_verification_screen';
+
 export function ForgotPasswordScreen() {
-  return <div />;
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [auth] = useState(() => new AuthService());
+  const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const sendOtp = async () => {
+    if (sending) return;
+    const address = email.trim();
+    if (address === '') return;
+    setSending(true);
+    const result = await auth.forgotPassword(address);
+    if (!isMounted()) return;
+    setSending(false);
+    if (result.success) {
+      snackBar.show(result.message ?? 'OTP terkirim ke email Anda.', 'success');
+      void navigator.push(page(<OtpVerificationScreen email={address} />));
+    } else {
+      snackBar.show(result.message ?? 'Gagal memproses lupa password', 'error');
+    }
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <BackAppBar
+        onBack={() => {
+          if (navigator.canPop()) navigator.pop();
+          else navigator.go('/login');
+        }}
+      />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e: SyntheticEvent) => {
+          e.preventDefault();
+          void sendOtp();
+        }}
+        sx={{ px: 3, pt: 1, pb: 4 }}
+      >
+        <PageTitle>Lupa Password</PageTitle>
+        <PageSubtitle>
+          Masukkan email terdaftar Anda. Kami akan mengirimkan kode verifikasi (OTP) untuk mereset password.
+        </PageSubtitle>
+        <Box sx={{ mt: 4 }}>
+          <FieldCaption htmlFor="forgot-email">EMAIL</FieldCaption>
+          <TextField
+            id="forgot-email"
+            fullWidth
+            type="email"
+            placeholder="nama@email.com"
+            autoComplete="email"
+            value={email}
+            onChange={(e) => {
+              setEmail(e.target.value);
+            }}
+            sx={fieldSx}
+            slotProps={{
+              htmlInput: { inputMode: 'email', enterKeyHint: 'send', autoCapitalize: 'none' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <EmailOutlined sx={{ color: mutedTextColor }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+        <Box sx={{ mt: 4 }}>
+          <PrimaryButton label="Kirim Kode Verifikasi" type="submit" busy={sending} />
+        </Box>
+      </Box>
+    </Box>
+  );
 }

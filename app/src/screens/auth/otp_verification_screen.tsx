@@ -1,0 +1,170 @@
+// Password recovery, second page: the six-digit code from the e-mail, one digit per box.
+import { useRef, useState, type ClipboardEvent, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { page, useNavigator } from '../../core/navigation/navigator';
+import { useSnackBar } from '../../core/ui/snack_bar';
+import { useMounted } from '../../core/ui/use_mounted';
+import { AuthService } from '../../services/auth_service';
+import {
+  BackAppBar,
+  PageSubtitle,
+  PageTitle,
+  PrimaryButton,
+  brandColor,
+  mutedTextColor,
+  textColor,
+} from './account_form_parts';
+import { applyOtpInput, completeCode, emptyBoxes, focusAfterBackspace, otpLength } from './otp_boxes';
+import { ResetPasswordScreen } from './reset_password_screen';
+
+export interface OtpVerificationScreenProps {
+  email: string;
+}
+
+export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [auth] = useState(() => new AuthService());
+  const [boxes, setBoxes] = useState<string[]>(emptyBoxes);
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const row = useRef<HTMLDivElement>(null);
+
+  const focusBox = (index: number) => {
+    row.current?.querySelectorAll('input')[index]?.focus();
+  };
+
+  const onOtpChanged = (value: string, index: number) => {
+    const next = applyOtpInput(boxes, index, value);
+    setBoxes(next.boxes);
+    if (next.focus !== index) focusBox(next.focus);
+  };
+
+  const onPaste = (event: ClipboardEvent<HTMLInputElement>, index: number) => {
+    event.preventDefault();
+    onOtpChanged(event.clipboardData.getData('text'), index);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>, index: number) => {
+    if (event.key !== 'Backspace') return;
+    const target = focusAfterBackspace(boxes, index);
+    if (target !== index) {
+      event.preventDefault();
+      focusBox(target);
+    }
+  };
+
+  const verifyOtp = async () => {
+    if (verifying) return;
+    const code = completeCode(boxes);
+    if (code === null) return;
+    setVerifying(true);
+    const result = await auth.verifyOtp(email, code);
+    if (!isMounted()) return;
+    setVerifying(false);
+    if (result.success) {
+      snackBar.show(result.message ?? 'OTP Berhasil Diverifikasi!', 'success');
+      void navigator.push(page(<ResetPasswordScreen email={email} otp={code} />));
+    } else {
+      snackBar.show(result.message ?? 'Kode OTP salah atau kedaluwarsa', 'error');
+    }
+  };
+
+  const resendOtp = async () => {
+    if (resending) return;
+    setResending(true);
+    const result = await auth.forgotPassword(email);
+    if (!isMounted()) return;
+    setResending(false);
+    if (result.success) snackBar.show('Kode OTP baru telah dikirim.', 'success');
+    else snackBar.show(result.message ?? 'Gagal memproses lupa password', 'error');
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <BackAppBar
+        onBack={() => {
+          navigator.pop();
+        }}
+      />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e: SyntheticEvent) => {
+          e.preventDefault();
+          void verifyOtp();
+        }}
+        sx={{ px: 3, pt: 1, pb: 4 }}
+      >
+        <PageTitle>Verifikasi Kode</PageTitle>
+        <PageSubtitle>
+          Masukkan 6 digit kode yang telah kami kirimkan ke email{' '}
+          <Box component="strong" sx={{ fontWeight: 700, color: textColor, wordBreak: 'break-all' }}>
+            {email}
+          </Box>
+        </PageSubtitle>
+        <Box
+          ref={row}
+          role="group"
+          aria-label="Kode verifikasi"
+          sx={{ mt: 4, display: 'flex', justifyContent: 'space-between', gap: 1 }}
+        >
+          {boxes.map((digit, index) => (
+            <Box
+              key={index}
+              component="input"
+              value={digit}
+              aria-label={`Digit ${String(index + 1)} dari ${String(otpLength)}`}
+              inputMode="numeric"
+              pattern="[0-9]*"
+              autoComplete={index === 0 ? 'one-time-code' : 'off'}
+              enterKeyHint={index === otpLength - 1 ? 'done' : 'next'}
+              onChange={(e) => {
+                onOtpChanged(e.currentTarget.value, index);
+              }}
+              onPaste={(e: ClipboardEvent<HTMLInputElement>) => {
+                onPaste(e, index);
+              }}
+              onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
+                onKeyDown(e, index);
+              }}
+              onFocus={(e) => {
+                e.currentTarget.select();
+              }}
+              sx={{
+                width: 0,
+                flex: 1,
+                maxWidth: 52,
+                height: 60,
+                boxSizing: 'border-box',
+                border: '1.5px solid #CBD5E1',
+                borderRadius: '12px',
+                bgcolor: '#F8FAFC',
+                textAlign: 'center',
+                fontSize: 24,
+                fontWeight: 700,
+                color: textColor,
+                fontFamily: 'inherit',
+                outline: 'none',
+                '&:focus': { borderColor: brandColor, borderWidth: 2, bgcolor: '#FFFFFF' },
+              }}
+            />
+          ))}
+        </Box>
+        <Box sx={{ mt: 4 }}>
+          <PrimaryButton label="Verifikasi & Lanjutkan" type="submit" busy={verifying} />
+        </Box>
+        <Box sx={{ mt: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+          <Typography sx={{ fontSize: 14, color: mutedTextColor }}>Belum menerima kode?</Typography>
+          <Button
+            onClick={() => void resendOtp()}
+            sx={{ fontWeight: 700, color: brandColor, textTransform: 'none', minWidth: 0, px: 1 }}
+          >
+            Kirim Ulang
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,92 @@
+// Password recovery, last page: the new password, sent with the address and the verified code.
+import { useState, type SyntheticEvent } from 'react';
+import { Box } from '@mui/material';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useSnackBar } from '../../core/ui/snack_bar';
+import { useMounted } from '../../core/ui/use_mounted';
+import { AuthService } from '../../services/auth_service';
+import { BackAppBar, FieldCaption, PageSubtitle, PageTitle, PrimaryButton } from './account_form_parts';
+import { PasswordField } from './password_field';
+import { resetPasswordError } from './reset_rules';
+
+export interface ResetPasswordScreenProps {
+  email: string;
+  otp: string;
+}
+
+export function ResetPasswordScreen({ email, otp }: ResetPasswordScreenProps) {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [auth] = useState(() => new AuthService());
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const submitReset = async () => {
+    if (saving) return;
+    const error = resetPasswordError(password, repeat);
+    if (error !== null) {
+      snackBar.show(error, 'error');
+      return;
+    }
+    setSaving(true);
+    const result = await auth.resetPassword(email, otp, password, repeat);
+    if (!isMounted()) return;
+    setSaving(false);
+    if (result.success) {
+      snackBar.show(result.message ?? 'Password berhasil diubah. Silakan masuk kembali.', 'success');
+      navigator.go('/login');
+    } else {
+      snackBar.show(result.message ?? 'Gagal merubah password', 'error');
+    }
+  };
+
+  const back = () => {
+    if (navigator.canPop()) navigator.pop();
+    else navigator.go('/login');
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <BackAppBar onBack={back} />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e: SyntheticEvent) => {
+          e.preventDefault();
+          void submitReset();
+        }}
+        sx={{ px: 3, pt: 1, pb: 4 }}
+      >
+        <PageTitle>Password Baru</PageTitle>
+        <PageSubtitle>Silakan masukkan password baru Anda di bawah ini.</PageSubtitle>
+        <Box sx={{ mt: 4 }}>
+          <FieldCaption htmlFor="reset-password">PASSWORD BARU</FieldCaption>
+          <PasswordField
+            id="reset-password"
+            value={password}
+            onChange={setPassword}
+            placeholder="Min. 8 karakter"
+            showLabel="Tampilkan password baru"
+            hideLabel="Sembunyikan password baru"
+          />
+        </Box>
+        <Box sx={{ mt: 3 }}>
+          <FieldCaption htmlFor="reset-password-repeat">KONFIRMASI PASSWORD BARU</FieldCaption>
+          <PasswordField
+            id="reset-password-repeat"
+            value={repeat}
+            onChange={setRepeat}
+            placeholder="Ulangi password baru"
+            showLabel="Tampilkan konfirmasi password"
+            hideLabel="Sembunyikan konfirmasi password"
+          />
+        </Box>
+        <Box sx={{ mt: 4 }}>
+          <PrimaryButton label="Simpan Password" type="submit" busy={saving} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
