@@ -1,0 +1,222 @@
+// Sign-in with e-mail and password; lands the user by role.
+import Campaign from '@mui/icons-material/Campaign';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useRef, useState, type SyntheticEvent } from 'react';
+import { page, useNavigator, type Navigator } from '../../core/navigation/navigator';
+import { useMounted } from '../../core/ui/use_mounted';
+import { AuthService } from '../../services/auth_service';
+import { ForgotPasswordScreen } from './forgot_password_screen';
+import { landingPathFor, loginInputError } from './login_rules';
+import { RegisterScreen } from './register_screen';
+
+const brand = '#0F62FE';
+const logoUrl = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+
+function showErrorDialog(navigator: Navigator, message: string): Promise<unknown> {
+  return navigator.showDialog((close) => (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+        <ErrorOutlineOutlined sx={{ color: '#E11D48' }} />
+        Perhatian
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: '#334155' }}>{message}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => { close(); }} sx={{ fontWeight: 700, color: brand }}>
+          Mengerti
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+function Logo() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box
+      sx={{
+        width: 104,
+        height: 104,
+        borderRadius: '50%',
+        bgcolor: '#EEF4FF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        mx: 'auto',
+      }}
+    >
+      {failed ? (
+        <Campaign sx={{ fontSize: 52, color: brand }} />
+      ) : (
+        <Box
+          component="img"
+          src={logoUrl}
+          alt="Civora"
+          onError={() => { setFailed(true); }}
+          sx={{ width: 64, height: 64, objectFit: 'contain' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [authService] = useState(() => new AuthService());
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  async function login() {
+    if (loading) return;
+    const inputError = loginInputError(email, password);
+    if (inputError !== null) {
+      void showErrorDialog(navigator, inputError);
+      return;
+    }
+    setLoading(true);
+    const result = await authService.login(email, password);
+    if (!mounted()) return;
+    setLoading(false);
+    if (result.success) {
+      navigator.go(landingPathFor(result.user));
+    } else {
+      void showErrorDialog(navigator, result.message ?? 'Login gagal');
+    }
+  }
+
+  function onSubmit(event: SyntheticEvent) {
+    event.preventDefault();
+    void login();
+  }
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', overflowY: 'auto' }}>
+      <Box component="form" noValidate onSubmit={onSubmit} sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, py: 5 }}>
+        <Logo />
+        <Typography component="h1" sx={{ mt: 4, fontSize: 28, fontWeight: 800, color: '#1E293B', textAlign: 'center' }}>
+          Selamat Datang!
+        </Typography>
+        <Typography sx={{ mt: 1, mb: 4, fontSize: 15, color: '#64748B', textAlign: 'center', lineHeight: 1.5 }}>
+          Masuk ke akun Anda untuk melaporkan dan pantau perkembangan laporan.
+        </Typography>
+        <TextField
+          fullWidth
+          label="Email"
+          placeholder="nama@email.com"
+          type="email"
+          autoComplete="email"
+          value={email}
+          onChange={(e) => { setEmail(e.target.value); }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              passwordRef.current?.focus();
+            }
+          }}
+          slotProps={{
+            htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
+            input: {
+              sx: { borderRadius: 3 },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <EmailOutlined sx={{ color: '#64748B' }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          fullWidth
+          label="Password"
+          placeholder="••••••••"
+          type={obscurePassword ? 'password' : 'text'}
+          autoComplete="current-password"
+          value={password}
+          inputRef={passwordRef}
+          onChange={(e) => { setPassword(e.target.value); }}
+          sx={{ mt: 2.5 }}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'done' },
+            input: {
+              sx: { borderRadius: 3 },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockOutlined sx={{ color: '#64748B' }} />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    aria-label={obscurePassword ? 'Tampilkan password' : 'Sembunyikan password'}
+                    onClick={() => { setObscurePassword((v) => !v); }}
+                  >
+                    {obscurePassword ? <VisibilityOff /> : <Visibility />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+          <Button
+            onClick={() => { void navigator.push(page(<ForgotPasswordScreen />)); }}
+            sx={{ fontWeight: 600, color: brand, textTransform: 'none' }}
+          >
+            Lupa Password?
+          </Button>
+        </Box>
+        <Button
+          type="submit"
+          fullWidth
+          variant="contained"
+          disableElevation
+          disabled={loading}
+          aria-busy={loading}
+          sx={{
+            mt: 2,
+            height: 54,
+            borderRadius: 3,
+            fontSize: 16,
+            fontWeight: 700,
+            textTransform: 'none',
+            bgcolor: brand,
+            '&.Mui-disabled': { bgcolor: brand, color: '#FFFFFF' },
+          }}
+        >
+          {loading ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Memuat" /> : 'Masuk'}
+        </Button>
+        <Box sx={{ mt: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+          <Typography sx={{ fontSize: 14, color: '#64748B' }}>Belum punya akun?</Typography>
+          <Button
+            onClick={() => { void navigator.push(page(<RegisterScreen />)); }}
+            sx={{ fontWeight: 700, color: brand, textTransform: 'none', minWidth: 0, px: 1 }}
+          >
+            Daftar di sini
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

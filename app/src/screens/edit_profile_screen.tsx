@@ -1,0 +1,287 @@
+// Edit name, telephone number and photo of the signed-in user; pops with true after a save.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import Person from '@mui/icons-material/Person';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import {
+  AppBar,
+  Avatar,
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  TextField,
+  Toolbar,
+  Typography,
+  type SvgIconProps,
+} from '@mui/material';
+import { useEffect, useState, type ComponentType, type SyntheticEvent } from 'react';
+import { readText } from '../core/json';
+import { useNavigator } from '../core/navigation/navigator';
+import { useSnackBar } from '../core/ui/snack_bar';
+import { useMounted } from '../core/ui/use_mounted';
+import { imagePicker, type ImageSource } from '../platform/image_picker';
+import type { PickedFile } from '../platform/picked_file';
+import { AuthService } from '../services/auth_service';
+import { validateName, validatePhone } from './profile_rules';
+
+const brand = '#0F62FE';
+const textColour = '#1E293B';
+
+interface FieldErrors {
+  name: string | null;
+  phone: string | null;
+}
+
+/** An object URL for a picked file, so native paths and browser files show alike; revoked when replaced. */
+function usePreviewUrl(file: PickedFile | null): string | null {
+  const [preview, setPreview] = useState<{ file: PickedFile; url: string } | null>(null);
+  useEffect(() => {
+    if (file === null) return undefined;
+    let objectUrl: string | null = null;
+    let live = true;
+    file
+      .readBytes()
+      .then((bytes) => {
+        if (!live) return;
+        objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: file.mimeType }));
+        setPreview({ file, url: objectUrl });
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [file]);
+  return preview !== null && preview.file === file ? preview.url : null;
+}
+
+function SourceOption({ icon: Icon, label, onClick }: { icon: ComponentType<SvgIconProps>; label: string; onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick} sx={{ py: 1.5 }}>
+      <ListItemIcon sx={{ color: brand }}>
+        <Icon />
+      </ListItemIcon>
+      <ListItemText primary={label} slotProps={{ primary: { sx: { fontWeight: 600, color: textColour } } }} />
+    </ListItemButton>
+  );
+}
+
+function fieldIcon(Icon: ComponentType<SvgIconProps>) {
+  return (
+    <InputAdornment position="start">
+      <Icon sx={{ color: '#64748B' }} />
+    </InputAdornment>
+  );
+}
+
+export function EditProfileScreen() {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const [authService] = useState(() => new AuthService());
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  const [pickedPhoto, setPickedPhoto] = useState<PickedFile | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({ name: null, phone: null });
+  const pickedPreview = usePreviewUrl(pickedPhoto);
+
+  useEffect(() => {
+    async function loadProfile() {
+      const profile = await authService.getUserProfile();
+      if (!mounted()) return;
+      if (profile === null) {
+        snackBar.show('Gagal memuat profil', 'error');
+        navigator.pop();
+        return;
+      }
+      setName(readText(profile.name) ?? '');
+      setEmail(readText(profile.email) ?? '');
+      setPhone(readText(profile.phone) ?? '');
+      const photo = readText(profile.photo_path);
+      setPhotoUrl(photo !== null && photo !== '' ? photo : null);
+      setLoading(false);
+    }
+    void loadProfile();
+    // Runs once when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function pickImage() {
+    const source = await navigator.showSheet<ImageSource>((close) => (
+      <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+        <SourceOption icon={PhotoLibraryOutlined} label="Galeri" onClick={() => { close('gallery'); }} />
+        <SourceOption icon={CameraAlt} label="Kamera" onClick={() => { close('camera'); }} />
+      </List>
+    ));
+    if (source === undefined) return;
+    let file: PickedFile | null;
+    try {
+      file = await imagePicker().pickImage({ source, quality: 80 });
+    } catch {
+      if (mounted()) snackBar.show('Gagal mengambil foto', 'error');
+      return;
+    }
+    if (file !== null && mounted()) setPickedPhoto(file);
+  }
+
+  async function saveProfile() {
+    if (saving) return;
+    const next: FieldErrors = { name: validateName(name), phone: validatePhone(phone) };
+    setErrors(next);
+    if (next.name !== null || next.phone !== null) return;
+    setSaving(true);
+    const result = await authService.updateProfile(name, email, phone, pickedPhoto);
+    if (!mounted()) return;
+    setSaving(false);
+    if (result.success) {
+      snackBar.show(result.message ?? 'Profil berhasil diperbarui', 'success');
+      navigator.pop(true);
+      return;
+    }
+    const message = result.message ?? 'Gagal memperbarui profil';
+    void navigator.showDialog((close) => (
+      <>
+        <DialogTitle sx={{ fontWeight: 700 }}>Gagal Menyimpan</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ color: '#334155' }}>{message}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => { close(); }} sx={{ fontWeight: 700, color: brand }}>
+            OK
+          </Button>
+        </DialogActions>
+      </>
+    ));
+  }
+
+  function onSubmit(event: SyntheticEvent) {
+    event.preventDefault();
+    void saveProfile();
+  }
+
+  const avatarSrc = pickedPreview ?? photoUrl ?? undefined;
+
+  return (
+    <Box sx={{ flex: 1, minHeight: '100%', bgcolor: '#F8FAFC', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: textColour, borderBottom: '1px solid #E2E8F0' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Kembali" onClick={() => { navigator.pop(); }} sx={{ mr: 1, color: 'inherit' }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+            Edit Profil
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Memuat" />
+        </Box>
+      ) : (
+        <Box component="form" noValidate onSubmit={onSubmit} sx={{ p: 3, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ position: 'relative', width: 104, height: 104, mx: 'auto' }}>
+            <Avatar
+              src={avatarSrc}
+              alt="Foto profil"
+              sx={{ width: 104, height: 104, bgcolor: '#E0EAFF', color: brand, border: '3px solid #FFFFFF', boxShadow: '0 4px 14px rgba(15, 23, 42, 0.12)' }}
+            >
+              <Person sx={{ fontSize: 56 }} />
+            </Avatar>
+            <IconButton
+              aria-label="Ubah foto profil"
+              onClick={() => { void pickImage(); }}
+              sx={{
+                position: 'absolute',
+                right: 0,
+                bottom: 0,
+                width: 34,
+                height: 34,
+                bgcolor: brand,
+                color: '#FFFFFF',
+                border: '2px solid #FFFFFF',
+                '&:hover': { bgcolor: '#0A47B0' },
+              }}
+            >
+              <CameraAlt sx={{ fontSize: 18 }} />
+            </IconButton>
+          </Box>
+          <Typography component="h2" sx={{ mt: 3, fontSize: 20, fontWeight: 800, color: textColour, textAlign: 'center' }}>
+            Ubah Profil Anda
+          </Typography>
+          <Typography sx={{ mt: 0.75, mb: 3, fontSize: 14, color: '#64748B', textAlign: 'center', lineHeight: 1.5 }}>
+            Perbarui informasi akun, detail pribadi, dan foto profil Anda.
+          </Typography>
+          <TextField
+            fullWidth
+            label="Nama Lengkap"
+            value={name}
+            onChange={(e) => { setName(e.target.value); }}
+            error={errors.name !== null}
+            helperText={errors.name ?? undefined}
+            autoComplete="name"
+            slotProps={{ input: { sx: { borderRadius: 3, bgcolor: '#FFFFFF' }, startAdornment: fieldIcon(PersonOutlined) } }}
+          />
+          <TextField
+            fullWidth
+            label="Alamat Email"
+            value={email}
+            disabled
+            sx={{ mt: 2.5 }}
+            slotProps={{ input: { sx: { borderRadius: 3, bgcolor: '#F1F5F9' }, startAdornment: fieldIcon(EmailOutlined) } }}
+          />
+          <TextField
+            fullWidth
+            label="Nomor Telepon"
+            type="tel"
+            value={phone}
+            onChange={(e) => { setPhone(e.target.value); }}
+            error={errors.phone !== null}
+            helperText={errors.phone ?? undefined}
+            autoComplete="tel"
+            sx={{ mt: 2.5 }}
+            slotProps={{
+              htmlInput: { inputMode: 'tel' },
+              input: { sx: { borderRadius: 3, bgcolor: '#FFFFFF' }, startAdornment: fieldIcon(PhoneOutlined) },
+            }}
+          />
+          <Button
+            type="submit"
+            fullWidth
+            variant="contained"
+            disableElevation
+            disabled={saving}
+            aria-busy={saving}
+            sx={{
+              mt: 4,
+              height: 54,
+              borderRadius: 3,
+              fontSize: 16,
+              fontWeight: 700,
+              textTransform: 'none',
+              bgcolor: brand,
+              '&.Mui-disabled': { bgcolor: brand, color: '#FFFFFF' },
+            }}
+          >
+            {saving ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Menyimpan" /> : 'Simpan Perubahan'}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,57 @@
+// Static help page: three common questions and their answers.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Paper, Toolbar, Typography } from '@mui/material';
+import { useNavigator } from '../core/navigation/navigator';
+
+const faqs: readonly { question: string; answer: string }[] = [
+  { question: 'Bagaimana cara membuat laporan?', answer: 'Klik tombol + lalu isi detail laporan Anda.' },
+  { question: 'Bagaimana melacak status laporan?', answer: 'Masuk ke Riwayat Laporan untuk melihat pembaruan.' },
+  { question: 'Bagaimana kontak admin?', answer: 'Gunakan notifikasi untuk informasi terbaru dan bantuan.' },
+];
+
+export function HelpScreen() {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: '#F8FAFC', color: '#1E293B' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1E293B', borderBottom: '1px solid #E2E8F0' }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="Kembali"
+            onClick={() => {
+              navigator.pop();
+            }}
+            sx={{ mr: 1, color: 'inherit' }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+            Bantuan
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2.5 }}>
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800 }}>
+          Pusat Bantuan
+        </Typography>
+        <Typography sx={{ mt: 0.75, mb: 2.5, fontSize: 14, color: '#64748B', lineHeight: 1.5 }}>
+          Temukan jawaban atas pertanyaan umum dan cara menggunakan fitur aplikasi.
+        </Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {faqs.map((faq) => (
+            <Paper
+              key={faq.question}
+              elevation={0}
+              sx={{ p: 2, borderRadius: 3, border: '1px solid #E2E8F0', bgcolor: '#FFFFFF' }}
+            >
+              <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, color: '#1E293B' }}>
+                {faq.question}
+              </Typography>
+              <Typography sx={{ mt: 0.75, fontSize: 14, color: '#475569', lineHeight: 1.5 }}>{faq.answer}</Typography>
+            </Paper>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,168 @@
+// The citizen's home frame: four tab pages, a bottom bar and the camera button docked in its notch.
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Description from '@mui/icons-material/Description';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import MapIcon from '@mui/icons-material/Map';
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import { Box, ButtonBase, Fab, Typography, type SvgIconProps } from '@mui/material';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import { ComingSoonPage } from '../components/coming_soon_page';
+import { page, useNavigator } from '../core/navigation/navigator';
+import { useMounted } from '../core/ui/use_mounted';
+import { AuthService } from '../services/auth_service';
+import { LoginScreen } from './auth/login_screen';
+import { ProfileScreen } from './profile_screen';
+
+const brand = '#0F62FE';
+const idle = '#64748B';
+const barHeight = 68;
+const fabSize = 56;
+const notchMargin = 6;
+const notchRadius = fabSize / 2 + notchMargin;
+
+interface TabSpec {
+  label: string;
+  selectedIcon: ComponentType<SvgIconProps>;
+  icon: ComponentType<SvgIconProps>;
+  guestAllowed: boolean;
+  build: () => ReactNode;
+}
+
+const tabs: readonly TabSpec[] = [
+  { label: 'Beranda', selectedIcon: Home, icon: HomeOutlined, guestAllowed: true, build: () => <ComingSoonPage title="Beranda" /> },
+  {
+    label: 'Laporan',
+    selectedIcon: Description,
+    icon: DescriptionOutlined,
+    guestAllowed: false,
+    build: () => <ComingSoonPage title="Laporan" />,
+  },
+  { label: 'Peta', selectedIcon: MapIcon, icon: MapOutlined, guestAllowed: false, build: () => <ComingSoonPage title="Peta" /> },
+  {
+    label: 'Profil',
+    selectedIcon: Person,
+    icon: PersonOutlined,
+    guestAllowed: false,
+    build: () => <ProfileScreen showBackButton />,
+  },
+];
+
+function TabButton({ tab, selected, onClick }: { tab: TabSpec; selected: boolean; onClick: () => void }) {
+  const Icon = selected ? tab.selectedIcon : tab.icon;
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      onClick={onClick}
+      sx={{
+        flex: 1,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.25,
+        color: selected ? brand : idle,
+        borderRadius: 2,
+      }}
+    >
+      <Icon sx={{ fontSize: 26 }} />
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: selected ? 600 : 400, lineHeight: 1.3 }}>
+        {tab.label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export function MainScreen() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [authService] = useState(() => new AuthService());
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  // Reads the stored session on every tap: a logout elsewhere takes effect at once.
+  async function handleRestrictedAction(action: () => void) {
+    if (await authService.isLoggedIn()) {
+      action();
+    } else if (mounted()) {
+      void navigator.push(page(<LoginScreen />, '/login'));
+    }
+  }
+
+  function onTabTapped(index: number) {
+    const tab = tabs[index];
+    if (tab === undefined) return;
+    if (tab.guestAllowed) setCurrentIndex(index);
+    else void handleRestrictedAction(() => { setCurrentIndex(index); });
+  }
+
+  function onCameraTapped() {
+    void handleRestrictedAction(() => {
+      void navigator.push(page(<ComingSoonPage title="Buat Laporan" showBackButton />));
+    });
+  }
+
+  const current = tabs[currentIndex] ?? tabs[0];
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+      {/* The key remounts the page whenever another tab is chosen, so it loads afresh. */}
+      <Box key={currentIndex} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {current?.build()}
+      </Box>
+      <Box
+        component="nav"
+        sx={{ position: 'relative', flexShrink: 0, filter: 'drop-shadow(0 -2px 6px rgba(15, 23, 42, 0.10))' }}
+      >
+        <Box
+          role="tablist"
+          aria-label="Navigasi utama"
+          sx={{
+            display: 'flex',
+            alignItems: 'stretch',
+            height: barHeight,
+            px: 1,
+            pb: 'env(safe-area-inset-bottom)',
+            boxSizing: 'content-box',
+            bgcolor: '#FFFFFF',
+            // The notch the camera button sits in.
+            mask: `radial-gradient(circle ${notchRadius}px at 50% 0, transparent ${notchRadius - 0.5}px, #000 ${notchRadius}px)`,
+          }}
+        >
+          {tabs.slice(0, 2).map((tab, i) => (
+            <TabButton key={tab.label} tab={tab} selected={i === currentIndex} onClick={() => { onTabTapped(i); }} />
+          ))}
+          <Box sx={{ width: 48, flexShrink: 0 }} />
+          {tabs.slice(2).map((tab, i) => (
+            <TabButton
+              key={tab.label}
+              tab={tab}
+              selected={i + 2 === currentIndex}
+              onClick={() => { onTabTapped(i + 2); }}
+            />
+          ))}
+        </Box>
+        <Fab
+          aria-label="Buat Laporan"
+          onClick={onCameraTapped}
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            top: 0,
+            transform: 'translate(-50%, -50%)',
+            width: fabSize,
+            height: fabSize,
+            bgcolor: brand,
+            color: '#FFFFFF',
+            boxShadow: '0 4px 12px rgba(15, 98, 254, 0.35)',
+            '&:hover': { bgcolor: '#0A47B0' },
+          }}
+        >
+          <CameraAlt />
+        </Fab>
+      </Box>
+    </Box>
+  );
+}

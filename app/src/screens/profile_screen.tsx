@@ -1,0 +1,302 @@
+// The signed-in user's profile: header with verification state and the account menu.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Check from '@mui/icons-material/Check';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
+import Logout from '@mui/icons-material/Logout';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import Person from '@mui/icons-material/Person';
+import Shield from '@mui/icons-material/Shield';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import {
+  AppBar,
+  Avatar,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Toolbar,
+  Typography,
+  type SvgIconProps,
+} from '@mui/material';
+import { useEffect, useState, type ComponentType } from 'react';
+import { ComingSoonPage } from '../components/coming_soon_page';
+import type { JsonObject } from '../core/json';
+import { page, useNavigator } from '../core/navigation/navigator';
+import { useMounted } from '../core/ui/use_mounted';
+import { AuthService } from '../services/auth_service';
+import { EditProfileScreen } from './edit_profile_screen';
+import { HelpScreen } from './help_screen';
+import { profileHeader } from './profile_rules';
+
+const brand = '#0F62FE';
+const textColour = '#1E293B';
+const logoUrl = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+
+export interface ProfileScreenProps {
+  /** Set on the citizen tab and the "/profile" route; the officer workspace leaves it off. */
+  showBackButton?: boolean;
+}
+
+function VerificationChip({ verified }: { verified: boolean }) {
+  const Icon = verified ? Shield : WarningAmber;
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: 999,
+        bgcolor: verified ? '#DCFCE7' : '#FEF3C7',
+        color: verified ? '#15803D' : '#B45309',
+      }}
+    >
+      <Icon sx={{ fontSize: 16 }} />
+      <Typography component="span" sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6 }}>
+        {verified ? 'TERVERIFIKASI' : 'BELUM VERIFIKASI'}
+      </Typography>
+    </Box>
+  );
+}
+
+function AppVersion() {
+  const [logoFailed, setLogoFailed] = useState(false);
+  return (
+    <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75 }}>
+      {!logoFailed && (
+        <Box
+          component="img"
+          src={logoUrl}
+          alt=""
+          onError={() => { setLogoFailed(true); }}
+          sx={{ width: 18, height: 18, objectFit: 'contain' }}
+        />
+      )}
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#94A3B8', letterSpacing: 0.5 }}>CIVORA V1.0</Typography>
+    </Box>
+  );
+}
+
+function ProfileHeader({ profile }: { profile: JsonObject | null }) {
+  const header = profileHeader(profile);
+  return (
+    <Box sx={{ bgcolor: '#FFFFFF', pt: 3, pb: 3, px: 3, textAlign: 'center', borderBottom: '1px solid #E2E8F0' }}>
+      <Box sx={{ position: 'relative', width: 96, height: 96, mx: 'auto' }}>
+        <Avatar
+          src={header.photoUrl ?? undefined}
+          alt={header.name}
+          sx={{ width: 96, height: 96, bgcolor: '#E0EAFF', color: brand, border: '3px solid #FFFFFF', boxShadow: '0 4px 14px rgba(15, 23, 42, 0.12)' }}
+        >
+          <Person sx={{ fontSize: 52 }} />
+        </Avatar>
+        {header.verified && (
+          <Box
+            aria-label="Email terverifikasi"
+            sx={{
+              position: 'absolute',
+              right: 2,
+              bottom: 2,
+              width: 26,
+              height: 26,
+              borderRadius: '50%',
+              bgcolor: brand,
+              color: '#FFFFFF',
+              border: '2px solid #FFFFFF',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Check sx={{ fontSize: 16 }} />
+          </Box>
+        )}
+      </Box>
+      <Typography component="h2" sx={{ mt: 1.5, fontSize: 20, fontWeight: 800, color: textColour }}>
+        {header.name}
+      </Typography>
+      <Typography sx={{ mt: 0.25, mb: 1.25, fontSize: 14, color: '#64748B', minHeight: 20 }}>{header.email}</Typography>
+      <VerificationChip verified={header.verified} />
+      <AppVersion />
+    </Box>
+  );
+}
+
+interface MenuEntryProps {
+  icon: ComponentType<SvgIconProps>;
+  title: string;
+  subtitle: string;
+  colour: string;
+  danger?: boolean;
+  onClick: () => void;
+}
+
+function MenuEntry({ icon: Icon, title, subtitle, colour, danger = false, onClick }: MenuEntryProps) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.75,
+        p: 1.75,
+        borderRadius: 3,
+        textAlign: 'left',
+        bgcolor: danger ? '#FFF1F2' : '#FFFFFF',
+        border: `1px solid ${danger ? '#FECDD3' : '#E2E8F0'}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: `${colour}1F`,
+          color: colour,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: danger ? '#DC2626' : textColour }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: '#64748B' }}>{subtitle}</Typography>
+      </Box>
+      <ChevronRight sx={{ color: danger ? '#F87171' : '#94A3B8' }} />
+    </ButtonBase>
+  );
+}
+
+export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [authService] = useState(() => new AuthService());
+  const [loading, setLoading] = useState(true);
+  const [profile, setProfile] = useState<JsonObject | null>(null);
+
+  // Bumped to fetch the profile again (after a successful edit).
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    async function fetchProfile() {
+      const result = await authService.getUserProfile();
+      if (!current || !mounted()) return;
+      setProfile(result);
+      setLoading(false);
+    }
+    void fetchProfile();
+    return () => {
+      current = false;
+    };
+  }, [authService, mounted, generation]);
+
+  function loadProfile() {
+    setLoading(true);
+    setGeneration((g) => g + 1);
+  }
+
+  function goBack() {
+    if (navigator.canPop()) navigator.pop();
+    else navigator.go('/');
+  }
+
+  async function openEditProfile() {
+    const saved = await navigator.push<boolean>(page(<EditProfileScreen />));
+    if (saved === true && mounted()) loadProfile();
+  }
+
+  async function confirmLogout() {
+    const confirmed = await navigator.showDialog<boolean>((close) => (
+      <>
+        <DialogTitle sx={{ fontWeight: 700 }}>Keluar Akun</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ color: '#334155' }}>Apakah Anda yakin ingin keluar dari akun ini?</Typography>
+        </DialogContent>
+        <DialogActions sx={{ px: 2, pb: 2 }}>
+          <Button onClick={() => { close(false); }} sx={{ color: '#64748B', fontWeight: 600 }}>
+            Batal
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => { close(true); }}
+            sx={{ bgcolor: '#DC2626', fontWeight: 700, '&:hover': { bgcolor: '#B91C1C' } }}
+          >
+            Ya, Keluar
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (confirmed !== true) return;
+    await authService.logout();
+    if (mounted()) navigator.go('/login');
+  }
+
+  if (loading) {
+    return (
+      <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#F8FAFC' }}>
+        <CircularProgress aria-label="Memuat" />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: '100%', bgcolor: '#F8FAFC' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: textColour }}>
+        <Toolbar>
+          {showBackButton && (
+            <IconButton edge="start" aria-label="Kembali" onClick={goBack} sx={{ mr: 1, color: 'inherit' }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+            Profil
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <ProfileHeader profile={profile} />
+      <Box component="nav" aria-label="Menu akun" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <MenuEntry
+          icon={EditOutlined}
+          title="Edit Profil"
+          subtitle="Ubah data diri & foto profil"
+          colour="#2196F3"
+          onClick={() => { void openEditProfile(); }}
+        />
+        <MenuEntry
+          icon={NotificationsOutlined}
+          title="Notifikasi"
+          subtitle="Pesan & pengingat penting"
+          colour="#FF9800"
+          onClick={() => { void navigator.push(page(<ComingSoonPage title="Notifikasi" showBackButton />)); }}
+        />
+        <MenuEntry
+          icon={HelpOutlineOutlined}
+          title="Bantuan"
+          subtitle="Pusat bantuan & FAQ"
+          colour="#607D8B"
+          onClick={() => { void navigator.push(page(<HelpScreen />)); }}
+        />
+        <MenuEntry
+          icon={Logout}
+          title="Keluar"
+          subtitle="Keluar dari akun Anda"
+          colour="#DC2626"
+          danger
+          onClick={() => { void confirmLogout(); }}
+        />
+      </Box>
+    </Box>
+  );
+}
