@@ -14,7 +14,7 @@ export interface ReverseGeocoder {
   placemarks(latitude: number, longitude: number): Promise<Placemark[]>;
 }
 
-const timeoutMs = 8000;
+const defaultTimeoutMs = 8000;
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
@@ -44,16 +44,16 @@ export function placemarksFromNominatim(body: unknown): Placemark[] {
 export class HttpReverseGeocoder implements ReverseGeocoder {
   constructor(
     private readonly origin = config.geocoderOrigin,
-    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    private readonly timeoutMs = defaultTimeoutMs,
   ) {}
 
   async placemarks(latitude: number, longitude: number): Promise<Placemark[]> {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return [];
     const query = new URLSearchParams({ lat: String(latitude), lon: String(longitude), format: 'json' });
     try {
-      const response = await this.fetchFn(`${this.origin}/reverse?${query.toString()}`, {
+      const response = await fetch(`${this.origin}/reverse?${query.toString()}`, {
         headers: { Accept: 'application/json', 'Accept-Language': 'id' },
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: AbortSignal.timeout(this.timeoutMs),
       });
       if (!response.ok) return [];
       return placemarksFromNominatim(JSON.parse(await response.text()));
