@@ -94,6 +94,16 @@ describe('every call: a plain GET with no headers of our own', () => {
     expect(fixture.only().query.get('token')).toBe(config.airQualityToken);
   });
 
+  it('reaches the fixture server with the configured origins, as screen tests use it', async () => {
+    fixture.on('GET', '/DataMKG/TEWS/autogempa.json', {
+      json: { Infogempa: { gempa: { Magnitude: '6.1' } } },
+    });
+    fixture.on('GET', '/publik/prakiraan-cuaca', { json: { cuaca: [[{ t: 31 }]] } });
+    const s = new ExternalService({ http: fixture.http });
+    expect((await s.getLatestEarthquake()).magnitude).toBe('6.1');
+    expect((await s.getWeather('32.73.02.1001')).temp).toBe(31);
+  });
+
   it('keeps a station text inside its path segment', async () => {
     fixture.otherwise({ status: 200, json: {} });
     await service().getAirQuality({ station: 'x/../y?token=z' });

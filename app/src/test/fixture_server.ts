@@ -145,13 +145,20 @@ export class FixtureServer {
   }
 
   /**
-   * HTTP function for services: requests for the configured backend or AI origin go to this
-   * server instead, and time-outs are capped when asked.
+   * HTTP function for services: requests for the configured backend, AI and public-data
+   * origins go to this server instead, and time-outs are capped when asked.
    */
   readonly http: HttpFunction = (request) => {
     this.sent.push(request);
     let url = request.url;
-    for (const origin of [config.backendOrigin, config.aiOrigin]) {
+    const origins = [
+      config.backendOrigin,
+      config.aiOrigin,
+      config.airQualityOrigin,
+      config.forecastOrigin,
+      config.earthquakeOrigin,
+    ];
+    for (const origin of origins) {
       if (url.startsWith(origin)) {
         url = this.origin + url.slice(origin.length);
         break;
