@@ -1,0 +1,36 @@
+// The Android shell's settings, read by the Capacitor CLI (scripts/cap.sh) at sync time.
+// The CLI is not an app dependency, so its config type is restated here with the fields in use.
+interface ShellConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  loggingBehavior: 'none' | 'debug' | 'production';
+  server: { androidScheme: 'https'; cleartext: boolean };
+  android: { webContentsDebuggingEnabled: boolean; allowMixedContent: boolean };
+  plugins: Record<string, Record<string, unknown>>;
+}
+
+const env = process.env;
+const debugBuild = env.CAPACITOR_DEBUG === '1';
+
+const config: ShellConfig = {
+  appId: env.CAPACITOR_APP_ID !== undefined && env.CAPACITOR_APP_ID !== '' ? env.CAPACITOR_APP_ID : 'id.civora.app',
+  appName: 'Civora',
+  webDir: 'dist',
+  // Bridge logs only in debug builds, never in release.
+  loggingBehavior: 'debug',
+  server: { androidScheme: 'https', cleartext: false },
+  android: { webContentsDebuggingEnabled: debugBuild, allowMixedContent: false },
+  plugins: {
+    LocalNotifications: {
+      // Status-bar icons must be drawables; the launcher foreground is the app's mark.
+      smallIcon: 'ic_launcher_foreground',
+      iconColor: '#0F62FE',
+    },
+    PushNotifications: {
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+  },
+};
+
+export default config;
