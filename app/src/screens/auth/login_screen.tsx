@@ -124,7 +124,8 @@ export function LoginScreen() {
           fullWidth
           label="Email"
           placeholder="nama@email.com"
-          type="email"
+          // A text input with the e-mail keyboard: type="email" would strip spaces the user typed.
+          type="text"
           autoComplete="email"
           value={email}
           onChange={(e) => { setEmail(e.target.value); }}
