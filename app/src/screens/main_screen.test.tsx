@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FixtureServer } from '../test/fixture_server';
+import { renderWithApp } from '../test/render_app';
+import { MainScreen } from './main_screen';
+
+let fixture: FixtureServer;
+let uninstall: () => void;
+
+const citizen = { name: 'Siti Aminah', email: 'warga@civora.id', role: 'citizen', email_verified: true };
+
+beforeAll(async () => {
+  fixture = await FixtureServer.start();
+});
+afterAll(async () => {
+  await fixture.close();
+});
+beforeEach(() => {
+  window.history.replaceState(null, '', '/');
+  uninstall = fixture.install();
+  fixture.on('GET', '/api/user', { status: 200, json: citizen });
+});
+afterEach(() => {
+  uninstall();
+  fixture.reset();
+});
+
+function renderMain(storage: Record<string, string> = {}) {
+  const user = userEvent.setup();
+  return { user, ...renderWithApp(<MainScreen />, { path: '/', storage }) };
+}
+
+function tab(name: string): HTMLElement {
+  // The main screen may sit hidden under a pushed page.
+  return screen.getByRole('tab', { name, hidden: true });
+}
+
+function profileRequests(): number {
+  return fixture.requests.filter((r) => r.pathname === '/api/user').length;
+}
+
+describe('restricted controls', () => {
+  it.each(['Laporan', 'Peta', 'Profil', 'Buat Laporan'])('a guest tapping "%s" gets the login page pushed', async (name) => {
+    const { user, navigator } = renderMain();
+    expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+    const control = name === 'Buat Laporan' ? screen.getByRole('button', { name }) : tab(name);
+    await user.click(control);
+
+    expect(await screen.findByText('Selamat Datang!')).toBeVisible();
+    expect(navigator.currentUrl()).toBe('/login');
+    expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+    expect(fixture.requests).toHaveLength(0);
+
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.getByRole('heading', { name: 'Beranda' })).toBeVisible();
+    expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it.each([
+    ['Laporan', 'Laporan'],
+    ['Peta', 'Peta'],
+    ['Profil', 'Profil'],
+  ])('a signed-in user tapping "%s" selects it', async (name, heading) => {
+    const { user, navigator } = renderMain({ auth_token: 'tok' });
+    await user.click(tab(name));
+    expect(await screen.findByRole('heading', { name: heading })).toBeVisible();
+    expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+    expect(tab('Beranda')).toHaveAttribute('aria-selected', 'false');
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('a signed-in user tapping the camera button gets the report wizard pushed', async () => {
+    const { user, navigator } = renderMain({ auth_token: 'tok' });
+    await user.click(screen.getByRole('button', { name: 'Buat Laporan' }));
+    expect(await screen.findByRole('heading', { name: 'Buat Laporan' })).toBeVisible();
+    expect(navigator.canPop()).toBe(true);
+    expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('a guest may open "Beranda" without any check', async () => {
+    const { user, navigator, storage } = renderMain({ auth_token: 'tok' });
+    await user.click(tab('Peta'));
+    storage.values.delete('auth_token');
+    await user.click(tab('Beranda'));
+    expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('reads the stored session on every tap', async () => {
+    const { user, navigator, storage } = renderMain({ auth_token: 'tok' });
+    await user.click(tab('Peta'));
+    expect(tab('Peta')).toHaveAttribute('aria-selected', 'true');
+
+    storage.values.delete('auth_token');
+    await user.click(tab('Laporan'));
+    expect(await screen.findByText('Selamat Datang!')).toBeVisible();
+    expect(tab('Peta')).toHaveAttribute('aria-selected', 'true');
+    expect(navigator.canPop()).toBe(true);
+  });
+});
+
+describe('tab pages', () => {
+  it('builds a tab page afresh each time its tab is chosen, but not when it is tapped again', async () => {
+    const { user } = renderMain({ auth_token: 'tok' });
+    await user.click(tab('Profil'));
+    expect(await screen.findByText('Siti Aminah')).toBeVisible();
+    expect(profileRequests()).toBe(1);
+
+    await user.click(tab('Profil'));
+    expect(profileRequests()).toBe(1);
+
+    await user.click(tab('Beranda'));
+    expect(screen.queryByText('Siti Aminah')).toBeNull();
+    await user.click(tab('Profil'));
+    expect(await screen.findByText('Siti Aminah')).toBeVisible();
+    expect(profileRequests()).toBe(2);
+  });
+
+  it('the profile tab shows a back arrow that goes to "/"', async () => {
+    const { user, navigator } = renderMain({ auth_token: 'tok' });
+    await user.click(tab('Profil'));
+    await user.click(await screen.findByRole('button', { name: 'Kembali' }));
+    await waitFor(() => {
+      expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+    });
+    expect(navigator.currentUrl()).toBe('/');
+    expect(navigator.canPop()).toBe(false);
+  });
+});
