@@ -277,6 +277,7 @@ export function RegisterScreen() {
               noValidate
               aria-label={p.question}
               inert={index !== current}
+              aria-hidden={index !== current ? true : undefined}
               onSubmit={(e: SyntheticEvent) => {
                 e.preventDefault();
                 void nextPage();
