@@ -90,11 +90,11 @@ export class CapacitorLocation implements Location {
   async getLastKnownPosition(): Promise<Position | null> {
     if (this.last !== null) return this.last;
     try {
-      // A cached fix of any age from the system, without waiting for a new one.
+      // A cached fix from the last day, without waiting long for a new one.
       const raw = await (await this.plugin).getCurrentPosition({
         enableHighAccuracy: false,
         timeout: 3000,
-        maximumAge: Number.MAX_SAFE_INTEGER,
+        maximumAge: 24 * 60 * 60 * 1000,
       });
       return toPosition(raw);
     } catch {

@@ -52,7 +52,7 @@ interface FirebaseConfigPlugin {
 }
 const FirebaseConfig = registerPlugin<FirebaseConfigPlugin>('FirebaseConfig');
 
-const tokenWaitMs = 20_000;
+const tokenWaitMs = 10_000;
 
 export class CapacitorPushMessaging implements PushMessaging {
   private plugin = import('@capacitor/push-notifications').then((m) => m.PushNotifications);
