@@ -1,3 +1,151 @@
+// First page of every launch: animated brand, permission requests, then the landing page.
+import { useEffect, useRef, useState } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import CampaignIcon from '@mui/icons-material/Campaign';
+import { useNavigator, type Navigator } from '../core/navigation/navigator';
+import { useMounted } from '../core/ui/use_mounted';
+import { EASE_IN, EASE_IN_OUT, EASE_OUT, EASE_OUT_CUBIC, ELASTIC_OUT } from '../core/ui/curves';
+import { permissions } from '../platform/permissions';
+import { AuthService } from '../services/auth_service';
+import { landingPath } from './splash_rules';
+
+const SPLASH_WAIT_MS = 2000;
+const LOGO_MS = 1200;
+const TEXT_MS = 800;
+const PULSE_MS = 1200;
+const BRAND_BLUE = '#0F62FE';
+const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const scaleIn = keyframes`from { transform: scale(0.3); } to { transform: scale(1); }`;
+const slideUp = keyframes`from { transform: translateY(30%); } to { transform: translateY(0); }`;
+const pulse = keyframes`from { opacity: 0.3; } to { opacity: 1; }`;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function requestPermissions(): Promise<void> {
+  try {
+    await permissions().request(['camera', 'location', 'storage']);
+    await permissions().request(['photos']);
+  } catch (error) {
+    console.debug('Error requesting permissions: ' + String(error));
+  }
+}
+
+async function checkAuthAndNavigate(authService: AuthService, isMounted: () => boolean, navigator: Navigator) {
+  await requestPermissions();
+  await wait(SPLASH_WAIT_MS);
+  if (!isMounted()) return;
+  const profile = (await authService.isLoggedIn()) ? await authService.getUserProfile() : null;
+  if (isMounted()) navigator.go(landingPath(profile));
+}
+
 export function SplashScreen() {
-  return <div>CIVORA</div>;
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const started = useRef(false);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const [logoDone, setLogoDone] = useState(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void checkAuthAndNavigate(new AuthService(), isMounted, navigator);
+  }, [isMounted, navigator]);
+
+  const afterLogo = logoDone ? 'running' : 'paused';
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: '100%',
+        overflow: 'hidden',
+        background: 'linear-gradient(to bottom right, #0A47B0, #0F62FE, #4589FF)',
+        color: '#FFFFFF',
+      }}
+    >
+      <Box sx={{ animation: `${fadeIn} ${LOGO_MS}ms ${EASE_OUT} both` }}>
+        <Box
+          data-testid="splash-logo"
+          onAnimationEnd={() => setLogoDone(true)}
+          sx={{
+            width: 128,
+            height: 128,
+            borderRadius: '50%',
+            bgcolor: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            boxShadow: '0 12px 32px rgba(0, 0, 0, 0.25)',
+            animation: `${scaleIn} ${LOGO_MS}ms ${ELASTIC_OUT} both`,
+          }}
+        >
+          {logoFailed ? (
+            <CampaignIcon data-testid="splash-logo-fallback" sx={{ fontSize: 64, color: BRAND_BLUE }} />
+          ) : (
+            <Box
+              component="img"
+              src={LOGO_URL}
+              alt="Civora"
+              onError={() => setLogoFailed(true)}
+              sx={{ width: 84, height: 84, objectFit: 'contain' }}
+            />
+          )}
+        </Box>
+      </Box>
+
+      <Box
+        sx={{
+          mt: 4,
+          animation: `${fadeIn} ${TEXT_MS}ms ${EASE_IN} both`,
+          animationPlayState: afterLogo,
+        }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            animation: `${slideUp} ${TEXT_MS}ms ${EASE_OUT_CUBIC} both`,
+            animationPlayState: afterLogo,
+          }}
+        >
+          <Typography component="h1" sx={{ fontSize: 40, fontWeight: 900, letterSpacing: 6, lineHeight: 1.1 }}>
+            CIVORA
+          </Typography>
+          <Box sx={{ width: 56, height: 3, borderRadius: 2, bgcolor: '#FFFFFF', my: 1.5 }} />
+          <Typography sx={{ fontSize: 15, fontWeight: 500, letterSpacing: 0.5, opacity: 0.92 }}>
+            Sistem Pengaduan Masyarakat
+          </Typography>
+        </Box>
+      </Box>
+
+      <Box
+        sx={{
+          position: 'absolute',
+          bottom: 56,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+          opacity: 0.3,
+          ...(logoDone && { animation: `${pulse} ${PULSE_MS}ms ${EASE_IN_OUT} infinite alternate` }),
+        }}
+      >
+        <CircularProgress size={24} thickness={4} sx={{ color: '#FFFFFF' }} aria-label="Memuat aplikasi" />
+        <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.85)' }}>Memuat aplikasi...</Typography>
+      </Box>
+    </Box>
+  );
 }
