@@ -62,3 +62,14 @@ export function statusNotice(to: ReportStatus): { title: string; icon: string } 
       return { title: 'Laporan Ditolak', icon: 'warning' };
   }
 }
+
+/** Names used in the server's own texts. */
+export const STATUS_LABELS: Record<ReportStatus, string> = {
+  submitted: 'Menunggu Verifikasi',
+  verified: 'Terverifikasi',
+  assigned: 'Ditugaskan',
+  in_progress: 'Sedang Dikerjakan',
+  resolved: 'Selesai Ditangani',
+  closed: 'Ditutup',
+  rejected: 'Ditolak',
+};

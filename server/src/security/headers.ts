@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The content security policy of the served app: its own scripts, tiles and public data from the named origins. */
+export function contentSecurityPolicy(connectOrigins: readonly string[], imageOrigins: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The UI library injects its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${imageOrigins.join(' ')}`.trim(),
+    `connect-src 'self' ${connectOrigins.join(' ')}`.trim(),
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Security headers on every answer; the policy for pages on HTML answers only. */
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  options: { connectOrigins: readonly string[]; imageOrigins: readonly string[]; https: boolean },
+): void {
+  const csp = contentSecurityPolicy(options.connectOrigins, options.imageOrigins);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    // Tile servers ask for the referring origin.
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    // Stored photos are shown by the Android shell, which is another origin.
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    if (options.https) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', csp);
+    else if (type.startsWith('image/svg')) reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return payload;
+  });
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { Notifier } from '../notifications/notifier.js';
+import { createPushSender, type PushSender } from '../push/push_sender.js';
+import { Workflow } from './workflow.service.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    notifier: Notifier;
+    workflow: Workflow;
+  }
+}
+
+// Reads that show report statuses also close the reports whose waiting time is over.
+const READS_THAT_CLOSE = [/^\/api\/reports(\/|$|\?)/, /^\/api\/v1\/field\/tasks/, /^\/api\/v1\/reports\/\d+\/messages/, /^\/api\/v1\/notifications(\?|$)/];
+
+/** Notifications, push and the report workflow; other features reach them as app.notifier and app.workflow. */
+export function registerWorkflow(app: FastifyInstance, ctx: AppContext, push?: PushSender): void {
+  const settings = ctx.config.workflow;
+  const sender =
+    push ??
+    createPushSender(
+      { serviceAccountFile: ctx.config.security.fcmServiceAccountFile ?? undefined, endpoint: ctx.config.security.fcmEndpoint },
+      app.log,
+    );
+  const notifier = new Notifier(ctx.db, sender, app.log, () => ctx.now());
+  const workflow = new Workflow(
+    ctx.db,
+    notifier,
+    { ...settings, autoCloseDelaySeconds: ctx.config.autoCloseDelaySeconds },
+    app.log,
+    () => ctx.now(),
+  );
+  app.decorate('notifier', notifier);
+  app.decorate('workflow', workflow);
+  ctx.events.onReportCreated((event) => workflow.onReportCreated(event.reportId));
+
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' || !READS_THAT_CLOSE.some((re) => re.test(request.url))) return;
+    try {
+      await workflow.closeDueReports();
+    } catch (err) {
+      request.log.warn({ err }, 'closing due reports failed');
+    }
+  });
+  app.addHook('onClose', () => notifier.drain());
+}
+
+/** The periodic check of `serve`: closes due reports even when nobody reads. */
+export function startAutoCloseTimer(app: FastifyInstance, everyMs = 60_000): () => void {
+  const timer = setInterval(() => {
+    app.workflow.closeDueReports().catch((err: unknown) => app.log.warn({ err }, 'closing due reports failed'));
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

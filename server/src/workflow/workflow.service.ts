@@ -1,0 +1,170 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database, ReportRow } from '../db/types.js';
+import { ApiError, notFound, validationError } from '../errors.js';
+import type { Notice, Notifier } from '../notifications/notifier.js';
+import { workflowRepository } from './workflow.repository.js';
+import type { WorkflowSettings } from './workflow_settings.js';
+import { canTransition, defaultNote, isStatus, STATUS_LABELS, statusNotice, type ReportStatus } from './transitions.js';
+
+export interface Actor {
+  id: number;
+  name: string;
+}
+
+export interface TransitionOptions {
+  note?: string | null;
+  /** Who made the change; null for the system's own rules. */
+  actor?: Actor | null;
+  /** The officer for "assigned". */
+  officerId?: number;
+  /** Work to do inside the same transaction, after the report row has moved (e.g. evidence rows). */
+  within?: (trx: Kysely<Database>, report: ReportRow) => Promise<void>;
+}
+
+const MAX_NOTE = 2000;
+
+/** Status changes of reports: the transition table, history entries, notifications and the automatic rules. */
+export class Workflow {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly notifier: Notifier,
+    private readonly settings: WorkflowSettings & { autoCloseDelaySeconds: number },
+    private readonly log: FastifyBaseLogger,
+    private readonly now: () => Date,
+  ) {}
+
+  /** Moves a report to a new status; refuses what the transition table does not allow. */
+  async transition(reportId: number, to: ReportStatus, options: TransitionOptions = {}): Promise<ReportRow> {
+    const note = options.note?.trim() ? options.note.trim().slice(0, MAX_NOTE) : null;
+    const actor = options.actor ?? null;
+    const stored: { notice: Notice; id: number }[] = [];
+    const updated = await this.db.transaction().execute(async (trx) => {
+      const repo = workflowRepository(trx);
+      const report = await repo.findReport(reportId);
+      if (report === undefined) throw notFound('Laporan tidak ditemukan.');
+      const from = isStatus(report.status) ? report.status : 'submitted';
+      if (!canTransition(from, to)) {
+        throw new ApiError(
+          409,
+          'invalid_transition',
+          `Status laporan tidak dapat diubah dari "${STATUS_LABELS[from]}" menjadi "${STATUS_LABELS[to]}".`,
+        );
+      }
+      if (to === 'rejected' && note === null) throw validationError({ note: ['Alasan penolakan wajib diisi.'] });
+
+      let officer: Actor | null = null;
+      if (to === 'assigned') {
+        const user = options.officerId === undefined ? undefined : await repo.findUser(options.officerId);
+        if (user === undefined || user.role !== 'field_officer') {
+          throw validationError({ officer: ['Petugas lapangan tidak ditemukan.'] });
+        }
+        officer = { id: user.id, name: user.name };
+      }
+
+      const at = this.now().toISOString();
+      const moved = await repo.updateReport(report.id, report.status, {
+        status: to,
+        updated_at: at,
+        ...(officer === null ? {} : { assigned_to: officer.id }),
+        ...(to === 'resolved' ? { resolved_at: at } : {}),
+        ...(to === 'closed' ? { closed_at: at } : {}),
+      });
+      if (!moved) throw new ApiError(409, 'concurrent_change', 'Laporan baru saja diubah. Silakan muat ulang.');
+
+      const historyNote = note ?? (officer === null ? defaultNote(to) : `Ditugaskan kepada ${officer.name}`);
+      await repo.addHistory(report.id, to, historyNote, actor?.id ?? null, at);
+      const next: ReportRow = {
+        ...report,
+        status: to,
+        updated_at: at,
+        assigned_to: officer?.id ?? report.assigned_to,
+        resolved_at: to === 'resolved' ? at : report.resolved_at,
+        closed_at: to === 'closed' ? at : report.closed_at,
+      };
+      if (options.within) await options.within(trx, next);
+
+      const { title, icon } = statusNotice(to);
+      const notices: Notice[] = [];
+      notices.push({
+        userId: report.user_id,
+        title,
+        message: `Laporan ${report.report_number} "${report.title}": ${historyNote}`,
+        icon,
+        reportId: report.id,
+        creator: actor,
+      });
+      if (officer !== null && officer.id !== report.assigned_to) {
+        notices.push({
+          userId: officer.id,
+          title: 'Tugas Baru',
+          message: `Laporan ${report.report_number} "${report.title}" ditugaskan kepada Anda.`,
+          icon: 'assignment',
+          reportId: report.id,
+          creator: actor,
+        });
+      }
+      // Stored with the change, pushed only once it is committed.
+      for (const notice of notices) stored.push({ notice, id: await this.notifier.store(notice, trx) });
+      return next;
+    });
+    for (const { notice, id } of stored) this.notifier.pushLater(notice, id);
+    return updated;
+  }
+
+  /** Verifies a submitted report (when needed) and gives it to an officer: the one named, or the least busy. */
+  async assign(reportId: number, officerId: number | null, actor: Actor | null = null, note?: string): Promise<ReportRow> {
+    const repo = workflowRepository(this.db);
+    const report = await repo.findReport(reportId);
+    if (report === undefined) throw notFound('Laporan tidak ditemukan.');
+    let officer = officerId;
+    if (officer === null) {
+      const agencyId = report.agency_id ?? (await repo.categoryAgency(report.category_id))?.agency_id ?? null;
+      const choice = (agencyId === null ? undefined : await repo.leastBusyOfficer(agencyId)) ?? (await repo.leastBusyOfficer(null));
+      if (choice === undefined) throw validationError({ officer: ['Belum ada petugas lapangan.'] });
+      officer = choice.id;
+    }
+    if (report.status === 'submitted') {
+      await this.transition(reportId, 'verified', { actor, note: actor === null ? 'Laporan diverifikasi otomatis' : null });
+    }
+    return this.transition(reportId, 'assigned', { actor, officerId: officer, note: note ?? null });
+  }
+
+  /** Rule for a newly created report. */
+  async onReportCreated(reportId: number): Promise<void> {
+    if (!this.settings.autoAssign) return;
+    try {
+      await this.assign(reportId, null);
+    } catch (err) {
+      // A report without an available officer simply waits, verified, for a person to assign it.
+      this.log.warn({ err, reportId }, 'automatic assignment skipped');
+    }
+  }
+
+  /** Rule for a chat message: the assigned officer's first message starts the work. */
+  async onChatMessage(report: ReportRow, sender: Actor): Promise<void> {
+    if (!this.settings.autoStartOnChat) return;
+    if (report.status !== 'assigned' || report.assigned_to !== sender.id) return;
+    try {
+      await this.transition(report.id, 'in_progress', { actor: sender });
+    } catch (err) {
+      if (!(err instanceof ApiError && err.status === 409)) throw err;
+    }
+  }
+
+  /** Closes resolved reports whose waiting time is over; safe to run from several processes at once. */
+  async closeDueReports(limit = 100): Promise<number> {
+    const cutoff = new Date(this.now().getTime() - this.settings.autoCloseDelaySeconds * 1000).toISOString();
+    const due = await workflowRepository(this.db).resolvedBefore(cutoff, limit);
+    let closed = 0;
+    for (const id of due) {
+      try {
+        await this.transition(id, 'closed', { note: 'Laporan ditutup otomatis setelah penanganan selesai' });
+        closed += 1;
+      } catch (err) {
+        if (!(err instanceof ApiError && err.status === 409)) throw err;
+      }
+    }
+    return closed;
+  }
+}
