@@ -36,6 +36,8 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const serverSrc = path.join(repoRoot, 'server', 'src');
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 const DEMO_PASSWORD = 'contract-demo-pw';
+/** What the server writes into the URLs it hands out; the test maps it to the listening port. */
+const PUBLIC_ORIGIN = 'http://public.civora.test';
 
 async function loadServer(): Promise<ServerModules> {
   const cli = path.join(serverSrc, 'main.ts');
@@ -58,7 +60,7 @@ function serverEnv(dir: string): Record<string, string> {
     AUTO_CLOSE_DELAY_SECONDS: '0',
     LOG_LEVEL: 'silent',
     RATE_LIMIT_DISABLED: '1',
-    PUBLIC_ORIGIN: 'http://127.0.0.1:1',
+    PUBLIC_ORIGIN: PUBLIC_ORIGIN,
   };
 }
 
@@ -248,8 +250,8 @@ describe.skipIf(server === null)('services against the reference server', () => 
       expect(detail).toEqual(expect.objectContaining({ title }));
       const photoPath = coverPhotoPath(detail!);
       expect(photoPath).not.toBeNull();
-      const photoUrl = ApiRoutes.storageUrl(photoPath!).replace(config.backendOrigin, origin);
-      const stored = await fetch(photoUrl.replace('http://127.0.0.1:1', origin));
+      const photoUrl = ApiRoutes.storageUrl(photoPath!).replace(config.backendOrigin, origin).replace(PUBLIC_ORIGIN, origin);
+      const stored = await fetch(photoUrl);
       expect(stored.status).toBe(200);
 
       const guestList = await new ReportService(deps()).getPublicReports({ search: `  ${title}  ` });
