@@ -1,0 +1,166 @@
+import type { Page } from '@playwright/test';
+import { test, expect, shot } from '../support/fixtures.js';
+
+const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Navigasi utama' });
+const tab = (page: Page, name: string) => tabBar(page).getByRole('tab', { name });
+const cameraButton = (page: Page) => page.getByRole('button', { name: 'Buat Laporan' });
+
+/** Opens the app at "/" and waits past the splash for the main screen. */
+async function openMain(page: Page, baseURL: string) {
+  await page.goto(baseURL + '/');
+  await expect(tab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+}
+
+async function openLogin(page: Page, baseURL: string) {
+  await page.goto(baseURL + '/login');
+  await expect(page.getByText('Selamat Datang!')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
+test.describe('guest on the main screen', () => {
+  test('each restricted control pushes the login page and back returns to the tab', async ({ page, stack }) => {
+    await openMain(page, stack.baseURL);
+    await shot(page, 'main_guest');
+
+    const controls = [
+      ['Laporan', () => tab(page, 'Laporan')],
+      ['Peta', () => tab(page, 'Peta')],
+      ['Profil', () => tab(page, 'Profil')],
+      ['camera', () => cameraButton(page)],
+    ] as const;
+    for (const [label, control] of controls) {
+      await test.step(label, async () => {
+        await control().click();
+        await expect(page.getByText('Selamat Datang!')).toBeVisible();
+        await expect(page).toHaveURL(/\/login$/);
+        if (label === 'Laporan') await shot(page, 'login');
+        await page.goBack();
+        await expect(page.getByText('Selamat Datang!')).toBeHidden();
+        await expect(tab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true');
+        await expect(page).toHaveURL(/\/$/);
+      });
+    }
+  });
+});
+
+test.describe('login', () => {
+  test('empty fields and a wrong password show the attention dialog', async ({ page, stack }) => {
+    await openLogin(page, stack.baseURL);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Perhatian')).toBeVisible();
+    await expect(dialog.getByText('Email dan password wajib diisi')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Mengerti' }).click();
+    await expect(dialog).toBeHidden();
+
+    await signIn(page, stack.demo.citizen.email, 'bukan-password-ini');
+    await expect(dialog.getByText('Email atau password salah')).toBeVisible();
+    await shot(page, 'login_error');
+    await dialog.getByRole('button', { name: 'Mengerti' }).click();
+    await expect(page.getByLabel('Email')).toHaveValue(stack.demo.citizen.email);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the password eye shows and hides the password', async ({ page, stack }) => {
+    await openLogin(page, stack.baseURL);
+    await page.getByLabel('Password').fill('rahasia');
+    await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Tampilkan password' }).click();
+    await expect(page.getByLabel('Password')).toHaveAttribute('type', 'text');
+  });
+
+  test('the demo officer lands on the officer workspace', async ({ page, stack }) => {
+    await openLogin(page, stack.baseURL);
+    await signIn(page, stack.demo.officer.email, stack.demo.officer.password);
+    await expect(page).toHaveURL(/\/operator-task$/);
+  });
+
+  test('a citizen who logs in from the pushed page lands on a fresh main screen', async ({ page, stack }) => {
+    await openMain(page, stack.baseURL);
+    await tab(page, 'Peta').click();
+    await signIn(page, stack.demo.citizen.email, stack.demo.citizen.password);
+    await expect(page.getByText('Selamat Datang!')).toBeHidden();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(tab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true');
+
+    // Nothing to go back to: the login page is gone with the old stack.
+    await tab(page, 'Peta').click();
+    await expect(tab(page, 'Peta')).toHaveAttribute('aria-selected', 'true');
+    await shot(page, 'main');
+  });
+});
+
+test.describe('profile', () => {
+  test('edit name and phone, see the profile reload, read help, log out', async ({ page, stack }) => {
+    // Signed in through the page itself, so that the logout below really ends the session.
+    await openLogin(page, stack.baseURL);
+    await signIn(page, stack.demo.citizen.email, stack.demo.citizen.password);
+    await expect(tab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true');
+    await tab(page, 'Profil').click();
+    await expect(page.getByRole('heading', { name: 'Profil' })).toBeVisible();
+    await expect(page.getByText(stack.demo.citizen.email)).toBeVisible();
+    await shot(page, 'profile');
+
+    await page.getByText('Edit Profil', { exact: true }).click();
+    await expect(page.getByText('Ubah Profil Anda')).toBeVisible();
+    await expect(page.getByLabel('Alamat Email')).toHaveValue(stack.demo.citizen.email);
+    await expect(page.getByLabel('Alamat Email')).toBeDisabled();
+    await shot(page, 'edit_profile');
+
+    await page.getByLabel('Nama Lengkap').fill('A');
+    await page.getByLabel('Nomor Telepon').fill('0812');
+    await page.getByRole('button', { name: 'Simpan Perubahan' }).click();
+    await expect(page.getByText('Nama lengkap minimal 3 karakter')).toBeVisible();
+    await expect(page.getByText('Nomor telepon harus antara 10 sampai 15 digit')).toBeVisible();
+    await shot(page, 'edit_profile_errors');
+
+    await page.getByRole('button', { name: 'Ubah foto profil' }).click();
+    await expect(page.getByText('Galeri')).toBeVisible();
+    await expect(page.getByText('Kamera')).toBeVisible();
+    await shot(page, 'edit_profile_photo_sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Galeri')).toBeHidden();
+
+    await page.getByLabel('Nama Lengkap').fill("Siti Nur'aini");
+    await page.getByLabel('Nomor Telepon').fill('081299887766');
+    await page.getByRole('button', { name: 'Simpan Perubahan' }).click();
+    await expect(page.getByText('Ubah Profil Anda')).toBeHidden();
+    await expect(page.getByRole('heading', { name: "Siti Nur'aini" })).toBeVisible();
+
+    const me = await stack.api('GET', '/api/user', undefined, await page.evaluate(() => localStorage.getItem('civora.auth_token') ?? ''));
+    expect(me.json).toMatchObject({ name: "Siti Nur'aini", phone: '081299887766' });
+
+    await page.getByText('Bantuan', { exact: true }).click();
+    await expect(page.getByText('Pusat Bantuan')).toBeVisible();
+    await shot(page, 'help');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByRole('heading', { name: 'Profil' })).toBeVisible();
+
+    await page.getByText('Keluar', { exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Keluar Akun')).toBeVisible();
+    await shot(page, 'logout_dialog');
+    await dialog.getByRole('button', { name: 'Ya, Keluar' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Selamat Datang!')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('civora.auth_token'))).toBeNull();
+
+    await openMain(page, stack.baseURL);
+    await tab(page, 'Profil').click();
+    await expect(page.getByText('Selamat Datang!')).toBeVisible();
+  });
+
+  test('"/profile" shows a back arrow that goes to the main screen', async ({ page, stack }) => {
+    await stack.loginAs(page, stack.demo.citizen.email, stack.demo.citizen.password);
+    await page.goto(stack.baseURL + '/profile');
+    await expect(page.getByRole('heading', { name: 'Profil' })).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(tab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true');
+  });
+});
