@@ -59,7 +59,7 @@ test.describe('registration', () => {
     const secret = registerPage(page, 'Buat password kamu');
     await settled(page, secret);
     await secret.getByLabel('Password', { exact: true }).fill(password);
-    await secret.getByLabel('Konfirmasi Password').fill(password);
+    await secret.getByLabel('Konfirmasi Password', { exact: true }).fill(password);
     await shot(page, 'register-4');
     await secret.getByRole('button', { name: 'Lanjutkan' }).click();
 

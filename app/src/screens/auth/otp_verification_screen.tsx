@@ -119,6 +119,7 @@ export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
               inputMode="numeric"
               pattern="[0-9]*"
               autoComplete={index === 0 ? 'one-time-code' : 'off'}
+              autoFocus={index === 0}
               enterKeyHint={index === otpLength - 1 ? 'done' : 'next'}
               onChange={(e) => {
                 onOtpChanged(e.currentTarget.value, index);

@@ -148,6 +148,7 @@ export function RegisterScreen() {
           }}
           fullWidth
           autoComplete="name"
+          autoFocus
           inputRef={nameInput}
           sx={fieldSx}
           slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
