@@ -60,6 +60,41 @@ export const SUGGESTION_RULES: readonly SuggestionRule[] = [
     urgency: 0.35,
     subject: 'gangguan ketertiban',
   },
+  {
+    category: 'Kebakaran dan Bencana',
+    agency: 'Dinas Kebakaran dan Penanggulangan Bencana',
+    keywords: ['kebakaran', 'terbakar', 'api', 'asap', 'longsor', 'gempa', 'bencana', 'roboh'],
+    urgency: 0.85,
+    subject: 'kebakaran atau bencana',
+  },
+  {
+    category: 'Air Bersih',
+    agency: 'Perumda Air Minum Tirtawening',
+    keywords: ['pdam', 'air bersih', 'pipa', 'bocor', 'air mati', 'keruh', 'ledeng'],
+    urgency: 0.5,
+    subject: 'saluran air bersih',
+  },
+  {
+    category: 'Fasilitas Kesehatan',
+    agency: 'Dinas Kesehatan',
+    keywords: ['puskesmas', 'rumah sakit', 'klinik', 'posyandu', 'nyamuk', 'demam berdarah'],
+    urgency: 0.55,
+    subject: 'fasilitas kesehatan',
+  },
+  {
+    category: 'Fasilitas Pendidikan',
+    agency: 'Dinas Pendidikan',
+    keywords: ['sekolah', 'kelas', 'sd', 'smp', 'sma', 'atap sekolah', 'ruang kelas'],
+    urgency: 0.45,
+    subject: 'fasilitas pendidikan',
+  },
+  {
+    category: 'Fasilitas Umum',
+    agency: 'Dinas Perumahan dan Kawasan Permukiman, Pertanahan dan Pertamanan',
+    keywords: ['halte', 'toilet umum', 'bangku', 'fasilitas umum', 'jpo', 'alun-alun'],
+    urgency: 0.35,
+    subject: 'fasilitas umum',
+  },
 ];
 
 /** Suggestion when no keyword matches. */

@@ -65,11 +65,11 @@ export function statusNotice(to: ReportStatus): { title: string; icon: string } 
 
 /** Names used in the server's own texts. */
 export const STATUS_LABELS: Record<ReportStatus, string> = {
-  submitted: 'Menunggu Verifikasi',
+  submitted: 'Dikirim',
   verified: 'Terverifikasi',
   assigned: 'Ditugaskan',
-  in_progress: 'Sedang Dikerjakan',
-  resolved: 'Selesai Ditangani',
+  in_progress: 'Diproses',
+  resolved: 'Selesai',
   closed: 'Ditutup',
   rejected: 'Ditolak',
 };

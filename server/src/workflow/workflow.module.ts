@@ -43,14 +43,24 @@ export function registerWorkflow(app: FastifyInstance, ctx: AppContext, push?: P
       request.log.warn({ err }, 'closing due reports failed');
     }
   });
-  app.addHook('onClose', () => notifier.drain());
+  // A listening server (serve) also closes due reports when nobody reads; inject() tests never listen.
+  let stopTimer: (() => void) | null = null;
+  app.addHook('onListen', (done) => {
+    stopTimer ??= startPeriodicChecks(app);
+    done();
+  });
+  app.addHook('onClose', async () => {
+    stopTimer?.();
+    await notifier.drain();
+  });
 }
 
-/** The periodic check of `serve`: closes due reports even when nobody reads. */
-export function startAutoCloseTimer(app: FastifyInstance, everyMs = 60_000): () => void {
+const CHECK_EVERY_MS = 60_000;
+
+function startPeriodicChecks(app: FastifyInstance): () => void {
   const timer = setInterval(() => {
     app.workflow.closeDueReports().catch((err: unknown) => app.log.warn({ err }, 'closing due reports failed'));
-  }, everyMs);
+  }, CHECK_EVERY_MS);
   timer.unref();
   return () => clearInterval(timer);
 }

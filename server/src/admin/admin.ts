@@ -1,0 +1,217 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../accounts/passwords.js';
+import { buildApp } from '../app.js';
+import type { ServerConfig } from '../config.js';
+import { ApiError } from '../errors.js';
+import { isStatus, STATUSES, STATUS_LABELS } from '../workflow/transitions.js';
+
+// The city's side of the workflow, by hand: npm run admin -w server -- <verb> …
+
+const USAGE = `usage: admin <verb> …
+  list [status]                          reports, newest first (at most 50)
+  show <report id>                       one report with its history
+  verify <report id> [note]
+  reject <report id> <reason>
+  assign <report id> [officer e-mail or id]   without an officer: the least busy of the report's agency
+  set-status <report id> <status> [note]      status: ${STATUSES.join(', ')}
+  close <report id> [note]
+  officers                               field officers with their active tasks
+  create-officer <e-mail> <agency code> <name>  password from OFFICER_PASSWORD, else generated and shown once`;
+
+type Out = (line: string) => void;
+
+function reportId(text: string | undefined): number {
+  if (text === undefined || !/^\d{1,9}$/.test(text)) throw new UsageError('a report id is required');
+  return Number(text);
+}
+
+class UsageError extends Error {}
+
+async function officerId(app: FastifyInstance, ref: string): Promise<number> {
+  const db = app.ctx.db;
+  const query = db.selectFrom('users').select('id').where('role', '=', 'field_officer');
+  const row = /^\d+$/.test(ref)
+    ? await query.where('id', '=', Number(ref)).executeTakeFirst()
+    : await query.where('email', '=', ref.trim().toLowerCase()).executeTakeFirst();
+  if (row === undefined) throw new UsageError(`no field officer ${ref}`);
+  return row.id;
+}
+
+async function list(app: FastifyInstance, status: string | undefined, out: Out): Promise<void> {
+  let query = app.ctx.db
+    .selectFrom('reports')
+    .leftJoin('users as officer', 'officer.id', 'reports.assigned_to')
+    .select(['reports.id', 'reports.report_number', 'reports.status', 'reports.title', 'reports.created_at', 'officer.email as officer'])
+    .orderBy('reports.id', 'desc')
+    .limit(50);
+  if (status !== undefined) {
+    if (!isStatus(status)) throw new UsageError(`unknown status ${status}`);
+    query = query.where('reports.status', '=', status);
+  }
+  for (const r of await query.execute()) {
+    out(`${String(r.id).padStart(6)}  ${r.report_number.padEnd(18)} ${r.status.padEnd(12)} ${(r.officer ?? '-').padEnd(28)} ${r.title}`);
+  }
+}
+
+async function show(app: FastifyInstance, id: number, out: Out): Promise<void> {
+  const db = app.ctx.db;
+  const r = await db
+    .selectFrom('reports')
+    .innerJoin('users as reporter', 'reporter.id', 'reports.user_id')
+    .leftJoin('users as officer', 'officer.id', 'reports.assigned_to')
+    .leftJoin('categories', 'categories.id', 'reports.category_id')
+    .leftJoin('agencies', 'agencies.id', 'reports.agency_id')
+    .select([
+      'reports.id',
+      'reports.report_number',
+      'reports.title',
+      'reports.description',
+      'reports.status',
+      'reports.address',
+      'reports.is_public',
+      'reports.created_at',
+      'reporter.email as reporter',
+      'officer.email as officer',
+      'categories.name as category',
+      'agencies.name as agency',
+    ])
+    .where('reports.id', '=', id)
+    .executeTakeFirst();
+  if (r === undefined) throw new UsageError(`no report ${String(id)}`);
+  out(`${r.report_number} · ${r.title}`);
+  out(`status:    ${r.status}${isStatus(r.status) ? ` (${STATUS_LABELS[r.status]})` : ''}`);
+  out(`reporter:  ${r.reporter}`);
+  out(`officer:   ${r.officer ?? '-'}`);
+  out(`category:  ${r.category ?? '-'} · agency: ${r.agency ?? '-'}`);
+  out(`address:   ${r.address}`);
+  out(`public:    ${r.is_public === 1 ? 'yes' : 'no'} · created ${r.created_at}`);
+  out(`\n${r.description}\n`);
+  const history = await db
+    .selectFrom('status_histories')
+    .select(['status', 'note', 'created_at'])
+    .where('report_id', '=', id)
+    .orderBy('id')
+    .execute();
+  for (const h of history) out(`  ${h.created_at}  ${h.status.padEnd(12)} ${h.note ?? ''}`);
+}
+
+async function officers(app: FastifyInstance, out: Out): Promise<void> {
+  const rows = await app.ctx.db
+    .selectFrom('users')
+    .leftJoin('agencies', 'agencies.id', 'users.agency_id')
+    .select((eb) => [
+      'users.id',
+      'users.email',
+      'users.name',
+      'agencies.code as agency',
+      eb
+        .selectFrom('reports')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('reports.assigned_to', '=', 'users.id')
+        .where('reports.status', 'in', ['assigned', 'in_progress'])
+        .as('active'),
+    ])
+    .where('users.role', '=', 'field_officer')
+    .orderBy('users.id')
+    .execute();
+  for (const o of rows) out(`${String(o.id).padStart(6)}  ${o.email.padEnd(32)} ${(o.agency ?? '-').padEnd(12)} active ${String(o.active ?? 0)}  ${o.name}`);
+}
+
+async function createOfficer(app: FastifyInstance, args: string[], config: ServerConfig, out: Out): Promise<void> {
+  const [emailArg, agencyCode, ...nameParts] = args;
+  const name = nameParts.join(' ').trim();
+  if (emailArg === undefined || agencyCode === undefined || name === '') throw new UsageError('create-officer <e-mail> <agency code> <name>');
+  const email = emailArg.trim().toLowerCase();
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new UsageError(`not an e-mail address: ${emailArg}`);
+  const db = app.ctx.db;
+  const agency = await db.selectFrom('agencies').select('id').where('code', '=', agencyCode.toUpperCase()).executeTakeFirst();
+  if (agency === undefined) throw new UsageError(`no agency with code ${agencyCode}`);
+  const taken = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+  if (taken !== undefined) throw new UsageError(`${email} already has an account`);
+  const given = process.env.OFFICER_PASSWORD ?? '';
+  const password = given.length >= 8 ? given : randomBytes(9).toString('base64url');
+  const now = new Date().toISOString();
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      name,
+      email,
+      phone: null,
+      password_hash: await hashPassword(password, config.passwordHashCost),
+      role: 'field_officer',
+      agency_id: agency.id,
+      email_verified_at: now,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  out(`field officer ${String(id)} created: ${email}`);
+  // Shown once on the operator's own terminal so it can be handed over; never written to a log.
+  if (given.length < 8) out(`initial password: ${password}`);
+}
+
+async function run(app: FastifyInstance, verb: string, args: string[], config: ServerConfig, out: Out): Promise<void> {
+  const wf = app.workflow;
+  const note = (from: number): string | undefined => args.slice(from).join(' ').trim() || undefined;
+  const done = (r: { report_number: string; status: string }): void => out(`${r.report_number}: ${r.status}`);
+  switch (verb) {
+    case 'list':
+      return list(app, args[0], out);
+    case 'show':
+      return show(app, reportId(args[0]), out);
+    case 'officers':
+      return officers(app, out);
+    case 'verify':
+      return done(await wf.transition(reportId(args[0]), 'verified', { note: note(1) ?? null }));
+    case 'reject': {
+      const reason = note(1);
+      if (reason === undefined) throw new UsageError('reject needs a reason');
+      return done(await wf.transition(reportId(args[0]), 'rejected', { note: reason }));
+    }
+    case 'assign': {
+      const officer = args[1] === undefined ? null : await officerId(app, args[1]);
+      return done(await wf.assign(reportId(args[0]), officer, null, note(2)));
+    }
+    case 'set-status': {
+      const status = args[1];
+      if (!isStatus(status)) throw new UsageError(`status must be one of ${STATUSES.join(', ')}`);
+      if (status === 'assigned') throw new UsageError('use assign to give a report to an officer');
+      return done(await wf.transition(reportId(args[0]), status, { note: note(2) ?? null }));
+    }
+    case 'close':
+      return done(await wf.transition(reportId(args[0]), 'closed', { note: note(1) ?? null }));
+    case 'create-officer':
+      return createOfficer(app, args, config, out);
+    default:
+      throw new UsageError(`unknown verb ${verb}`);
+  }
+}
+
+/** Runs one admin verb; returns the process exit code. */
+export async function runAdmin(args: string[], config: ServerConfig, out: Out = (l) => process.stdout.write(`${l}\n`)): Promise<number> {
+  const [verb, ...rest] = args;
+  if (verb === undefined || verb === 'help' || verb === '--help') {
+    out(USAGE);
+    return verb === undefined ? 2 : 0;
+  }
+  const app = await buildApp({ ...config, logLevel: config.logLevel === 'info' ? 'warn' : config.logLevel });
+  try {
+    await app.ready();
+    await run(app, verb, rest, config, out);
+    return 0;
+  } catch (err) {
+    if (err instanceof UsageError) {
+      out(`admin: ${err.message}\n\n${USAGE}`);
+      return 2;
+    }
+    if (err instanceof ApiError) {
+      out(`admin: ${err.message}`);
+      return 1;
+    }
+    throw err;
+  } finally {
+    await app.close();
+  }
+}

@@ -1,0 +1,102 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/types.js';
+import { ApiError } from '../errors.js';
+import type { RateLimitRule, SecuritySettings } from './security_settings.js';
+
+export const TOO_MANY_ATTEMPTS = 'Terlalu banyak percobaan. Silakan coba lagi nanti.';
+
+/** Counts attempts per key in fixed windows; shared by every server process. */
+export interface RateLimitStore {
+  /** Counts one attempt and returns the attempts in the current window, this one included. */
+  hit(key: string, windowStart: string): Promise<number>;
+  prune(before: string): Promise<void>;
+}
+
+export function dbRateLimitStore(db: Kysely<Database>): RateLimitStore {
+  return {
+    async hit(key, windowStart) {
+      const row = await db
+        .insertInto('rate_limits')
+        .values({ key, window_start: windowStart, hits: 1 })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            hits: sql<number>`case when rate_limits.window_start = excluded.window_start then rate_limits.hits + 1 else 1 end`,
+            window_start: sql<string>`excluded.window_start`,
+          }),
+        )
+        .returning('hits')
+        .executeTakeFirstOrThrow();
+      return row.hits;
+    },
+    async prune(before) {
+      await db.deleteFrom('rate_limits').where('window_start', '<', before).execute();
+    },
+  };
+}
+
+type Kind = keyof SecuritySettings['rateLimits'];
+
+// The attempts that guess or spend something: passwords, accounts, recovery codes.
+const LIMITED_ROUTES: Record<string, Kind> = {
+  'POST /api/login': 'login',
+  'POST /api/register': 'register',
+  'POST /api/forgot-password': 'codeSend',
+  'POST /api/verify-otp': 'codeCheck',
+  'POST /api/reset-password': 'codeCheck',
+};
+
+function hashed(text: string): string {
+  return createHash('sha256').update(text).digest('hex').slice(0, 32);
+}
+
+function accountOf(request: FastifyRequest): string | null {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null || !('email' in body)) return null;
+  const email = body.email;
+  return typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase() : null;
+}
+
+export function windowStartOf(now: Date, windowSeconds: number): string {
+  const ms = windowSeconds * 1000;
+  return new Date(Math.floor(now.getTime() / ms) * ms).toISOString();
+}
+
+/** Checks both budgets of a rule; throws the 429 when either is spent. */
+export async function checkLimit(
+  store: RateLimitStore,
+  rule: RateLimitRule,
+  keys: { kind: string; client: string; account: string | null },
+  now: Date,
+  windowSeconds: number,
+): Promise<void> {
+  const start = windowStartOf(now, windowSeconds);
+  const clientHits = await store.hit(`${keys.kind}:client:${hashed(keys.client)}`, start);
+  const accountHits = keys.account === null ? 0 : await store.hit(`${keys.kind}:account:${hashed(keys.account)}`, start);
+  if (clientHits > rule.perClient || accountHits > rule.perAccount) {
+    const retryAfter = Math.max(1, Math.ceil((Date.parse(start) + windowSeconds * 1000 - now.getTime()) / 1000));
+    throw Object.assign(new ApiError(429, 'too_many_attempts', TOO_MANY_ATTEMPTS), { retryAfter });
+  }
+}
+
+/** Rate limits on sign-in, registration and recovery codes. */
+export function registerRateLimits(app: FastifyInstance, settings: SecuritySettings, store: RateLimitStore): void {
+  if (!settings.rateLimitEnabled) return;
+  app.addHook('preHandler', async (request, reply) => {
+    const kind = LIMITED_ROUTES[`${request.method} ${request.routeOptions.url ?? ''}`];
+    if (kind === undefined) return;
+    try {
+      await checkLimit(
+        store,
+        settings.rateLimits[kind],
+        { kind, client: request.ip, account: accountOf(request) },
+        app.ctx.now(),
+        settings.rateLimitWindowSeconds,
+      );
+    } catch (err) {
+      if (err instanceof ApiError && 'retryAfter' in err) void reply.header('Retry-After', String(err.retryAfter));
+      throw err;
+    }
+  });
+}

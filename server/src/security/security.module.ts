@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { registerSecurityHeaders } from './headers.js';
+import { dbRateLimitStore, registerRateLimits, windowStartOf } from './rate_limit.js';
+
+/** Page policy and security headers, and rate limits on sign-in, registration and recovery codes. */
+export function registerSecurity(app: FastifyInstance, ctx: AppContext): void {
+  const settings = ctx.config.security;
+  registerSecurityHeaders(app, {
+    connectOrigins: settings.connectOrigins,
+    imageOrigins: settings.imageOrigins,
+    https: ctx.config.publicOrigin.startsWith('https://'),
+  });
+  const store = dbRateLimitStore(ctx.db);
+  registerRateLimits(app, settings, store);
+
+  // Old counters are dropped now and then by a listening server.
+  let timer: NodeJS.Timeout | null = null;
+  app.addHook('onListen', (done) => {
+    timer ??= setInterval(() => {
+      const before = windowStartOf(new Date(ctx.now().getTime() - settings.rateLimitWindowSeconds * 1000), settings.rateLimitWindowSeconds);
+      store.prune(before).catch((err: unknown) => app.log.warn({ err }, 'pruning rate limits failed'));
+    }, 10 * 60_000);
+    timer.unref();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    if (timer !== null) clearInterval(timer);
+    done();
+  });
+}
