@@ -81,6 +81,8 @@ export function PrimaryButton({
         fontWeight: 600,
         textTransform: 'none',
         '&:hover': { bgcolor: '#0B4FD1' },
+        // A busy button stays in the brand colour behind its spinner; only an unavailable one greys out.
+        ...(busy ? { '&.Mui-disabled': { bgcolor: brandColor, color: '#FFFFFF' } } : {}),
       }}
     >
       {busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : label}
