@@ -114,7 +114,7 @@ export function MainScreen() {
       </Box>
       <Box
         component="nav"
-        sx={{ position: 'relative', flexShrink: 0, filter: 'drop-shadow(0 -2px 6px rgba(15, 23, 42, 0.10))' }}
+        sx={{ position: 'relative', flexShrink: 0, filter: 'drop-shadow(0 -1px 8px rgba(15, 23, 42, 0.14))' }}
       >
         <Box
           role="tablist"

@@ -1,7 +1,6 @@
 // Sign-in with e-mail and password; lands the user by role.
 import Campaign from '@mui/icons-material/Campaign';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -9,43 +8,22 @@ import {
   Box,
   Button,
   CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   InputAdornment,
   TextField,
   Typography,
 } from '@mui/material';
 import { useRef, useState, type SyntheticEvent } from 'react';
-import { page, useNavigator, type Navigator } from '../../core/navigation/navigator';
+import { page, useNavigator } from '../../core/navigation/navigator';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
+import { brandColor as brand } from './account_form_parts';
+import { showAttentionDialog } from './attention_dialog';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { landingPathFor, loginInputError } from './login_rules';
 import { RegisterScreen } from './register_screen';
 
-const brand = '#0F62FE';
 const logoUrl = `${import.meta.env.BASE_URL}assets/images/logo.png`;
-
-function showErrorDialog(navigator: Navigator, message: string): Promise<unknown> {
-  return navigator.showDialog((close) => (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <ErrorOutlineOutlined sx={{ color: '#E11D48' }} />
-        Perhatian
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: '#334155' }}>{message}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => { close(); }} sx={{ fontWeight: 700, color: brand }}>
-          Mengerti
-        </Button>
-      </DialogActions>
-    </>
-  ));
-}
 
 function Logo() {
   const [failed, setFailed] = useState(false);
@@ -91,7 +69,7 @@ export function LoginScreen() {
     if (loading) return;
     const inputError = loginInputError(email, password);
     if (inputError !== null) {
-      void showErrorDialog(navigator, inputError);
+      void showAttentionDialog(navigator, inputError);
       return;
     }
     setLoading(true);
@@ -101,7 +79,7 @@ export function LoginScreen() {
     if (result.success) {
       navigator.go(landingPathFor(result.user));
     } else {
-      void showErrorDialog(navigator, result.message ?? 'Login gagal');
+      void showAttentionDialog(navigator, result.message ?? 'Login gagal');
     }
   }
 
