@@ -1,0 +1,57 @@
+import type { FastifyRequest } from 'fastify';
+import { unauthenticated } from '../errors.js';
+import type { UserRow } from '../db/types.js';
+import { sha256 } from './tokens.js';
+
+export type AuthUser = Omit<UserRow, 'password_hash'> & { tokenId: number };
+
+const resolved = new WeakMap<FastifyRequest, AuthUser | null>();
+
+/** The bearer token of the request, or null when there is none. Tokens are read from this header only. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+async function lookup(request: FastifyRequest): Promise<AuthUser | null> {
+  if (resolved.has(request)) return resolved.get(request) ?? null;
+  const token = bearerToken(request);
+  let user: AuthUser | null = null;
+  if (token !== null && token.length <= 200) {
+    const row = await request.server.ctx.db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .select([
+        'tokens.id as tokenId',
+        'users.id',
+        'users.name',
+        'users.email',
+        'users.phone',
+        'users.role',
+        'users.agency_id',
+        'users.photo_path',
+        'users.email_verified_at',
+        'users.created_at',
+        'users.updated_at',
+      ])
+      .where('tokens.token_hash', '=', sha256(token))
+      .executeTakeFirst();
+    user = row ?? null;
+  }
+  resolved.set(request, user);
+  return user;
+}
+
+/** The signed-in user, or a 401 "Silakan login terlebih dahulu". */
+export async function requireUser(request: FastifyRequest): Promise<AuthUser> {
+  const user = await lookup(request);
+  if (user === null) throw unauthenticated();
+  return user;
+}
+
+/** The signed-in user when a valid token is sent; guests (and unknown tokens) get null. */
+export async function optionalUser(request: FastifyRequest): Promise<AuthUser | null> {
+  return lookup(request);
+}

@@ -1,0 +1,150 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { registerAccountRoutes } from './accounts/accounts.routes.js';
+import { loadConfig, type ServerConfig } from './config.js';
+import type { AppContext } from './context.js';
+import { openDatabase, type Db } from './db/database.js';
+import { ApiError, MESSAGES } from './errors.js';
+import { AppEvents } from './events.js';
+import { handleError } from './http_errors.js';
+import { createMailer, type Mailer } from './mail/mailer.js';
+import { registerNewsRoutes } from './news/news.routes.js';
+import { registerReferenceRoutes } from './reference/reference.routes.js';
+import { registerReportRoutes } from './reports/reports.routes.js';
+import { loggerOptions } from './security/logging.js';
+import { registerSecurity } from './security/security.module.js';
+import { registerWorkflow } from './workflow/workflow.module.js';
+import { registerNotificationRoutes } from './notifications/notifications.routes.js';
+import { registerChatRoutes } from './chat/chat.routes.js';
+import { registerFieldRoutes } from './field/field.routes.js';
+import { registerCctvRoutes } from './cctv/cctv.routes.js';
+import { registerGeocoderRoutes } from './geocoder/geocoder.routes.js';
+import { FileStorage } from './storage/file_storage.js';
+import { ensurePlaceholders } from './storage/placeholders.js';
+
+export type { ServerConfig };
+
+export interface ServerDeps {
+  /** An open database; by default the app opens `config.databaseUrl` and closes it on shutdown. */
+  db: Db;
+  mailer: Mailer;
+  now: () => Date;
+}
+
+/** A feature's routes. Each lives in `<feature>/<feature>.routes.ts`. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+
+// Every feature's routes, registered in this order. Add a feature by adding its module here.
+const ROUTE_MODULES: RouteModule[] = [
+  registerSecurity,
+  registerWorkflow,
+  registerAccountRoutes,
+  registerReferenceRoutes,
+  registerNewsRoutes,
+  registerReportRoutes,
+  registerNotificationRoutes,
+  registerChatRoutes,
+  registerFieldRoutes,
+  registerCctvRoutes,
+  registerGeocoderRoutes,
+];
+
+const MULTIPART_FILE_CEILING = 5;
+
+/** The API server, ready for `inject()` or `listen()`; nothing listens yet. */
+export async function buildApp(config: ServerConfig = loadConfig(), deps: Partial<ServerDeps> = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel),
+    genReqId: () => randomUUID(),
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
+  });
+
+  const ownsDb = deps.db === undefined;
+  const db = deps.db ?? openDatabase(config.databaseUrl);
+  const now = deps.now ?? ((): Date => new Date());
+  const ctx: AppContext = {
+    config,
+    db: db.kysely,
+    dialect: db.dialect,
+    storage: new FileStorage(config.storageDir, now),
+    mailer: deps.mailer ?? createMailer(config),
+    events: new AppEvents(app.log),
+    now,
+  };
+  app.decorate('ctx', ctx);
+  if (ownsDb) app.addHook('onClose', () => db.destroy());
+
+  app.setErrorHandler((error, request, reply) => handleError(error, request, reply));
+
+  // Bodiless POSTs from the app still carry "Content-Type: application/json"; an empty body is no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    void jsonParser(request, text, done);
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: MULTIPART_FILE_CEILING, fields: 30, parts: 40 },
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+
+  ensurePlaceholders(config.storageDir);
+  await app.register(fastifyStatic, {
+    root: config.storageDir,
+    prefix: '/storage/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    decorateReply: true,
+  });
+
+  const indexFile = path.join(config.appDistDir, 'index.html');
+  const hasApp = fs.existsSync(indexFile);
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: config.appDistDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      decorateReply: false,
+      dotfiles: 'deny',
+    });
+  }
+
+  for (const register of ROUTE_MODULES) await register(app, ctx);
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    const isApi = url.startsWith('/api/') || url === '/api' || url.startsWith('/storage/');
+    // The app's own paths (e.g. /report-detail?id=17) load the single-page app.
+    if (hasApp && !isApi && (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url)) {
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html', config.appDistDir);
+    }
+    const error = new ApiError(404, 'route_not_found', MESSAGES.routeNotFound);
+    return reply.status(404).send(error.toBody());
+  });
+
+  return app;
+}

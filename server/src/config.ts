@@ -1,0 +1,88 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { appOrigins, parseOriginList } from './security/origins.js';
+import { loadSecuritySettings, type SecuritySettings } from './security/security_settings.js';
+import { loadWorkflowSettings, type WorkflowSettings } from './workflow/workflow_settings.js';
+
+/** The repository root; relative path settings are taken from here, whatever the working folder. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Origin written into every URL the server hands out (photos, news images, mail links). */
+  publicOrigin: string;
+  /** `sqlite:<file>` or a `postgres://` URL. */
+  databaseUrl: string;
+  storageDir: string;
+  mailOutboxDir: string;
+  /** When set, mail goes out over SMTP instead of into the outbox folder. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  appDistDir: string;
+  demoPassword: string;
+  aiHost: string;
+  aiPort: number;
+  autoCloseDelaySeconds: number;
+  uploadMaxBytes: number;
+  /** log2 of the scrypt cost N; 17 is the OWASP value, tests lower it. */
+  passwordHashCost: number;
+  corsOrigins: string[];
+  logLevel: string;
+  /** Automatic workflow rules. */
+  workflow: WorkflowSettings;
+  /** Rate limits, page policy origins, body limit, push account. */
+  security: SecuritySettings;
+}
+
+function intSetting(value: string | undefined, fallback: number, min = 0): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  return Number.isInteger(n) && n >= min ? n : fallback;
+}
+
+function textSetting(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function fromRoot(p: string): string {
+  return path.resolve(REPO_ROOT, p);
+}
+
+/** Settings from the environment, with defaults for the local stack. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const publicOrigin = textSetting(env.PUBLIC_ORIGIN, 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  const smtpUrl = textSetting(env.SMTP_URL, '');
+  return {
+    host: textSetting(env.HOST, '127.0.0.1'),
+    port: intSetting(env.PORT, 8080, 0),
+    publicOrigin,
+    databaseUrl: textSetting(env.DATABASE_URL, 'sqlite:data/civora.db'),
+    storageDir: fromRoot(textSetting(env.STORAGE_DIR, 'data/storage')),
+    mailOutboxDir: fromRoot(textSetting(env.MAIL_OUTBOX_DIR, 'data/outbox')),
+    smtpUrl: smtpUrl === '' ? null : smtpUrl,
+    mailFrom: textSetting(env.MAIL_FROM, 'Civora <no-reply@civora.id>'),
+    appDistDir: fromRoot(textSetting(env.APP_DIST_DIR, 'app/dist')),
+    demoPassword: textSetting(env.DEMO_PASSWORD, 'civora-demo-2026'),
+    aiHost: textSetting(env.AI_HOST, '127.0.0.1'),
+    aiPort: intSetting(env.AI_PORT, 8081, 0),
+    autoCloseDelaySeconds: intSetting(env.AUTO_CLOSE_DELAY_SECONDS, 86400, 0),
+    uploadMaxBytes: intSetting(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1),
+    passwordHashCost: Math.min(20, intSetting(env.PASSWORD_HASH_COST, 17, 4)),
+    corsOrigins: appOrigins(publicOrigin, parseOriginList(env.CORS_ORIGINS)),
+    logLevel: textSetting(env.LOG_LEVEL, 'info'),
+    workflow: loadWorkflowSettings(env),
+    security: loadSecuritySettings(env),
+  };
+}
+
+/** The SQLite file of a `sqlite:` URL, resolved from the repository root; null for other URLs. */
+export function sqliteFile(databaseUrl: string): string | null {
+  if (!databaseUrl.startsWith('sqlite:')) return null;
+  const file = databaseUrl.slice('sqlite:'.length);
+  return file === ':memory:' ? file : fromRoot(file);
+}
+
+export function isPostgresUrl(databaseUrl: string): boolean {
+  return databaseUrl.startsWith('postgres://') || databaseUrl.startsWith('postgresql://');
+}

@@ -1,0 +1,32 @@
+import { Migrator, type Migration, type MigrationResultSet } from 'kysely';
+import type { Db } from './database.js';
+import { initialMigration } from './migrations/2026_01_01_000000_initial.js';
+import { workflowIndexesMigration } from './migrations/2026_02_01_000000_workflow_indexes.js';
+
+/** Every migration, by dated name; Kysely runs them in name order. */
+function migrations(db: Db): Record<string, Migration> {
+  return {
+    '2026_01_01_000000_initial': initialMigration(db.dialect),
+    '2026_02_01_000000_workflow_indexes': workflowIndexesMigration,
+  };
+}
+
+function migrator(db: Db): Migrator {
+  return new Migrator({ db: db.kysely, provider: { getMigrations: () => Promise.resolve(migrations(db)) } });
+}
+
+function check(result: MigrationResultSet): MigrationResultSet {
+  if (result.error !== undefined) {
+    const failed = result.results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`migration ${failed} failed`, { cause: result.error });
+  }
+  return result;
+}
+
+export async function migrateToLatest(db: Db): Promise<MigrationResultSet> {
+  return check(await migrator(db).migrateToLatest());
+}
+
+export async function migrateDown(db: Db): Promise<MigrationResultSet> {
+  return check(await migrator(db).migrateDown());
+}

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { listNews, NEWS_PAGE_SIZE } from './news.service.js';
+
+const newsQuerySchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      page: { type: 'string', pattern: '^[0-9]{1,6}$' },
+      search: { type: 'string', maxLength: 200 },
+      category: { type: 'string', maxLength: 60 },
+    },
+  },
+};
+
+export function registerNewsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: { page?: string; search?: string; category?: string } }>(
+    '/api/berita',
+    { schema: newsQuerySchema },
+    async (request) => {
+      const page = Math.max(1, Number(request.query.page ?? '1') || 1);
+      const result = await listNews(ctx, { page, search: request.query.search ?? '', category: request.query.category ?? '' });
+      return {
+        data: result.items,
+        meta: { current_page: page, per_page: NEWS_PAGE_SIZE, total: result.total, last_page: Math.max(1, Math.ceil(result.total / NEWS_PAGE_SIZE)) },
+      };
+    },
+  );
+}

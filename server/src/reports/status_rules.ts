@@ -1,0 +1,24 @@
+import { STATUS_SLUGS } from '../db/seed/reference_data.js';
+
+/** Filter words of the public list, each standing for several slugs; a plain slug stands for itself. */
+const STATUS_WORDS: Record<string, readonly string[]> = {
+  diproses: ['verified', 'assigned', 'in_progress'],
+  selesai: ['resolved', 'closed'],
+};
+
+/** The slugs a status filter selects; null when the word is unknown. */
+export function statusFilter(word: string): readonly string[] | null {
+  const key = word.trim().toLowerCase();
+  const group = STATUS_WORDS[key];
+  if (group !== undefined) return group;
+  return STATUS_SLUGS.includes(key) ? [key] : null;
+}
+
+const PROGRESS = ['submitted', 'verified', 'assigned', 'in_progress', 'resolved', 'closed'] as const;
+
+/** The statuses a report passes through to reach a status, in order. */
+export function statusPath(status: string): string[] {
+  if (status === 'rejected') return ['submitted', 'rejected'];
+  const end = PROGRESS.indexOf(status as (typeof PROGRESS)[number]);
+  return end < 0 ? ['submitted'] : PROGRESS.slice(0, end + 1);
+}

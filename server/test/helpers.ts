@@ -1,0 +1,194 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
+import { hashPassword } from '../src/accounts/passwords.js';
+import { newToken, sha256 } from '../src/accounts/tokens.js';
+import { buildApp, type ServerDeps } from '../src/app.js';
+import { loadConfig, type ServerConfig } from '../src/config.js';
+import type { AppContext } from '../src/context.js';
+import { openDatabase, quoteIdentifier, type Db } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrator.js';
+import { seedReferenceData } from '../src/db/seed/reference_data.js';
+
+export const TEST_PASSWORD = 'rahasia-uji-123';
+/** Low scrypt cost keeps the suite fast; production uses 17. */
+const TEST_HASH_COST = 10;
+
+export interface TestUser {
+  id: number;
+  email: string;
+  name: string;
+  role: string;
+  token: string;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+  db: Db;
+  config: ServerConfig;
+  /** Agency ids by code and category ids by name, from the reference data. */
+  agencies: Map<string, number>;
+  categories: Map<string, number>;
+  createUser(options?: { email?: string; name?: string; role?: string; agencyCode?: string; password?: string }): Promise<TestUser>;
+  tokenFor(userId: number): Promise<string>;
+  /** The mails written to the outbox for an address, oldest first. */
+  mailsTo(to: string): { to: string; subject: string; text: string; html: string }[];
+  inject(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  env?: Record<string, string>;
+  deps?: Partial<ServerDeps>;
+  /** Load categories, agencies, statuses and emergency numbers (default true). */
+  reference?: boolean;
+}
+
+const TMP_ROOT = path.resolve(import.meta.dirname, 'tmp');
+
+/** A fresh database: a temp SQLite file, or its own schema on TEST_DATABASE_URL's PostgreSQL. */
+async function freshDatabase(dir: string): Promise<{ db: Db; url: string; drop: () => Promise<void> }> {
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  if (pgUrl !== undefined && pgUrl !== '') {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: pgUrl });
+    await admin.connect();
+    await admin.query(`create schema ${quoteIdentifier(schema)}`);
+    await admin.end();
+    const db = openDatabase(pgUrl, { schema });
+    return {
+      db,
+      url: pgUrl,
+      drop: async () => {
+        const client = new pg.Client({ connectionString: pgUrl });
+        await client.connect();
+        await client.query(`drop schema if exists ${quoteIdentifier(schema)} cascade`);
+        await client.end();
+      },
+    };
+  }
+  const url = `sqlite:${path.join(dir, 'test.db')}`;
+  return { db: openDatabase(url), url, drop: () => Promise.resolve() };
+}
+
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  fs.mkdirSync(TMP_ROOT, { recursive: true });
+  const dir = fs.mkdtempSync(path.join(TMP_ROOT, 'app-'));
+  const { db, url, drop } = await freshDatabase(dir);
+  await migrateToLatest(db);
+  const agencies = options.reference === false ? new Map<string, number>() : await seedReferenceData(db.kysely);
+  const categoryRows = await db.kysely.selectFrom('categories').select(['id', 'name']).execute();
+  const categories = new Map(categoryRows.map((c) => [c.name, c.id]));
+  const config = loadConfig({
+    DATABASE_URL: url,
+    STORAGE_DIR: path.join(dir, 'storage'),
+    MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
+    APP_DIST_DIR: path.join(dir, 'no-app'),
+    PASSWORD_HASH_COST: String(TEST_HASH_COST),
+    LOG_LEVEL: 'silent',
+    ...options.env,
+  });
+  const app = await buildApp(config, { db, ...options.deps });
+  await app.ready();
+  let passwordHash: Promise<string> | null = null;
+  let counter = 0;
+
+  const tokenFor = async (userId: number): Promise<string> => {
+    const token = newToken();
+    await db.kysely
+      .insertInto('tokens')
+      .values({ user_id: userId, token_hash: sha256(token), created_at: new Date().toISOString() })
+      .execute();
+    return token;
+  };
+
+  return {
+    app,
+    ctx: app.ctx,
+    db,
+    config,
+    agencies,
+    categories,
+    tokenFor,
+    async createUser(o = {}) {
+      counter += 1;
+      const email = o.email ?? `user${String(counter)}-${randomBytes(3).toString('hex')}@uji.id`;
+      const name = o.name ?? `Pengguna ${String(counter)}`;
+      const role = o.role ?? 'citizen';
+      const hash = o.password === undefined ? await (passwordHash ??= hashPassword(TEST_PASSWORD, TEST_HASH_COST)) : await hashPassword(o.password, TEST_HASH_COST);
+      const now = new Date().toISOString();
+      const row = await db.kysely
+        .insertInto('users')
+        .values({
+          name,
+          email,
+          phone: null,
+          password_hash: hash,
+          role,
+          agency_id: o.agencyCode === undefined ? null : (agencies.get(o.agencyCode) ?? null),
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id: row.id, email, name, role, token: await tokenFor(row.id) };
+    },
+    mailsTo(to) {
+      const outbox = config.mailOutboxDir;
+      if (!fs.existsSync(outbox)) return [];
+      return fs
+        .readdirSync(outbox)
+        .filter((f) => f.endsWith('.json') && !f.startsWith('.'))
+        .sort()
+        .map((f) => JSON.parse(fs.readFileSync(path.join(outbox, f), 'utf8')) as { to: string; subject: string; text: string; html: string })
+        .filter((m) => m.to === to);
+    },
+    inject({ token, headers, ...rest }) {
+      return app.inject({
+        ...rest,
+        headers: { ...(headers ?? {}), ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+      });
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      await drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A multipart body built by hand, so tests control every part. */
+export function multipart(
+  fields: [string, string][],
+  files: { field: string; filename: string; bytes: Buffer; type?: string }[] = [],
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----civora${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Small real images by type, for upload tests. */
+export const IMAGES = {
+  jpeg: fs.readFileSync(path.resolve(import.meta.dirname, '../assets/seed/photo-1.jpg')),
+  png: fs.readFileSync(path.resolve(import.meta.dirname, '../assets/placeholders/placeholder-80.png')),
+  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]),
+  text: Buffer.from('bukan gambar, hanya teks'),
+};
+
