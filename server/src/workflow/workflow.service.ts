@@ -134,6 +134,7 @@ export class Workflow {
   async onReportCreated(reportId: number): Promise<void> {
     if (!this.settings.autoAssign) return;
     try {
+      await this.transition(reportId, 'verified', { note: 'Laporan diverifikasi otomatis' });
       await this.assign(reportId, null);
     } catch (err) {
       // A report without an available officer simply waits, verified, for a person to assign it.
