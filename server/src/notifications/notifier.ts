@@ -69,8 +69,13 @@ export class Notifier {
     const data: Record<string, string> = { notification_id: String(notificationId) };
     if (notice.reportId !== null) data.report_id = String(notice.reportId);
     for (const token of tokens) {
-      const result = await this.push.send({ token, title: notice.title, body: notice.message, data });
-      if (result.invalidToken) await repo.forgetToken(token);
+      try {
+        const result = await this.push.send({ token, title: notice.title, body: notice.message, data });
+        if (result.invalidToken) await repo.forgetToken(token);
+      } catch (err) {
+        // One broken device does not keep the others from hearing about it.
+        this.log.warn({ err }, 'push delivery failed');
+      }
     }
   }
 }
