@@ -1,11 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium.js';
-import { E2E_BASE_URL } from './support/ports.js';
+import { E2E_BASE_URL, E2E_PORT } from './support/ports.js';
 
 // One worker: every test gets its own freshly seeded server on the same port.
 export default defineConfig({
   testDir: './tests',
-  outputDir: './test-results',
+  outputDir: `./test-results/${E2E_PORT}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,

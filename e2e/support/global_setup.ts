@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { E2E_AI_URL, E2E_BASE_URL } from './ports.js';
-import { ROOT_DIR, SCREENSHOT_DIR, TEMPLATE_DIR, WORK_DIR } from './paths.js';
+import { APP_DIST_DIR, ROOT_DIR, SCREENSHOT_DIR, TEMPLATE_DIR, WORK_DIR } from './paths.js';
 import { serverEnv, tsxBin } from './server_env.js';
 
 // Builds the app against the test ports and seeds one template database that every test copies.
@@ -12,8 +12,8 @@ export default function globalSetup(): void {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
 
   if (!process.env.E2E_SKIP_BUILD) {
-    execFileSync('npm', ['run', 'build', '-w', 'app'], {
-      cwd: ROOT_DIR,
+    execFileSync(path.join(ROOT_DIR, 'node_modules/.bin/vite'), ['build', '--outDir', APP_DIST_DIR, '--emptyOutDir', '--bypass-lock'], {
+      cwd: path.join(ROOT_DIR, 'app'),
       stdio: 'inherit',
       env: {
         ...process.env,

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { E2E_AI_PORT, E2E_BASE_URL, E2E_PORT } from './ports.js';
-import { ROOT_DIR } from './paths.js';
+import { APP_DIST_DIR, ROOT_DIR } from './paths.js';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'civora-demo-2026';
 
@@ -21,7 +21,7 @@ export function serverEnv(dir: string): NodeJS.ProcessEnv {
     DATABASE_URL: `sqlite:${path.join(dir, 'civora.db')}`,
     STORAGE_DIR: path.join(dir, 'storage'),
     MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
-    APP_DIST_DIR: path.join(ROOT_DIR, 'app/dist'),
+    APP_DIST_DIR,
     DEMO_PASSWORD,
     AUTO_CLOSE_DELAY_SECONDS: '0',
     RATE_LIMIT_ENABLED: '0',
