@@ -9,6 +9,13 @@ import type { Database } from '../types.js';
 import { DEMO_NEWS, newsHtml } from './demo_news.js';
 import { DEMO_PLACES, DEMO_PROBLEMS } from './demo_places.js';
 import { AGENCIES, ROADS_AGENCY_CODE, seedReferenceData } from './reference_data.js';
+import { seedCctv } from '../../cctv/cctv.seed.js';
+import { seedDemoNotifications } from '../../notifications/notifications.seed.js';
+
+const seedLog = {
+  info: (msg: string): void => void process.stdout.write(`civora: ${msg}\n`),
+  warn: (msg: string): void => void process.stdout.write(`civora: ${msg}\n`),
+};
 
 export const DEMO_CITIZENS = [
   { email: 'warga@civora.id', name: 'Budi Santoso', phone: '081234567890' },
@@ -31,7 +38,10 @@ export interface DemoSeedContext {
 }
 
 /** Further demo data of other features (cameras, notifications, …), run inside the same transaction. */
-export const demoSeeders: ((ctx: DemoSeedContext) => Promise<void>)[] = [];
+export const demoSeeders: ((ctx: DemoSeedContext) => Promise<void>)[] = [
+  (ctx) => seedCctv(ctx.trx, ctx.config.storageDir, seedLog),
+  (ctx) => seedDemoNotifications(ctx.trx, ctx.userIds.citizens),
+];
 
 /** True when nobody has an account yet and no report exists: only then may demo data go in. */
 export async function isDatabaseEmpty(db: Db): Promise<boolean> {
