@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/types.js';
+import type { Insertable, Kysely } from 'kysely';
+import type { Database, NotificationsTable } from '../db/types.js';
 import { statusNotice, isStatus } from '../workflow/transitions.js';
 
 /** One notification per status change of each demo citizen's reports, so the list is not empty on first start. */
@@ -26,7 +26,7 @@ export async function seedDemoNotifications(db: Kysely<Database>, citizenIds: re
     .orderBy('status_histories.created_at')
     .orderBy('status_histories.id')
     .execute();
-  const values = rows.flatMap((r) => {
+  const values = rows.flatMap((r): Insertable<NotificationsTable>[] => {
     if (!isStatus(r.status)) return [];
     const { title, icon } = statusNotice(r.status);
     const fromOfficer = r.creator_role === 'field_officer';
@@ -38,7 +38,7 @@ export async function seedDemoNotifications(db: Kysely<Database>, citizenIds: re
         icon,
         data: JSON.stringify({ report_id: r.report_id }),
         // Older changes count as seen; the newest few stay unread (below).
-        read_at: r.created_at as string | null,
+        read_at: r.created_at,
         creator_id: fromOfficer ? r.creator_id : null,
         creator_name: fromOfficer ? r.creator_name : null,
         created_at: r.created_at,
