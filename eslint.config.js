@@ -16,6 +16,8 @@ export default tseslint.config(
       'app/android/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
+      'e2e/.stack-*/**',
+      'e2e/screenshots/**',
       'tools/**',
       'data/**',
       'server/data/**',
@@ -37,7 +39,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['*.js', '*.mjs', 'vitest.config.ts', 'scripts/**', '.ci/**'],
+    files: ['**/*.js', '**/*.mjs', 'vitest.config.ts', 'scripts/**', '.ci/**'],
     ...tseslint.configs.disableTypeChecked,
   },
   {
