@@ -1,0 +1,158 @@
+import type { Kysely, Transaction } from 'kysely';
+import { containsWord } from '../db/database.js';
+import type { Database, NewReport } from '../db/types.js';
+
+type Q = Kysely<Database> | Transaction<Database>;
+
+export interface ReportQuery {
+  /** Reports of this reporter only. */
+  userId?: number;
+  publicOnly?: boolean;
+  /** Public reports plus this user's own private ones. */
+  publicOrOwnerId?: number;
+  assignedTo?: number;
+  categoryId?: number;
+  statuses?: readonly string[];
+  search?: string;
+  /** Only reports with a usable position. */
+  withPosition?: boolean;
+  limit: number;
+  offset?: number;
+}
+
+/** Reports joined with what their records show: category, agency, reporter name. */
+export function reportsWithRelations(db: Q) {
+  return db
+    .selectFrom('reports as r')
+    .innerJoin('categories as c', 'c.id', 'r.category_id')
+    .leftJoin('agencies as a', 'a.id', 'r.agency_id')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .selectAll('r')
+    .select([
+      'c.name as category_name',
+      'c.icon as category_icon',
+      'c.color as category_color',
+      'a.name as agency_name',
+      'a.code as agency_code',
+      'u.name as user_name',
+    ]);
+}
+
+export type ReportJoinedRow = Awaited<ReturnType<ReturnType<typeof reportsWithRelations>['executeTakeFirstOrThrow']>>;
+
+function filtered(db: Q, query: Omit<ReportQuery, 'limit' | 'offset'>) {
+  let q = db
+    .selectFrom('reports as r')
+    .innerJoin('categories as c', 'c.id', 'r.category_id')
+    .leftJoin('agencies as a', 'a.id', 'r.agency_id')
+    .innerJoin('users as u', 'u.id', 'r.user_id');
+  if (query.userId !== undefined) q = q.where('r.user_id', '=', query.userId);
+  if (query.publicOnly === true) q = q.where('r.is_public', '=', 1);
+  if (query.publicOrOwnerId !== undefined) {
+    const owner = query.publicOrOwnerId;
+    q = q.where((eb) => eb.or([eb('r.is_public', '=', 1), eb('r.user_id', '=', owner)]));
+  }
+  if (query.assignedTo !== undefined) q = q.where('r.assigned_to', '=', query.assignedTo);
+  if (query.categoryId !== undefined) q = q.where('r.category_id', '=', query.categoryId);
+  if (query.statuses !== undefined) q = q.where('r.status', 'in', [...query.statuses]);
+  const search = query.search?.trim() ?? '';
+  if (search !== '') {
+    q = q.where((eb) => eb.or([containsWord('r.title', search), containsWord('r.description', search), containsWord('r.report_number', search)]));
+  }
+  return q;
+}
+
+export async function findReports(db: Q, query: ReportQuery): Promise<ReportJoinedRow[]> {
+  return filtered(db, query)
+    .selectAll('r')
+    .select([
+      'c.name as category_name',
+      'c.icon as category_icon',
+      'c.color as category_color',
+      'a.name as agency_name',
+      'a.code as agency_code',
+      'u.name as user_name',
+    ])
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(query.limit)
+    .offset(query.offset ?? 0)
+    .execute();
+}
+
+export async function countReports(db: Q, query: Omit<ReportQuery, 'limit' | 'offset'>): Promise<number> {
+  const row = await filtered(db, query)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return row.n;
+}
+
+export function findReport(db: Q, id: number): Promise<ReportJoinedRow | undefined> {
+  return reportsWithRelations(db).where('r.id', '=', id).executeTakeFirst();
+}
+
+export async function photosOf(db: Q, reportIds: readonly number[]) {
+  if (reportIds.length === 0) return [];
+  return db
+    .selectFrom('report_photos')
+    .select(['id', 'report_id', 'file_path', 'is_primary', 'created_at'])
+    .where('report_id', 'in', [...reportIds])
+    .orderBy('report_id')
+    .orderBy('id')
+    .execute();
+}
+
+export function historiesOf(db: Q, reportId: number) {
+  return db
+    .selectFrom('status_histories')
+    .select(['id', 'status', 'note', 'created_at'])
+    .where('report_id', '=', reportId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+export function feedbackOf(db: Q, reportId: number) {
+  return db.selectFrom('report_feedback').select(['id', 'rating', 'comment', 'created_at']).where('report_id', '=', reportId).executeTakeFirst();
+}
+
+export function resolutionPhotosOf(db: Q, reportId: number) {
+  return db
+    .selectFrom('resolution_photos')
+    .select(['id', 'file_path', 'note', 'created_at'])
+    .where('report_id', '=', reportId)
+    .orderBy('id')
+    .execute();
+}
+
+export async function insertReport(db: Q, report: NewReport): Promise<number> {
+  const row = await db.insertInto('reports').values(report).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function setReportNumber(db: Q, id: number, reportNumber: string): Promise<void> {
+  await db.updateTable('reports').set({ report_number: reportNumber }).where('id', '=', id).execute();
+}
+
+export async function insertPhotos(db: Q, reportId: number, paths: readonly string[], now: string): Promise<void> {
+  await db
+    .insertInto('report_photos')
+    .values(paths.map((file_path, i) => ({ report_id: reportId, file_path, is_primary: i === 0 ? 1 : 0, created_at: now })))
+    .execute();
+}
+
+export async function insertHistory(db: Q, entry: { report_id: number; status: string; note: string | null; user_id: number | null; created_at: string }): Promise<void> {
+  await db.insertInto('status_histories').values(entry).execute();
+}
+
+export async function insertFeedback(db: Q, entry: { report_id: number; user_id: number; rating: number; comment: string | null; created_at: string }): Promise<void> {
+  await db.insertInto('report_feedback').values(entry).execute();
+}
+
+export function categoryById(db: Q, id: number) {
+  return db.selectFrom('categories').select(['id', 'name', 'agency_id']).where('id', '=', id).executeTakeFirst();
+}
+
+export function agencyById(db: Q, id: number) {
+  return db.selectFrom('agencies').select(['id']).where('id', '=', id).executeTakeFirst();
+}
