@@ -51,11 +51,12 @@ function hashed(text: string): string {
   return createHash('sha256').update(text).digest('hex').slice(0, 32);
 }
 
+// Sign-in names the account under "login", the other forms under "email".
 function accountOf(request: FastifyRequest): string | null {
   const body = request.body;
-  if (typeof body !== 'object' || body === null || !('email' in body)) return null;
-  const email = body.email;
-  return typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase() : null;
+  if (typeof body !== 'object' || body === null) return null;
+  const value = 'login' in body ? body.login : 'email' in body ? body.email : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim().toLowerCase() : null;
 }
 
 export function windowStartOf(now: Date, windowSeconds: number): string {
