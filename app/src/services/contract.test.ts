@@ -118,7 +118,10 @@ describe.skipIf(server === null)('services against the reference server', () => 
   async function signIn(email: string, password = DEMO_PASSWORD): Promise<ServiceDeps & { storage: FakeSecureStorage }> {
     const d = deps();
     const result = await new AuthService(d).login(email, password);
-    expect(result, `login ${email}`).toMatchObject({ success: true });
+    expect(result, `login ${email}`).toMatchObject({
+      success: true,
+      user: expect.objectContaining({ name: expect.any(String), email, role: expect.any(String), email_verified: expect.any(Boolean) }),
+    });
     return d;
   }
 
@@ -210,6 +213,7 @@ describe.skipIf(server === null)('services against the reference server', () => 
     it('registers the push token for the session', async () => {
       const d = await signIn('warga@civora.id');
       expect(await new NotificationService(d).updateFcmToken('device-contract-1')).toBe(true);
+      expect(await new NotificationService(deps()).updateFcmToken('device-guest')).toBe(false);
     });
   });
 
@@ -258,6 +262,17 @@ describe.skipIf(server === null)('services against the reference server', () => 
       expect(guestList.map((r) => parseId(r.id))).toEqual([reportId]);
       const page1 = await new ReportService(deps()).getPublicReports({ page: 1 });
       expect(page1.length).toBeLessThanOrEqual(20);
+      if (page1.length === 20) {
+        const page2 = await new ReportService(deps()).getPublicReports({ page: 2 });
+        const firstIds = new Set(page1.map((r) => parseId(r.id)));
+        for (const r of page2) expect(firstIds.has(parseId(r.id))).toBe(false);
+      }
+      // The list's two filter words are not slugs; the backend maps them.
+      const ongoing = await new ReportService(deps()).getPublicReports({ status: 'diproses' });
+      expect(ongoing.map((r) => parseId(r.id))).toContain(reportId);
+      const done = await new ReportService(deps()).getPublicReports({ status: 'selesai' });
+      expect(done.map((r) => parseId(r.id))).not.toContain(reportId);
+      for (const r of done) expect(['resolved', 'closed']).toContain(reportStatus(r));
       const filtered = await new ReportService(deps()).getPublicReports({ categoryId: parseId(categories[0]!.id) });
       for (const r of filtered) expect(parseId(r.category_id)).toBe(parseId(categories[0]!.id));
     });
