@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestApp, type TestApp } from '../test/helpers.js';
+
+let t: TestApp;
+let dist: string;
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(import.meta.dirname, '..', 'test', 'tmp', 'dist-'));
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Civora</title>');
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+  t = await makeTestApp({ env: { APP_DIST_DIR: dist } });
+});
+afterAll(async () => {
+  await t.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+describe('serving the app', () => {
+  it.each(['/', '/report-detail?id=17', '/berita'])('answers %s with the app page', async (url) => {
+    const res = await t.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('<title>Civora</title>');
+  });
+
+  it('serves built files and 404s missing ones', async () => {
+    expect((await t.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(200);
+    expect((await t.inject({ method: 'GET', url: '/assets/none.js' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['/storage/placeholders/placeholder-400x200.png', 'image/png'],
+    ['/storage/placeholders/placeholder-80.png', 'image/png'],
+    ['/storage/placeholders/promo.jpg', 'image/jpeg'],
+  ])('serves %s', async (url, type) => {
+    const res = await t.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+  });
+
+  it.each(['/storage/../package.json', '/storage/%2e%2e/%2e%2e/package.json', '/storage/tidak/ada.jpg', '/api/nothing'])(
+    'gives %s a JSON 404',
+    async (url) => {
+      const res = await t.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json().message).toMatch(/[a-z]/);
+    },
+  );
+});
+
+describe('HTTP conventions', () => {
+  it('takes a bodiless POST with a JSON content type', async () => {
+    const user = await t.createUser();
+    const res = await t.inject({ method: 'POST', url: '/api/logout', token: user.token, headers: { 'content-type': 'application/json' }, payload: '' });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it.each(['https://localhost', 'capacitor://localhost', 'http://localhost:5173', 'http://127.0.0.1:5173', 'http://127.0.0.1:8080'])(
+    'allows the app origin %s',
+    async (origin) => {
+      const res = await t.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin, 'access-control-request-method': 'POST' } });
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  it('does not allow other origins', async () => {
+    const res = await t.inject({ method: 'GET', url: '/api/categories', headers: { origin: 'https://jahat.example' } });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('refuses an oversized JSON body with 413 and a message', async () => {
+    const res = await t.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ login: 'a'.repeat(300_000), password: 'x' }) });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ message: 'Ukuran berkas terlalu besar.' });
+  });
+
+  it('refuses an unknown content type with 415', async () => {
+    const res = await t.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'text/csv' }, payload: 'a,b' });
+    expect(res.statusCode).toBe(415);
+    expect(res.json().message).toBe('Jenis konten tidak didukung.');
+  });
+});
