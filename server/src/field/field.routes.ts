@@ -24,8 +24,7 @@ export function registerFieldRoutes(app: FastifyInstance): void {
   app.get('/api/v1/field/tasks', async (request) => {
     const user = await requireUser(request);
     requireOfficer(user);
-    const rows = await fieldRepository(app.ctx.db).tasksOf(user.id);
-    return { data: await taskRecords(app, rows, user) };
+    return { data: await taskRecords(app, user.id) };
   });
 
   app.post<{ Params: { id: string } }>('/api/v1/field/tasks/:id/resolve', async (request) => {

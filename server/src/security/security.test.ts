@@ -12,7 +12,10 @@ describe('headers and CORS', () => {
   beforeAll(async () => {
     const dist = path.resolve(import.meta.dirname, '../../test/tmp/dist-headers');
     fs.mkdirSync(dist, { recursive: true });
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><script type="module" src="/assets/app.js"></script>');
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><script type="module" src="/assets/app.js"></script>',
+    );
     t = await makeTestApp({ env: { APP_DIST_DIR: dist, AI_PORT: '8091' } });
   });
   afterAll(async () => {
@@ -30,7 +33,9 @@ describe('headers and CORS', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('DENY');
     // App paths load the app too.
-    expect((await t.inject({ method: 'GET', url: '/report-detail' })).headers['content-security-policy']).toBe(csp);
+    expect(
+      (await t.inject({ method: 'GET', url: '/report-detail' })).headers['content-security-policy'],
+    ).toBe(csp);
   });
 
   it('sends the safe headers on API answers too', async () => {
@@ -46,7 +51,11 @@ describe('headers and CORS', () => {
     ['http://127.0.0.1:8080', true],
     ['https://evil.example', false],
   ])('CORS for %s: %s', async (origin, allowed) => {
-    const res = await t.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin, 'access-control-request-method': 'POST' } });
+    const res = await t.inject({
+      method: 'OPTIONS',
+      url: '/api/login',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
     expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed);
   });
 });
@@ -54,32 +63,46 @@ describe('headers and CORS', () => {
 describe('rate limits', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await makeTestApp({ env: { RATE_LIMIT_LOGIN: '3', RATE_LIMIT_CODE_SEND: '2', RATE_LIMIT_CODE_CHECK: '2' } });
+    t = await makeTestApp({
+      env: { RATE_LIMIT_LOGIN: '3', RATE_LIMIT_CODE_SEND: '2', RATE_LIMIT_CODE_CHECK: '2' },
+    });
   });
   afterAll(async () => {
     await t.close();
   });
 
-  const post = (url: string, payload: object, ip = '10.0.0.1') => t.inject({ method: 'POST', url, payload, remoteAddress: ip });
+  const post = (url: string, payload: object, ip = '10.0.0.1') =>
+    t.inject({ method: 'POST', url, payload, remoteAddress: ip });
 
   it('refuses the fourth login for one account with 429 and an Indonesian message', async () => {
     const user = await t.createUser();
     for (let i = 0; i < 3; i += 1) {
-      expect((await post('/api/login', { login: user.email, password: 'salah-salah' })).statusCode).not.toBe(429);
+      expect(
+        (await post('/api/login', { login: user.email, password: 'salah-salah' })).statusCode,
+      ).not.toBe(429);
     }
-    const blocked = await post('/api/login', { login: user.email.toUpperCase(), password: 'salah-salah' }, '10.0.0.2');
+    const blocked = await post(
+      '/api/login',
+      { login: user.email.toUpperCase(), password: 'salah-salah' },
+      '10.0.0.2',
+    );
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json()).toEqual({ message: TOO_MANY_ATTEMPTS });
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
     // Another account from another address is not affected.
     const other = await t.createUser();
-    expect((await post('/api/login', { login: other.email, password: 'salah-salah' }, '10.0.0.3')).statusCode).not.toBe(429);
+    expect(
+      (await post('/api/login', { login: other.email, password: 'salah-salah' }, '10.0.0.3'))
+        .statusCode,
+    ).not.toBe(429);
   });
 
   it('counts per client address as well, with a wider budget', async () => {
     let last = 0;
     for (let i = 0; i < 31; i += 1) {
-      last = (await post('/api/login', { login: `orang${String(i)}@uji.id`, password: 'x' }, '10.9.9.9')).statusCode;
+      last = (
+        await post('/api/login', { login: `orang${String(i)}@uji.id`, password: 'x' }, '10.9.9.9')
+      ).statusCode;
     }
     expect(last).toBe(429);
   });
@@ -89,7 +112,8 @@ describe('rate limits', () => {
     ['/api/verify-otp', { email: 'lupa2@uji.id', otp: '000000' }, 2],
   ])('limits %s', async (url, body, limit) => {
     const codes: number[] = [];
-    for (let i = 0; i <= limit; i += 1) codes.push((await post(url, body, `10.1.0.${String(i)}`)).statusCode);
+    for (let i = 0; i <= limit; i += 1)
+      codes.push((await post(url, body, `10.1.0.${String(i)}`)).statusCode);
     expect(codes.slice(0, limit)).not.toContain(429);
     expect(codes[limit]).toBe(429);
   });
@@ -105,7 +129,11 @@ describe('rate limits', () => {
     const open = await makeTestApp({ env: { RATE_LIMIT_ENABLED: '0', RATE_LIMIT_LOGIN: '1' } });
     try {
       for (let i = 0; i < 3; i += 1) {
-        const res = await open.inject({ method: 'POST', url: '/api/login', payload: { login: 'a@uji.id', password: 'x' } });
+        const res = await open.inject({
+          method: 'POST',
+          url: '/api/login',
+          payload: { login: 'a@uji.id', password: 'x' },
+        });
         expect(res.statusCode).not.toBe(429);
       }
     } finally {
@@ -119,13 +147,18 @@ describe('logging', () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk: Buffer, _enc, done) {
-        lines.push(...chunk.toString().split('\n').filter((l) => l !== ''));
+        lines.push(
+          ...chunk
+            .toString()
+            .split('\n')
+            .filter((l) => l !== ''),
+        );
         done();
       },
     });
     const options = loggerOptions('info');
     const app = Fastify({ logger: { ...(options as object), stream }, genReqId: () => 'req-123' });
-    app.post('/api/login', async (request) => {
+    app.post('/api/login', (request) => {
       request.log.info({ body: request.body }, 'handled');
       return { ok: true };
     });
@@ -133,13 +166,24 @@ describe('logging', () => {
       method: 'POST',
       url: '/api/login?token=abc',
       headers: { authorization: 'Bearer sangat-rahasia-token' },
-      payload: { email: 'a@uji.id', password: 'kata-sandi-rahasia', otp: '123456', fcm_token: 'device-secret' },
+      payload: {
+        email: 'a@uji.id',
+        password: 'kata-sandi-rahasia',
+        otp: '123456',
+        fcm_token: 'device-secret',
+      },
     });
     await app.close();
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) {
       expect(JSON.parse(line).reqId).toBe('req-123');
-      for (const secret of ['sangat-rahasia-token', 'kata-sandi-rahasia', '123456', 'device-secret', 'token=abc']) {
+      for (const secret of [
+        'sangat-rahasia-token',
+        'kata-sandi-rahasia',
+        '123456',
+        'device-secret',
+        'token=abc',
+      ]) {
         expect(line).not.toContain(secret);
       }
     }
