@@ -19,7 +19,9 @@ afterAll(async () => {
   await t.close();
 });
 
-const get = async (query: string) => (await t.inject({ method: 'GET', url: `/api/berita${query}` })).json();
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely in tests
+const get = async (query: string): Promise<{ data: any[]; meta: { total: number } }> =>
+  (await t.inject({ method: 'GET', url: `/api/berita${query}` })).json();
 
 describe('news list', () => {
   it('pages by 10, newest first, with absolute image URLs and local times', async () => {
