@@ -17,8 +17,8 @@ async function openLogin(page: Page, baseURL: string) {
 }
 
 async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
@@ -62,16 +62,16 @@ test.describe('login', () => {
     await expect(dialog.getByText('Email atau password salah')).toBeVisible();
     await shot(page, 'login_error');
     await dialog.getByRole('button', { name: 'Mengerti' }).click();
-    await expect(page.getByLabel('Email')).toHaveValue(stack.demo.citizen.email);
+    await expect(page.getByLabel('Email', { exact: true })).toHaveValue(stack.demo.citizen.email);
     await expect(page).toHaveURL(/\/login$/);
   });
 
   test('the password eye shows and hides the password', async ({ page, stack }) => {
     await openLogin(page, stack.baseURL);
-    await page.getByLabel('Password').fill('rahasia');
-    await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
+    await page.getByLabel('Password', { exact: true }).fill('rahasia');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: 'Tampilkan password' }).click();
-    await expect(page.getByLabel('Password')).toHaveAttribute('type', 'text');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'text');
   });
 
   test('the demo officer lands on the officer workspace', async ({ page, stack }) => {
@@ -136,7 +136,7 @@ test.describe('profile', () => {
     expect(me.json).toMatchObject({ name: "Siti Nur'aini", phone: '081299887766' });
 
     await page.getByText('Bantuan', { exact: true }).click();
-    await expect(page.getByText('Pusat Bantuan')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Pusat Bantuan' })).toBeVisible();
     await shot(page, 'help');
     await page.getByRole('button', { name: 'Kembali' }).click();
     await expect(page.getByRole('heading', { name: 'Profil' })).toBeVisible();
