@@ -1,0 +1,85 @@
+#!/usr/bin/env node
+// The whole local stack with one command: build the app, then run the server (API, /storage, the app at /)
+// and the reference AI service. The server migrates, and seeds an empty database with the demo data set.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const env = { ...process.env };
+env.HOST ||= '127.0.0.1';
+env.PORT ||= '8080';
+env.AI_HOST ||= '127.0.0.1';
+env.AI_PORT ||= '8081';
+env.PUBLIC_ORIGIN ||= `http://${env.HOST}:${env.PORT}`;
+env.VITE_BACKEND_ORIGIN ||= env.PUBLIC_ORIGIN;
+env.VITE_AI_ORIGIN ||= `http://${env.AI_HOST}:${env.AI_PORT}`;
+env.LOG_LEVEL ||= 'warn';
+const demoPassword = env.DEMO_PASSWORD || 'civora-demo-2026';
+
+const log = (line) => process.stdout.write(`civora: ${line}\n`);
+
+function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit', ...options });
+    child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
+    child.on('error', () => resolve(1));
+  });
+}
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const distIndex = path.join(root, 'app', 'dist', 'index.html');
+
+if (env.SKIP_APP_BUILD === '1') {
+  log('app build skipped (SKIP_APP_BUILD=1)');
+} else {
+  log(`building the app for ${env.VITE_BACKEND_ORIGIN} …`);
+  const code = await run(npm, ['run', 'build', '-w', 'app']);
+  if (code !== 0) {
+    if (!fs.existsSync(distIndex)) {
+      log('the app build failed and no earlier build exists');
+      process.exit(code);
+    }
+    log('the app build failed; serving the previous build');
+  }
+}
+
+const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+const server = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts'), 'serve'], {
+  cwd: root,
+  env,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+
+let announced = false;
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (!announced && chunk.toString().includes('civora: server on')) {
+    announced = true;
+    log('');
+    log(`open ${env.PUBLIC_ORIGIN}/`);
+    log(`demo accounts (password ${demoPassword}):`);
+    log('  citizen        warga@civora.id');
+    log('  citizen        warga2@civora.id');
+    log('  field officer  petugas@civora.id (roads agency)');
+    log('  field officer  petugas.<agency code>@civora.id, e.g. petugas.dlh@civora.id');
+    log('press Ctrl-C to stop');
+  }
+});
+
+let stopping = false;
+const stop = (signal) => {
+  if (stopping) return;
+  stopping = true;
+  log('stopping …');
+  server.kill(signal);
+  // Give the server a moment to close its database, then go anyway.
+  setTimeout(() => server.kill('SIGKILL'), 5000).unref();
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+
+server.on('exit', (code, signal) => {
+  process.exit(stopping ? 0 : signal ? 1 : (code ?? 1));
+});
