@@ -11,6 +11,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  /** PostgreSQL only: the schema of OpenOptions, when one was given. */
+  schema?: string;
   destroy(): Promise<void>;
 }
 
@@ -31,7 +33,7 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db
       ...(options.schema === undefined ? {} : { options: `-c search_path=${quoteIdentifier(options.schema)}` }),
     });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, dialect: 'postgres', destroy: () => kysely.destroy() };
+    return { kysely, dialect: 'postgres', ...(options.schema === undefined ? {} : { schema: options.schema }), destroy: () => kysely.destroy() };
   }
   const file = sqliteFile(databaseUrl);
   if (file === null) throw new Error('DATABASE_URL must start with sqlite: or postgres://');

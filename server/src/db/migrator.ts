@@ -12,7 +12,12 @@ function migrations(db: Db): Record<string, Migration> {
 }
 
 function migrator(db: Db): Migrator {
-  return new Migrator({ db: db.kysely, provider: { getMigrations: () => Promise.resolve(migrations(db)) } });
+  return new Migrator({
+    db: db.kysely,
+    provider: { getMigrations: () => Promise.resolve(migrations(db)) },
+    // Kysely looks its own tables up across all schemas; name ours, or another schema's tables are taken for them.
+    ...(db.schema === undefined ? {} : { migrationTableSchema: db.schema }),
+  });
 }
 
 function check(result: MigrationResultSet): MigrationResultSet {
