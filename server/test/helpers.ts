@@ -49,36 +49,51 @@ export interface TestAppOptions {
 
 const TMP_ROOT = path.resolve(import.meta.dirname, 'tmp');
 
-/** A fresh database: a temp SQLite file, or its own schema on TEST_DATABASE_URL's PostgreSQL. */
+/**
+ * A fresh database: a temp SQLite file, or a database of its own on TEST_DATABASE_URL's PostgreSQL server.
+ * A database each (not a schema each) keeps parallel test files out of each other's catalogs.
+ */
 async function freshDatabase(dir: string): Promise<{ db: Db; url: string; drop: () => Promise<void> }> {
   const pgUrl = process.env.TEST_DATABASE_URL;
   if (pgUrl !== undefined && pgUrl !== '') {
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: pgUrl });
-    await admin.connect();
-    await admin.query(`create schema ${quoteIdentifier(schema)}`);
-    await admin.end();
-    const db = openDatabase(pgUrl, { schema });
-    return {
-      db,
-      url: pgUrl,
-      drop: async () => {
-        const client = new pg.Client({ connectionString: pgUrl });
-        await client.connect();
-        await client.query(`drop schema if exists ${quoteIdentifier(schema)} cascade`);
+    const name = `civora_t_${randomBytes(6).toString('hex')}`;
+    const admin = async (statement: string): Promise<void> => {
+      const client = new pg.Client({ connectionString: pgUrl });
+      await client.connect();
+      try {
+        await client.query(statement);
+      } finally {
         await client.end();
-      },
+      }
     };
+    await admin(`create database ${quoteIdentifier(name)}`);
+    const url = new URL(pgUrl);
+    url.pathname = `/${name}`;
+    const db = openDatabase(url.toString());
+    return { db, url: url.toString(), drop: () => admin(`drop database if exists ${quoteIdentifier(name)} with (force)`) };
   }
   const url = `sqlite:${path.join(dir, 'test.db')}`;
   return { db: openDatabase(url), url, drop: () => Promise.resolve() };
+}
+
+// Kysely's table lookup scans every schema; one dropped by a parallel test file meanwhile makes it fail once.
+async function migrateWithRetry(db: Db): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await migrateToLatest(db);
+      return;
+    } catch (err) {
+      const cause = err instanceof Error && err.cause instanceof Error ? err.cause.message : '';
+      if (attempt >= 5 || !/^schema "t_[0-9a-f]+" does not exist$/.test(cause)) throw err;
+    }
+  }
 }
 
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   fs.mkdirSync(TMP_ROOT, { recursive: true });
   const dir = fs.mkdtempSync(path.join(TMP_ROOT, 'app-'));
   const { db, url, drop } = await freshDatabase(dir);
-  await migrateToLatest(db);
+  await migrateWithRetry(db);
   const agencies = options.reference === false ? new Map<string, number>() : await seedReferenceData(db.kysely);
   const categoryRows = await db.kysely.selectFrom('categories').select(['id', 'name']).execute();
   const categories = new Map(categoryRows.map((c) => [c.name, c.id]));

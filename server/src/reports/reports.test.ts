@@ -109,7 +109,7 @@ describe('creating a report', () => {
     ['six photos', {}, Array.from({ length: 6 }, () => IMAGES.jpeg), 422],
     ['a text file as photo', {}, [IMAGES.text], 422],
     ['an image among non-images', {}, [IMAGES.jpeg, IMAGES.text], 422],
-  ])('refuses %s with %i and writes nothing', async (_label, change, photos, status) => {
+  ])('refuses %s and writes nothing', async (_label, change, photos, status) => {
     const count = await before();
     const res = await submit(citizen, change, photos);
     expect(res.statusCode).toBe(status);
