@@ -80,19 +80,6 @@ async function freshDatabase(dir: string): Promise<{ db: Db; url: string; drop: 
 async function migrateWithRetry(db: Db): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      await migrateWithRetry(db);
-      return;
-    } catch (err) {
-      const cause = err instanceof Error && err.cause instanceof Error ? err.cause.message : '';
-      if (attempt >= 5 || !/^schema "t_[0-9a-f]+" does not exist$/.test(cause)) throw err;
-    }
-  }
-}
-
-// Kysely's table lookup scans every schema; one dropped by a parallel test file meanwhile makes it fail once.
-async function migrateWithRetry(db: Db): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
       await migrateToLatest(db);
       return;
     } catch (err) {
