@@ -60,6 +60,7 @@ test.describe('login', () => {
 
     await signIn(page, stack.demo.citizen.email, 'bukan-password-ini');
     await expect(dialog.getByText('Email atau password salah')).toBeVisible();
+    await page.waitForTimeout(400); // let the dialog finish fading in for the picture
     await shot(page, 'login_error');
     await dialog.getByRole('button', { name: 'Mengerti' }).click();
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue(stack.demo.citizen.email);
@@ -144,6 +145,7 @@ test.describe('profile', () => {
     await page.getByText('Keluar', { exact: true }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Keluar Akun')).toBeVisible();
+    await page.waitForTimeout(400); // let the dialog finish fading in for the picture
     await shot(page, 'logout_dialog');
     await dialog.getByRole('button', { name: 'Ya, Keluar' }).click();
     await expect(page).toHaveURL(/\/login$/);
