@@ -73,7 +73,7 @@ describe('HTTP conventions', () => {
   it('refuses an oversized JSON body with 413 and a message', async () => {
     const res = await t.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ login: 'a'.repeat(300_000), password: 'x' }) });
     expect(res.statusCode).toBe(413);
-    expect(res.json()).toEqual({ message: 'Ukuran berkas terlalu besar.' });
+    expect(res.json()).toEqual({ message: 'Ukuran data yang dikirim terlalu besar.' });
   });
 
   it('refuses an unknown content type with 415', async () => {

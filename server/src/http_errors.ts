@@ -46,7 +46,7 @@ export function schemaValidationError(issues: readonly SchemaIssue[]): ApiError 
 }
 
 function statusMessage(status: number): string {
-  if (status === 413) return MESSAGES.tooLarge;
+  if (status === 413) return 'Ukuran data yang dikirim terlalu besar.';
   if (status === 415) return MESSAGES.unsupportedMedia;
   if (status === 404) return MESSAGES.routeNotFound;
   if (status === 401) return MESSAGES.unauthenticated;

@@ -51,7 +51,7 @@ describe('creating a report', () => {
     const res = await submit(
       citizen,
       { agency_id: String(t.agencies.get('DLH')), priority: 'critical', ai_category: 'Jalan Rusak', ai_caption: 'Lubang', ai_raw_response: '{"urgency_score":0.81}' },
-      [IMAGES.jpeg, IMAGES.png],
+      [IMAGES.jpeg, IMAGES.png, IMAGES.webp],
     );
     expect(res.statusCode).toBe(201);
     const { message, report } = res.json();
@@ -74,7 +74,8 @@ describe('creating a report', () => {
     expect(report.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+07:00$/);
     // The workflow may move it on at once; the timeline always starts with the submission.
     expect(report.status_histories[0]).toMatchObject({ status: 'submitted', note: 'Laporan dibuat oleh warga.' });
-    expect(report.photos.map((p: { is_primary: boolean }) => p.is_primary)).toEqual([true, false]);
+    expect(report.photos.map((p: { is_primary: boolean }) => p.is_primary)).toEqual([true, false, false]);
+    expect(report.photos[2].file_path).toMatch(/\.webp$/);
     expect(report.photos[0].file_path).toMatch(/^reports\/\d{4}\/\d{2}\/[0-9a-f-]{36}\.jpg$/);
     expect(report.photos[1].file_path).toMatch(/\.png$/);
     const served = await t.inject({ method: 'GET', url: `/storage/${report.photos[0].file_path as string}` });
