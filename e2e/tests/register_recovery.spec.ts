@@ -78,11 +78,11 @@ test.describe('registration', () => {
     await shot(page, 'register-6-success');
     await dialog.getByRole('button', { name: 'Masuk Sekarang' }).click();
 
-    await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('Selamat Datang!')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Syarat & Ketentuan' })).toHaveCount(0);
     await signIn(page, email, password);
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByRole('navigation', { name: 'Navigasi utama' })).toBeVisible();
+    await expect(page.getByRole('tablist', { name: 'Navigasi utama' })).toBeVisible();
   });
 });
 
@@ -94,7 +94,7 @@ test.describe('password recovery', () => {
     await page.getByRole('button', { name: 'Lupa Password?' }).click();
 
     await expect(page.getByRole('heading', { name: 'Lupa Password' })).toBeVisible();
-    await page.getByLabel('EMAIL').fill(`  ${email} `);
+    await page.getByRole('textbox', { name: 'EMAIL', exact: true }).fill(`  ${email} `);
     await shot(page, 'recovery-1-email');
     await page.getByRole('button', { name: 'Kirim Kode Verifikasi' }).click();
 
@@ -108,6 +108,7 @@ test.describe('password recovery', () => {
     await expect(boxes.nth(5)).toBeFocused();
     await page.getByRole('button', { name: 'Verifikasi & Lanjutkan' }).click();
     await expect(page.getByRole('heading', { name: 'Verifikasi Kode' })).toBeVisible();
+    await boxes.nth(5).click();
     await page.keyboard.type(code.slice(5));
     await shot(page, 'recovery-2-code');
     await page.getByRole('button', { name: 'Verifikasi & Lanjutkan' }).click();
@@ -123,14 +124,15 @@ test.describe('password recovery', () => {
     await shot(page, 'recovery-3-password');
     await page.getByRole('button', { name: 'Simpan Password' }).click();
 
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('status')).toBeVisible();
+    await expect(page.getByText('Selamat Datang!')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Password Baru' })).toHaveCount(0);
+    await expect(page.getByRole('status')).toContainText('Password');
     await shot(page, 'recovery-4-login');
     await signIn(page, email, stack.demo.citizen.password);
     await expect(page.getByRole('dialog')).toBeVisible();
     await page.getByRole('button', { name: 'Mengerti' }).click();
     await signIn(page, email, newPassword);
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByRole('navigation', { name: 'Navigasi utama' })).toBeVisible();
+    await expect(page.getByRole('tablist', { name: 'Navigasi utama' })).toBeVisible();
   });
 });
