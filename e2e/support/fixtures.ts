@@ -27,7 +27,12 @@ export interface Stack {
   /** Signs in through the API and leaves the token where the app's storage reads it. */
   loginAs(page: Page, email: string, password: string): Promise<string>;
   /** A JSON request to the API with an optional bearer token. */
-  api(method: string, apiPath: string, body?: unknown, token?: string): Promise<{ status: number; json: unknown }>;
+  api(
+    method: string,
+    apiPath: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; json: unknown }>;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -69,7 +74,10 @@ function readMails(dir: string): { file: string; mail: Mail }[] {
   return readdirSync(dir)
     .filter((f) => f.endsWith('.json'))
     .sort()
-    .map((file) => ({ file, mail: JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as Mail }));
+    .map((file) => ({
+      file,
+      mail: JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as Mail,
+    }));
 }
 
 export const test = base.extend<{ stack: Stack }>({
@@ -118,7 +126,9 @@ export const test = base.extend<{ stack: Stack }>({
       async latestMail(to) {
         const deadline = Date.now() + 5000;
         for (;;) {
-          const hits = readMails(outbox).filter((m) => m.mail.to.toLowerCase().includes(to.toLowerCase()));
+          const hits = readMails(outbox).filter((m) =>
+            m.mail.to.toLowerCase().includes(to.toLowerCase()),
+          );
           const last = hits.at(-1);
           if (last) return last.mail;
           if (Date.now() > deadline) throw new Error(`no mail for ${to} in ${outbox}`);
@@ -134,7 +144,8 @@ export const test = base.extend<{ stack: Stack }>({
       async loginAs(page, email, password) {
         const res = await api('POST', '/api/login', { login: email, password });
         const token = (res.json as { token?: string } | null)?.token;
-        if (res.status !== 200 || !token) throw new Error(`login failed for ${email}: ${res.status}`);
+        if (res.status !== 200 || !token)
+          throw new Error(`login failed for ${email}: ${res.status}`);
         await page.addInitScript((t) => localStorage.setItem('civora.auth_token', t), token);
         return token;
       },
