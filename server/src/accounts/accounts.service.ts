@@ -62,8 +62,10 @@ export class AccountsService {
     const passwordHash = await hashPassword(form.password, this.ctx.config.passwordHashCost);
     const now = this.nowIso();
     const verifyToken = newToken();
+    const token = newToken();
     let userId: number;
     try {
+      // Account, verification link and first session go in together or not at all.
       userId = await this.ctx.db.transaction().execute(async (trx) => {
         const id = await repo.insertUser(trx, {
           name: form.name,
@@ -75,6 +77,7 @@ export class AccountsService {
           updated_at: now,
         });
         await repo.insertEmailVerification(trx, id, sha256(verifyToken), now, addSeconds(now, VERIFY_LINK_TTL_SECONDS));
+        await repo.insertToken(trx, id, sha256(token), now);
         return id;
       });
     } catch (err) {
@@ -83,7 +86,6 @@ export class AccountsService {
       throw err;
     }
     await this.sendVerificationMail(form.email, form.name, verifyToken);
-    const token = await this.startSession(userId);
     return { token, user: await this.record(userId) };
   }
 
