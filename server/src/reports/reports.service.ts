@@ -7,6 +7,7 @@ import { bandungYear, reportNumber } from './report_number.js';
 import { photosByReport, reportDetailRecord, reportRecord, type ReportRecord } from './report_records.js';
 import type { ReportForm } from './report_form.js';
 import * as repo from './reports.repository.js';
+import { CountCache } from '../db/count_cache.js';
 
 export const PUBLIC_PAGE_SIZE = 20;
 const OWN_LIST_LIMIT = 500;
@@ -33,6 +34,8 @@ export function canView(report: Pick<Row, 'is_public' | 'user_id' | 'assigned_to
 }
 
 export class ReportsService {
+  private readonly publicCounts = new CountCache();
+
   constructor(private readonly ctx: AppContext) {}
 
   /** Records for a list of rows, photos loaded in one query. Other features (tasks) use this too. */
@@ -67,7 +70,7 @@ export class ReportsService {
     const query = { publicOnly: true, categoryId: filter.categoryId, statuses: filter.statuses, search: filter.search };
     const [rows, total] = await Promise.all([
       repo.findReports(this.ctx.db, { ...query, limit: PUBLIC_PAGE_SIZE, offset: (filter.page - 1) * PUBLIC_PAGE_SIZE }),
-      repo.countReports(this.ctx.db, query),
+      this.publicCounts.get(JSON.stringify(query), () => repo.countReports(this.ctx.db, query)),
     ]);
     return { data: await this.records(rows), total };
   }

@@ -11,6 +11,9 @@ declare module 'fastify' {
   }
 }
 
+const CHECK_EVERY_MS = 60_000;
+const LAZY_CHECK_MS = 5_000;
+
 // Reads that show report statuses also close the reports whose waiting time is over.
 const READS_THAT_CLOSE = [/^\/api\/reports(\/|$|\?)/, /^\/api\/v1\/field\/tasks/, /^\/api\/v1\/reports\/\d+\/messages/, /^\/api\/v1\/notifications(\?|$)/];
 
@@ -35,8 +38,14 @@ export function registerWorkflow(app: FastifyInstance, ctx: AppContext, push?: P
   app.decorate('workflow', workflow);
   ctx.events.onReportCreated((event) => workflow.onReportCreated(event.reportId));
 
+  // At most one check per interval and process: a shared clock, not per-user state. With no delay, every read checks.
+  const checkEveryMs = Math.min(LAZY_CHECK_MS, ctx.config.autoCloseDelaySeconds * 1000);
+  let lastCheck = 0;
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'GET' || !READS_THAT_CLOSE.some((re) => re.test(request.url))) return;
+    const now = Date.now();
+    if (checkEveryMs > 0 && now - lastCheck < checkEveryMs) return;
+    lastCheck = now;
     try {
       await workflow.closeDueReports();
     } catch (err) {
@@ -54,8 +63,6 @@ export function registerWorkflow(app: FastifyInstance, ctx: AppContext, push?: P
     await notifier.drain();
   });
 }
-
-const CHECK_EVERY_MS = 60_000;
 
 function startPeriodicChecks(app: FastifyInstance): () => void {
   const timer = setInterval(() => {
