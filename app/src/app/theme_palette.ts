@@ -1,9 +1,8 @@
 // Colour scheme of the app: Material 3 tonal-spot scheme from the brand seed, light only.
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+import { background, brand, textColour } from '../core/ui/colors';
 
-export const BRAND_SEED = 0xff0f62fe;
-export const SCREEN_BACKGROUND = '#F8FAFC';
-export const TEXT_COLOR = '#1E293B';
+export const BRAND_SEED = argbFromHex(brand);
 
 export interface CivoraPalette {
   primary: string;
@@ -51,7 +50,7 @@ export function buildPalette(seed: number = BRAND_SEED): CivoraPalette {
     onSurfaceVariant: hexFromArgb(s.onSurfaceVariant),
     outline: hexFromArgb(s.outline),
     outlineVariant: hexFromArgb(s.outlineVariant),
-    background: SCREEN_BACKGROUND,
-    text: TEXT_COLOR,
+    background,
+    text: textColour,
   };
 }

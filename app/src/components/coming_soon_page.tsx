@@ -2,6 +2,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useNavigator } from '../core/navigation/navigator';
+import { background, textColour, white } from '../core/ui/colors';
 
 export interface ComingSoonPageProps {
   title: string;
@@ -12,8 +13,8 @@ export interface ComingSoonPageProps {
 export function ComingSoonPage({ title, showBackButton = false }: ComingSoonPageProps) {
   const navigator = useNavigator();
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1E293B' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: white, color: textColour }}>
         <Toolbar>
           {showBackButton && (
             <IconButton

@@ -29,15 +29,13 @@ import {
 import { useEffect, useState, type ComponentType, type SyntheticEvent } from 'react';
 import { readText } from '../core/json';
 import { useNavigator } from '../core/navigation/navigator';
+import { background, brand, brandDark, slate200, slate500, slate700, textColour, white } from '../core/ui/colors';
 import { useSnackBar } from '../core/ui/snack_bar';
 import { useMounted } from '../core/ui/use_mounted';
 import { imagePicker, type ImageSource } from '../platform/image_picker';
 import type { PickedFile } from '../platform/picked_file';
 import { AuthService } from '../services/auth_service';
 import { validateName, validatePhone } from './profile_rules';
-
-const brand = '#0F62FE';
-const textColour = '#1E293B';
 
 interface FieldErrors {
   name: string | null;
@@ -81,7 +79,7 @@ function SourceOption({ icon: Icon, label, onClick }: { icon: ComponentType<SvgI
 function fieldIcon(Icon: ComponentType<SvgIconProps>) {
   return (
     <InputAdornment position="start">
-      <Icon sx={{ color: '#64748B' }} />
+      <Icon sx={{ color: slate500 }} />
     </InputAdornment>
   );
 }
@@ -159,7 +157,7 @@ export function EditProfileScreen() {
       <>
         <DialogTitle sx={{ fontWeight: 700 }}>Gagal Menyimpan</DialogTitle>
         <DialogContent>
-          <Typography sx={{ color: '#334155' }}>{message}</Typography>
+          <Typography sx={{ color: slate700 }}>{message}</Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => { close(); }} sx={{ fontWeight: 700, color: brand }}>
@@ -178,8 +176,8 @@ export function EditProfileScreen() {
   const avatarSrc = pickedPreview ?? photoUrl ?? undefined;
 
   return (
-    <Box sx={{ flex: 1, minHeight: '100%', bgcolor: '#F8FAFC', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: textColour, borderBottom: '1px solid #E2E8F0' }}>
+    <Box sx={{ flex: 1, minHeight: '100%', bgcolor: background, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: white, color: textColour, borderBottom: `1px solid ${slate200}` }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Kembali" onClick={() => { navigator.pop(); }} sx={{ mr: 1, color: 'inherit' }}>
             <ArrowBack />
@@ -199,7 +197,7 @@ export function EditProfileScreen() {
             <Avatar
               src={avatarSrc}
               alt="Foto profil"
-              sx={{ width: 104, height: 104, bgcolor: '#E0EAFF', color: brand, border: '3px solid #FFFFFF', boxShadow: '0 4px 14px rgba(15, 23, 42, 0.12)' }}
+              sx={{ width: 104, height: 104, bgcolor: '#E0EAFF', color: brand, border: `3px solid ${white}`, boxShadow: '0 4px 14px rgba(15, 23, 42, 0.12)' }}
             >
               <Person sx={{ fontSize: 56 }} />
             </Avatar>
@@ -213,9 +211,9 @@ export function EditProfileScreen() {
                 width: 34,
                 height: 34,
                 bgcolor: brand,
-                color: '#FFFFFF',
-                border: '2px solid #FFFFFF',
-                '&:hover': { bgcolor: '#0A47B0' },
+                color: white,
+                border: `2px solid ${white}`,
+                '&:hover': { bgcolor: brandDark },
               }}
             >
               <CameraAlt sx={{ fontSize: 18 }} />
@@ -224,7 +222,7 @@ export function EditProfileScreen() {
           <Typography component="h2" sx={{ mt: 3, fontSize: 20, fontWeight: 800, color: textColour, textAlign: 'center' }}>
             Ubah Profil Anda
           </Typography>
-          <Typography sx={{ mt: 0.75, mb: 3, fontSize: 14, color: '#64748B', textAlign: 'center', lineHeight: 1.5 }}>
+          <Typography sx={{ mt: 0.75, mb: 3, fontSize: 14, color: slate500, textAlign: 'center', lineHeight: 1.5 }}>
             Perbarui informasi akun, detail pribadi, dan foto profil Anda.
           </Typography>
           <TextField
@@ -235,7 +233,7 @@ export function EditProfileScreen() {
             error={errors.name !== null}
             helperText={errors.name ?? undefined}
             autoComplete="name"
-            slotProps={{ input: { sx: { borderRadius: 3, bgcolor: '#FFFFFF' }, startAdornment: fieldIcon(PersonOutlined) } }}
+            slotProps={{ input: { sx: { borderRadius: 3, bgcolor: white }, startAdornment: fieldIcon(PersonOutlined) } }}
           />
           <TextField
             fullWidth
@@ -257,7 +255,7 @@ export function EditProfileScreen() {
             sx={{ mt: 2.5 }}
             slotProps={{
               htmlInput: { inputMode: 'tel' },
-              input: { sx: { borderRadius: 3, bgcolor: '#FFFFFF' }, startAdornment: fieldIcon(PhoneOutlined) },
+              input: { sx: { borderRadius: 3, bgcolor: white }, startAdornment: fieldIcon(PhoneOutlined) },
             }}
           />
           <Button
@@ -275,10 +273,10 @@ export function EditProfileScreen() {
               fontWeight: 700,
               textTransform: 'none',
               bgcolor: brand,
-              '&.Mui-disabled': { bgcolor: brand, color: '#FFFFFF' },
+              '&.Mui-disabled': { bgcolor: brand, color: white },
             }}
           >
-            {saving ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Menyimpan" /> : 'Simpan Perubahan'}
+            {saving ? <CircularProgress size={22} thickness={5} sx={{ color: white }} aria-label="Menyimpan" /> : 'Simpan Perubahan'}
           </Button>
         </Box>
       )}

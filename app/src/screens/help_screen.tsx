@@ -2,6 +2,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Paper, Toolbar, Typography } from '@mui/material';
 import { useNavigator } from '../core/navigation/navigator';
+import { background, slate200, slate500, textColour, white } from '../core/ui/colors';
 
 const faqs: readonly { question: string; answer: string }[] = [
   { question: 'Bagaimana cara membuat laporan?', answer: 'Klik tombol + lalu isi detail laporan Anda.' },
@@ -12,8 +13,8 @@ const faqs: readonly { question: string; answer: string }[] = [
 export function HelpScreen() {
   const navigator = useNavigator();
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F8FAFC', color: '#1E293B' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1E293B', borderBottom: '1px solid #E2E8F0' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: background, color: textColour }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: white, color: textColour, borderBottom: `1px solid ${slate200}` }}>
         <Toolbar>
           <IconButton
             edge="start"
@@ -34,7 +35,7 @@ export function HelpScreen() {
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800 }}>
           Pusat Bantuan
         </Typography>
-        <Typography sx={{ mt: 0.75, mb: 2.5, fontSize: 14, color: '#64748B', lineHeight: 1.5 }}>
+        <Typography sx={{ mt: 0.75, mb: 2.5, fontSize: 14, color: slate500, lineHeight: 1.5 }}>
           Temukan jawaban atas pertanyaan umum dan cara menggunakan fitur aplikasi.
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -42,9 +43,9 @@ export function HelpScreen() {
             <Paper
               key={faq.question}
               elevation={0}
-              sx={{ p: 2, borderRadius: 3, border: '1px solid #E2E8F0', bgcolor: '#FFFFFF' }}
+              sx={{ p: 2, borderRadius: 3, border: `1px solid ${slate200}`, bgcolor: white }}
             >
-              <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, color: '#1E293B' }}>
+              <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, color: textColour }}>
                 {faq.question}
               </Typography>
               <Typography sx={{ mt: 0.75, fontSize: 14, color: '#475569', lineHeight: 1.5 }}>{faq.answer}</Typography>

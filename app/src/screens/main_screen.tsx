@@ -12,13 +12,12 @@ import { Box, ButtonBase, Fab, Typography, type SvgIconProps } from '@mui/materi
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { ComingSoonPage } from '../components/coming_soon_page';
 import { page, useNavigator } from '../core/navigation/navigator';
+import { background, brand, brandDark, slate500, white } from '../core/ui/colors';
 import { useMounted } from '../core/ui/use_mounted';
 import { AuthService } from '../services/auth_service';
 import { LoginScreen } from './auth/login_screen';
 import { ProfileScreen } from './profile_screen';
 
-const brand = '#0F62FE';
-const idle = '#64748B';
 const barHeight = 68;
 const fabSize = 56;
 const notchMargin = 6;
@@ -64,7 +63,7 @@ function TabButton({ tab, selected, onClick }: { tab: TabSpec; selected: boolean
         display: 'flex',
         flexDirection: 'column',
         gap: 0.25,
-        color: selected ? brand : idle,
+        color: selected ? brand : slate500,
         borderRadius: 2,
       }}
     >
@@ -107,7 +106,7 @@ export function MainScreen() {
   const current = tabs[currentIndex] ?? tabs[0];
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
       {/* The key remounts the page whenever another tab is chosen, so it loads afresh. */}
       <Box key={currentIndex} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {current?.build()}
@@ -126,7 +125,7 @@ export function MainScreen() {
             px: 1,
             pb: 'env(safe-area-inset-bottom)',
             boxSizing: 'content-box',
-            bgcolor: '#FFFFFF',
+            bgcolor: white,
             // The notch the camera button sits in.
             mask: `radial-gradient(circle ${notchRadius}px at 50% 0, transparent ${notchRadius - 0.5}px, #000 ${notchRadius}px)`,
           }}
@@ -155,9 +154,9 @@ export function MainScreen() {
             width: fabSize,
             height: fabSize,
             bgcolor: brand,
-            color: '#FFFFFF',
+            color: white,
             boxShadow: '0 4px 12px rgba(15, 98, 254, 0.35)',
-            '&:hover': { bgcolor: '#0A47B0' },
+            '&:hover': { bgcolor: brandDark },
           }}
         >
           <CameraAlt />

@@ -28,14 +28,13 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ComingSoonPage } from '../components/coming_soon_page';
 import type { JsonObject } from '../core/json';
 import { page, useNavigator } from '../core/navigation/navigator';
+import { background, brand, slate200, slate400, slate500, slate700, textColour, white } from '../core/ui/colors';
 import { useMounted } from '../core/ui/use_mounted';
 import { AuthService } from '../services/auth_service';
 import { EditProfileScreen } from './edit_profile_screen';
 import { HelpScreen } from './help_screen';
 import { profileHeader } from './profile_rules';
 
-const brand = '#0F62FE';
-const textColour = '#1E293B';
 const logoUrl = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
 export interface ProfileScreenProps {
@@ -79,7 +78,7 @@ function AppVersion() {
           sx={{ width: 18, height: 18, objectFit: 'contain' }}
         />
       )}
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#94A3B8', letterSpacing: 0.5 }}>CIVORA V1.0</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: slate400, letterSpacing: 0.5 }}>CIVORA V1.0</Typography>
     </Box>
   );
 }
@@ -87,12 +86,12 @@ function AppVersion() {
 function ProfileHeader({ profile }: { profile: JsonObject | null }) {
   const header = profileHeader(profile);
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', pt: 3, pb: 3, px: 3, textAlign: 'center', borderBottom: '1px solid #E2E8F0' }}>
+    <Box sx={{ bgcolor: white, pt: 3, pb: 3, px: 3, textAlign: 'center', borderBottom: `1px solid ${slate200}` }}>
       <Box sx={{ position: 'relative', width: 96, height: 96, mx: 'auto' }}>
         <Avatar
           src={header.photoUrl ?? undefined}
           alt={header.name}
-          sx={{ width: 96, height: 96, bgcolor: '#E0EAFF', color: brand, border: '3px solid #FFFFFF', boxShadow: '0 4px 14px rgba(15, 23, 42, 0.12)' }}
+          sx={{ width: 96, height: 96, bgcolor: '#E0EAFF', color: brand, border: `3px solid ${white}`, boxShadow: '0 4px 14px rgba(15, 23, 42, 0.12)' }}
         >
           <Person sx={{ fontSize: 52 }} />
         </Avatar>
@@ -107,8 +106,8 @@ function ProfileHeader({ profile }: { profile: JsonObject | null }) {
               height: 26,
               borderRadius: '50%',
               bgcolor: brand,
-              color: '#FFFFFF',
-              border: '2px solid #FFFFFF',
+              color: white,
+              border: `2px solid ${white}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -121,7 +120,7 @@ function ProfileHeader({ profile }: { profile: JsonObject | null }) {
       <Typography component="h2" sx={{ mt: 1.5, fontSize: 20, fontWeight: 800, color: textColour }}>
         {header.name}
       </Typography>
-      <Typography sx={{ mt: 0.25, mb: 1.25, fontSize: 14, color: '#64748B', minHeight: 20 }}>{header.email}</Typography>
+      <Typography sx={{ mt: 0.25, mb: 1.25, fontSize: 14, color: slate500, minHeight: 20 }}>{header.email}</Typography>
       <VerificationChip verified={header.verified} />
       <AppVersion />
     </Box>
@@ -149,8 +148,8 @@ function MenuEntry({ icon: Icon, title, subtitle, colour, danger = false, onClic
         p: 1.75,
         borderRadius: 3,
         textAlign: 'left',
-        bgcolor: danger ? '#FFF1F2' : '#FFFFFF',
-        border: `1px solid ${danger ? '#FECDD3' : '#E2E8F0'}`,
+        bgcolor: danger ? '#FFF1F2' : white,
+        border: `1px solid ${danger ? '#FECDD3' : slate200}`,
       }}
     >
       <Box
@@ -170,9 +169,9 @@ function MenuEntry({ icon: Icon, title, subtitle, colour, danger = false, onClic
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 700, color: danger ? '#DC2626' : textColour }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#64748B' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 13, color: slate500 }}>{subtitle}</Typography>
       </Box>
-      <ChevronRight sx={{ color: danger ? '#F87171' : '#94A3B8' }} />
+      <ChevronRight sx={{ color: danger ? '#F87171' : slate400 }} />
     </ButtonBase>
   );
 }
@@ -221,10 +220,10 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
       <>
         <DialogTitle sx={{ fontWeight: 700 }}>Keluar Akun</DialogTitle>
         <DialogContent>
-          <Typography sx={{ color: '#334155' }}>Apakah Anda yakin ingin keluar dari akun ini?</Typography>
+          <Typography sx={{ color: slate700 }}>Apakah Anda yakin ingin keluar dari akun ini?</Typography>
         </DialogContent>
         <DialogActions sx={{ px: 2, pb: 2 }}>
-          <Button onClick={() => { close(false); }} sx={{ color: '#64748B', fontWeight: 600 }}>
+          <Button onClick={() => { close(false); }} sx={{ color: slate500, fontWeight: 600 }}>
             Batal
           </Button>
           <Button
@@ -245,15 +244,15 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
 
   if (loading) {
     return (
-      <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#F8FAFC' }}>
+      <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: background }}>
         <CircularProgress aria-label="Memuat" />
       </Box>
     );
   }
 
   return (
-    <Box sx={{ flex: 1, minHeight: '100%', bgcolor: '#F8FAFC' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: textColour }}>
+    <Box sx={{ flex: 1, minHeight: '100%', bgcolor: background }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: white, color: textColour }}>
         <Toolbar>
           {showBackButton && (
             <IconButton edge="start" aria-label="Kembali" onClick={goBack} sx={{ mr: 1, color: 'inherit' }}>

@@ -4,6 +4,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import { useNavigator, type Navigator } from '../core/navigation/navigator';
+import { brand, brandDark, white } from '../core/ui/colors';
 import { useMounted } from '../core/ui/use_mounted';
 import { EASE_IN, EASE_IN_OUT, EASE_OUT, EASE_OUT_CUBIC, ELASTIC_OUT } from '../core/ui/curves';
 import { permissions } from '../platform/permissions';
@@ -14,7 +15,6 @@ const SPLASH_WAIT_MS = 2000;
 const LOGO_MS = 1200;
 const TEXT_MS = 800;
 const PULSE_MS = 1200;
-const BRAND_BLUE = '#0F62FE';
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -69,8 +69,8 @@ export function SplashScreen() {
         justifyContent: 'center',
         minHeight: '100%',
         overflow: 'hidden',
-        background: 'linear-gradient(to bottom right, #0A47B0, #0F62FE, #4589FF)',
-        color: '#FFFFFF',
+        background: `linear-gradient(to bottom right, ${brandDark}, ${brand}, #4589FF)`,
+        color: white,
       }}
     >
       <Box sx={{ animation: `${fadeIn} ${LOGO_MS}ms ${EASE_OUT} both` }}>
@@ -81,7 +81,7 @@ export function SplashScreen() {
             width: 128,
             height: 128,
             borderRadius: '50%',
-            bgcolor: '#FFFFFF',
+            bgcolor: white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -90,7 +90,7 @@ export function SplashScreen() {
           }}
         >
           {logoFailed ? (
-            <CampaignIcon data-testid="splash-logo-fallback" sx={{ fontSize: 64, color: BRAND_BLUE }} />
+            <CampaignIcon data-testid="splash-logo-fallback" sx={{ fontSize: 64, color: brand }} />
           ) : (
             <Box
               component="img"
@@ -122,7 +122,7 @@ export function SplashScreen() {
           <Typography component="h1" sx={{ fontSize: 40, fontWeight: 900, letterSpacing: 6, lineHeight: 1.1 }}>
             CIVORA
           </Typography>
-          <Box sx={{ width: 56, height: 3, borderRadius: 2, bgcolor: '#FFFFFF', my: 1.5 }} />
+          <Box sx={{ width: 56, height: 3, borderRadius: 2, bgcolor: white, my: 1.5 }} />
           <Typography sx={{ fontSize: 15, fontWeight: 500, letterSpacing: 0.5, opacity: 0.92 }}>
             Sistem Pengaduan Masyarakat
           </Typography>
@@ -143,7 +143,7 @@ export function SplashScreen() {
           ...(logoDone && { animation: `${pulse} ${PULSE_MS}ms ${EASE_IN_OUT} infinite alternate` }),
         }}
       >
-        <CircularProgress size={24} thickness={4} sx={{ color: '#FFFFFF' }} aria-label="Memuat aplikasi" />
+        <CircularProgress size={24} thickness={4} sx={{ color: white }} aria-label="Memuat aplikasi" />
         <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.85)' }}>Memuat aplikasi...</Typography>
       </Box>
     </Box>

@@ -2,6 +2,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { SNACK_DEFAULT_DURATION_MS, snackColor, type SnackKind } from './snack_colors';
+import { white } from './colors';
 
 export type { SnackKind } from './snack_colors';
 
@@ -55,7 +56,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           sx={{
             width: '100%',
             bgcolor: message ? snackColor(message.kind) : undefined,
-            color: '#FFFFFF',
+            color: white,
             borderRadius: 2,
             boxShadow: 3,
           }}

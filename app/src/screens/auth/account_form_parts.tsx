@@ -2,19 +2,16 @@
 import type { ReactNode } from 'react';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { brand, slate200, slate500, textColour, white } from '../../core/ui/colors';
 import { segmentFilled } from './register_rules';
 
-export const brandColor = '#0F62FE';
-export const textColor = '#1E293B';
-export const mutedTextColor = '#64748B';
-const emptySegmentColor = '#E2E8F0';
 
 /** White app bar without title; the arrow runs `onBack`. */
 export function BackAppBar({ onBack }: { onBack: () => void }) {
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: textColor }}>
+    <AppBar position="static" elevation={0} sx={{ bgcolor: white, color: textColour }}>
       <Toolbar>
-        <IconButton edge="start" aria-label="Kembali" onClick={onBack} sx={{ color: textColor }}>
+        <IconButton edge="start" aria-label="Kembali" onClick={onBack} sx={{ color: textColour }}>
           <ArrowBack />
         </IconButton>
       </Toolbar>
@@ -40,7 +37,7 @@ export function SegmentedProgress({ segments, current }: { segments: number; cur
             flex: 1,
             height: 5,
             borderRadius: 3,
-            bgcolor: segmentFilled(i, current) ? brandColor : emptySegmentColor,
+            bgcolor: segmentFilled(i, current) ? brand : slate200,
           }}
         />
       ))}
@@ -75,31 +72,31 @@ export function PrimaryButton({
       sx={{
         height: 52,
         borderRadius: '12px',
-        bgcolor: brandColor,
-        color: '#FFFFFF',
+        bgcolor: brand,
+        color: white,
         fontSize: 16,
         fontWeight: 600,
         textTransform: 'none',
         '&:hover': { bgcolor: '#0B4FD1' },
         // A busy button stays in the brand colour behind its spinner; only an unavailable one greys out.
-        ...(busy ? { '&.Mui-disabled': { bgcolor: brandColor, color: '#FFFFFF' } } : {}),
+        ...(busy ? { '&.Mui-disabled': { bgcolor: brand, color: white } } : {}),
       }}
     >
-      {busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : label}
+      {busy ? <CircularProgress size={22} thickness={5} sx={{ color: white }} /> : label}
     </Button>
   );
 }
 
 export function PageTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: textColor, lineHeight: 1.25 }}>
+    <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: textColour, lineHeight: 1.25 }}>
       {children}
     </Typography>
   );
 }
 
 export function PageSubtitle({ children }: { children: ReactNode }) {
-  return <Typography sx={{ mt: 1, fontSize: 15, color: mutedTextColor, lineHeight: 1.5 }}>{children}</Typography>;
+  return <Typography sx={{ mt: 1, fontSize: 15, color: slate500, lineHeight: 1.5 }}>{children}</Typography>;
 }
 
 /** The small capital label above a field on the recovery pages. */
@@ -108,7 +105,7 @@ export function FieldCaption({ children, htmlFor }: { children: ReactNode; htmlF
     <Typography
       component="label"
       htmlFor={htmlFor}
-      sx={{ display: 'block', mb: 1, fontSize: 12, fontWeight: 700, letterSpacing: 0.8, color: mutedTextColor }}
+      sx={{ display: 'block', mb: 1, fontSize: 12, fontWeight: 700, letterSpacing: 0.8, color: slate500 }}
     >
       {children}
     </Typography>
@@ -116,5 +113,5 @@ export function FieldCaption({ children, htmlFor }: { children: ReactNode; htmlF
 }
 
 export const fieldSx = {
-  '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: '#FFFFFF' },
+  '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: white },
 } as const;

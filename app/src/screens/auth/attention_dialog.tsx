@@ -2,24 +2,24 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import type { Navigator } from '../../core/navigation/navigator';
-import { brandColor } from './account_form_parts';
+import { brand, errorRed, slate700 } from '../../core/ui/colors';
 
 export function showAttentionDialog(navigator: Navigator, message: string): Promise<unknown> {
   return navigator.showDialog((close) => (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <ErrorOutline sx={{ color: '#E11D48' }} />
+        <ErrorOutline sx={{ color: errorRed }} />
         Perhatian
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: '#334155' }}>{message}</Typography>
+        <Typography sx={{ color: slate700 }}>{message}</Typography>
       </DialogContent>
       <DialogActions>
         <Button
           onClick={() => {
             close();
           }}
-          sx={{ fontWeight: 700, color: brandColor }}
+          sx={{ fontWeight: 700, color: brand }}
         >
           Mengerti
         </Button>

@@ -3,18 +3,11 @@ import { useState, type SyntheticEvent } from 'react';
 import { Box, InputAdornment, TextField } from '@mui/material';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import { page, useNavigator } from '../../core/navigation/navigator';
+import { slate500, white } from '../../core/ui/colors';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
-import {
-  BackAppBar,
-  FieldCaption,
-  PageSubtitle,
-  PageTitle,
-  PrimaryButton,
-  fieldSx,
-  mutedTextColor,
-} from './account_form_parts';
+import { BackAppBar, FieldCaption, PageSubtitle, PageTitle, PrimaryButton, fieldSx } from './account_form_parts';
 import { OtpVerificationScreen } from './otp_verification_screen';
 
 export function ForgotPasswordScreen() {
@@ -42,7 +35,7 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: white }}>
       <BackAppBar
         onBack={() => {
           if (navigator.canPop()) navigator.pop();
@@ -80,7 +73,7 @@ export function ForgotPasswordScreen() {
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
-                    <EmailOutlined sx={{ color: mutedTextColor }} />
+                    <EmailOutlined sx={{ color: slate500 }} />
                   </InputAdornment>
                 ),
               },

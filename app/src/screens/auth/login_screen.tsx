@@ -15,9 +15,9 @@ import {
 } from '@mui/material';
 import { useRef, useState, type SyntheticEvent } from 'react';
 import { page, useNavigator } from '../../core/navigation/navigator';
+import { brand, slate500, textColour, white } from '../../core/ui/colors';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
-import { brandColor as brand } from './account_form_parts';
 import { showAttentionDialog } from './attention_dialog';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { landingPathFor, loginInputError } from './login_rules';
@@ -89,13 +89,13 @@ export function LoginScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', overflowY: 'auto' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: white, display: 'flex', alignItems: 'center', overflowY: 'auto' }}>
       <Box component="form" noValidate onSubmit={onSubmit} sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, py: 5 }}>
         <Logo />
-        <Typography component="h1" sx={{ mt: 4, fontSize: 28, fontWeight: 800, color: '#1E293B', textAlign: 'center' }}>
+        <Typography component="h1" sx={{ mt: 4, fontSize: 28, fontWeight: 800, color: textColour, textAlign: 'center' }}>
           Selamat Datang!
         </Typography>
-        <Typography sx={{ mt: 1, mb: 4, fontSize: 15, color: '#64748B', textAlign: 'center', lineHeight: 1.5 }}>
+        <Typography sx={{ mt: 1, mb: 4, fontSize: 15, color: slate500, textAlign: 'center', lineHeight: 1.5 }}>
           Masuk ke akun Anda untuk melaporkan dan pantau perkembangan laporan.
         </Typography>
         <TextField
@@ -119,7 +119,7 @@ export function LoginScreen() {
               sx: { borderRadius: 3 },
               startAdornment: (
                 <InputAdornment position="start">
-                  <EmailOutlined sx={{ color: '#64748B' }} />
+                  <EmailOutlined sx={{ color: slate500 }} />
                 </InputAdornment>
               ),
             },
@@ -141,7 +141,7 @@ export function LoginScreen() {
               sx: { borderRadius: 3 },
               startAdornment: (
                 <InputAdornment position="start">
-                  <LockOutlined sx={{ color: '#64748B' }} />
+                  <LockOutlined sx={{ color: slate500 }} />
                 </InputAdornment>
               ),
               endAdornment: (
@@ -181,13 +181,13 @@ export function LoginScreen() {
             fontWeight: 700,
             textTransform: 'none',
             bgcolor: brand,
-            '&.Mui-disabled': { bgcolor: brand, color: '#FFFFFF' },
+            '&.Mui-disabled': { bgcolor: brand, color: white },
           }}
         >
-          {loading ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Memuat" /> : 'Masuk'}
+          {loading ? <CircularProgress size={22} thickness={5} sx={{ color: white }} aria-label="Memuat" /> : 'Masuk'}
         </Button>
         <Box sx={{ mt: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
-          <Typography sx={{ fontSize: 14, color: '#64748B' }}>Belum punya akun?</Typography>
+          <Typography sx={{ fontSize: 14, color: slate500 }}>Belum punya akun?</Typography>
           <Button
             onClick={() => { void navigator.push(page(<RegisterScreen />)); }}
             sx={{ fontWeight: 700, color: brand, textTransform: 'none', minWidth: 0, px: 1 }}

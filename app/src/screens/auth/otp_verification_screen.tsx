@@ -2,18 +2,11 @@
 import { useRef, useState, type ClipboardEvent, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { page, useNavigator } from '../../core/navigation/navigator';
+import { background, brand, slate500, textColour, white } from '../../core/ui/colors';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
-import {
-  BackAppBar,
-  PageSubtitle,
-  PageTitle,
-  PrimaryButton,
-  brandColor,
-  mutedTextColor,
-  textColor,
-} from './account_form_parts';
+import { BackAppBar, PageSubtitle, PageTitle, PrimaryButton } from './account_form_parts';
 import { applyOtpInput, completeCode, emptyBoxes, focusAfterBackspace, otpLength } from './otp_boxes';
 import { ResetPasswordScreen } from './reset_password_screen';
 
@@ -82,7 +75,7 @@ export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: white }}>
       <BackAppBar
         onBack={() => {
           navigator.pop();
@@ -100,7 +93,7 @@ export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
         <PageTitle>Verifikasi Kode</PageTitle>
         <PageSubtitle>
           Masukkan 6 digit kode yang telah kami kirimkan ke email{' '}
-          <Box component="strong" sx={{ fontWeight: 700, color: textColor, wordBreak: 'break-all' }}>
+          <Box component="strong" sx={{ fontWeight: 700, color: textColour, wordBreak: 'break-all' }}>
             {email}
           </Box>
         </PageSubtitle>
@@ -141,14 +134,14 @@ export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
                 boxSizing: 'border-box',
                 border: '1.5px solid #CBD5E1',
                 borderRadius: '12px',
-                bgcolor: '#F8FAFC',
+                bgcolor: background,
                 textAlign: 'center',
                 fontSize: 24,
                 fontWeight: 700,
-                color: textColor,
+                color: textColour,
                 fontFamily: 'inherit',
                 outline: 'none',
-                '&:focus': { borderColor: brandColor, borderWidth: 2, bgcolor: '#FFFFFF' },
+                '&:focus': { borderColor: brand, borderWidth: 2, bgcolor: white },
               }}
             />
           ))}
@@ -157,10 +150,10 @@ export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
           <PrimaryButton label="Verifikasi & Lanjutkan" type="submit" busy={verifying} />
         </Box>
         <Box sx={{ mt: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
-          <Typography sx={{ fontSize: 14, color: mutedTextColor }}>Belum menerima kode?</Typography>
+          <Typography sx={{ fontSize: 14, color: slate500 }}>Belum menerima kode?</Typography>
           <Button
             onClick={() => void resendOtp()}
-            sx={{ fontWeight: 700, color: brandColor, textTransform: 'none', minWidth: 0, px: 1 }}
+            sx={{ fontWeight: 700, color: brand, textTransform: 'none', minWidth: 0, px: 1 }}
           >
             Kirim Ulang
           </Button>

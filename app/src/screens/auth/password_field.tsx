@@ -4,7 +4,8 @@ import { IconButton, InputAdornment, TextField } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { fieldSx, mutedTextColor } from './account_form_parts';
+import { slate500 } from '../../core/ui/colors';
+import { fieldSx } from './account_form_parts';
 
 export function PasswordField({
   id,
@@ -38,7 +39,7 @@ export function PasswordField({
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              <LockOutlined sx={{ color: mutedTextColor }} />
+              <LockOutlined sx={{ color: slate500 }} />
             </InputAdornment>
           ),
           endAdornment: (

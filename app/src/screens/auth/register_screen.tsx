@@ -4,17 +4,10 @@ import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { page, useNavigator } from '../../core/navigation/navigator';
+import { brand, slate500, textColour, white } from '../../core/ui/colors';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
-import {
-  BackAppBar,
-  PrimaryButton,
-  SegmentedProgress,
-  brandColor,
-  fieldSx,
-  mutedTextColor,
-  textColor,
-} from './account_form_parts';
+import { BackAppBar, PrimaryButton, SegmentedProgress, fieldSx } from './account_form_parts';
 import { showAttentionDialog } from './attention_dialog';
 import {
   emailError,
@@ -196,7 +189,7 @@ export function RegisterScreen() {
         <Button
           fullWidth
           onClick={skipPhone}
-          sx={{ mt: 1, height: 44, textTransform: 'none', fontWeight: 600, color: brandColor }}
+          sx={{ mt: 1, height: 44, textTransform: 'none', fontWeight: 600, color: brand }}
         >
           Lewati Tahap ini
         </Button>
@@ -258,7 +251,7 @@ export function RegisterScreen() {
   ];
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: white }}>
       <BackAppBar onBack={goBack} />
       <SegmentedProgress segments={registerSegmentCount} current={current} />
       <Box sx={{ flex: 1, overflow: 'hidden', position: 'relative' }}>
@@ -296,12 +289,12 @@ export function RegisterScreen() {
                 boxSizing: 'border-box',
               }}
             >
-              <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: textColor, mb: 3 }}>
+              <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: textColour, mb: 3 }}>
                 {p.question}
               </Typography>
               {p.body}
               {p.hint !== '' && (
-                <Typography sx={{ mt: 1.5, fontSize: 13, color: mutedTextColor, lineHeight: 1.5 }}>{p.hint}</Typography>
+                <Typography sx={{ mt: 1.5, fontSize: 13, color: slate500, lineHeight: 1.5 }}>{p.hint}</Typography>
               )}
               <Box sx={{ flex: 1, minHeight: 24 }} />
               <PrimaryButton label="Lanjutkan" type="submit" busy={checking} />

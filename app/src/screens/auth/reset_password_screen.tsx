@@ -2,6 +2,7 @@
 import { useState, type SyntheticEvent } from 'react';
 import { Box } from '@mui/material';
 import { useNavigator } from '../../core/navigation/navigator';
+import { white } from '../../core/ui/colors';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
@@ -48,7 +49,7 @@ export function ResetPasswordScreen({ email, otp }: ResetPasswordScreenProps) {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: white }}>
       <BackAppBar onBack={back} />
       <Box
         component="form"

@@ -10,10 +10,11 @@ import {
 } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { useNavigator, type Navigator } from '../../core/navigation/navigator';
+import { brand, slate200, slate500, slate700, successGreen, textColour, white } from '../../core/ui/colors';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
-import { BackAppBar, PrimaryButton, SegmentedProgress, brandColor, mutedTextColor, textColor } from './account_form_parts';
+import { BackAppBar, PrimaryButton, SegmentedProgress } from './account_form_parts';
 import { termsParagraphs, termsSections, type TextRun } from './terms_text';
 
 export interface TermsScreenProps {
@@ -29,11 +30,11 @@ function showSuccessDialog(navigator: Navigator): void {
     (close) => (
       <>
         <DialogContent sx={{ textAlign: 'center', pt: 4, px: 3 }}>
-          <CheckCircle sx={{ fontSize: 72, color: '#10B981' }} />
-          <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 700, color: textColor }}>
+          <CheckCircle sx={{ fontSize: 72, color: successGreen }} />
+          <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 700, color: textColour }}>
             Pendaftaran Berhasil!
           </Typography>
-          <Typography sx={{ mt: 1, fontSize: 14, color: mutedTextColor, lineHeight: 1.5 }}>
+          <Typography sx={{ mt: 1, fontSize: 14, color: slate500, lineHeight: 1.5 }}>
             Silakan cek email Anda untuk verifikasi akun sebelum masuk.
           </Typography>
         </DialogContent>
@@ -91,14 +92,14 @@ export function TermsScreen({ name, email, phone, password, passwordConfirmation
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: white }}>
       <BackAppBar onBack={back} />
       <SegmentedProgress segments={3} current={2} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 3, pb: 3 }}>
-        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: textColor, mt: 1, mb: 2 }}>
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: textColour, mt: 1, mb: 2 }}>
           Syarat &amp; Ketentuan
         </Typography>
-        <Box sx={{ fontSize: 14, lineHeight: 1.6, color: '#334155', '& p': { m: 0, mb: 1.5 } }}>
+        <Box sx={{ fontSize: 14, lineHeight: 1.6, color: slate700, '& p': { m: 0, mb: 1.5 } }}>
           {termsParagraphs.map((runs, i) => (
             <p key={i}>
               <Runs runs={runs} />
@@ -106,7 +107,7 @@ export function TermsScreen({ name, email, phone, password, passwordConfirmation
           ))}
           {termsSections.map((section) => (
             <Box key={section.title} sx={{ mt: 2 }}>
-              <Typography sx={{ fontSize: 15, fontWeight: 700, color: textColor, mb: 1 }}>{section.title}</Typography>
+              <Typography sx={{ fontSize: 15, fontWeight: 700, color: textColour, mb: 1 }}>{section.title}</Typography>
               <Box component="ul" sx={{ m: 0, pl: 2.5, '& li': { mb: 0.75 } }}>
                 {section.bullets.map((bullet) => (
                   <li key={bullet}>{bullet}</li>
@@ -118,12 +119,12 @@ export function TermsScreen({ name, email, phone, password, passwordConfirmation
       </Box>
       <Box
         sx={{
-          borderTop: '1px solid #E2E8F0',
+          borderTop: `1px solid ${slate200}`,
           boxShadow: '0 -4px 16px rgba(15, 23, 42, 0.06)',
           px: 3,
           pt: 1.5,
           pb: 3,
-          bgcolor: '#FFFFFF',
+          bgcolor: white,
         }}
       >
         <Box
@@ -135,16 +136,16 @@ export function TermsScreen({ name, email, phone, password, passwordConfirmation
             onChange={(e) => {
               setAgreed(e.target.checked);
             }}
-            sx={{ color: brandColor, '&.Mui-checked': { color: brandColor } }}
+            sx={{ color: brand, '&.Mui-checked': { color: brand } }}
           />
-          <Typography sx={{ fontSize: 14, fontWeight: 500, color: textColor }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 500, color: textColour }}>
             Ya, saya telah membaca dan setuju
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button
             onClick={back}
-            sx={{ flex: 1, height: 52, borderRadius: '12px', textTransform: 'none', fontWeight: 600, color: brandColor }}
+            sx={{ flex: 1, height: 52, borderRadius: '12px', textTransform: 'none', fontWeight: 600, color: brand }}
           >
             Lain kali
           </Button>
