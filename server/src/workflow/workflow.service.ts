@@ -125,7 +125,7 @@ export class Workflow {
       officer = choice.id;
     }
     if (report.status === 'submitted') {
-      await this.transition(reportId, 'verified', { actor, note: actor === null ? 'Laporan diverifikasi otomatis' : null });
+      await this.transition(reportId, 'verified', { actor });
     }
     return this.transition(reportId, 'assigned', { actor, officerId: officer, note: note ?? null });
   }
