@@ -61,7 +61,7 @@ export async function buildApp(config: ServerConfig = loadConfig(), deps: Partia
   const app = Fastify({
     logger: loggerOptions(config.logLevel),
     genReqId: () => randomUUID(),
-    bodyLimit: 256 * 1024,
+    bodyLimit: config.security.bodyLimitBytes,
     trustProxy: false,
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
   });

@@ -29,6 +29,8 @@ describe('analysis replies', () => {
     ['Lampu PJU padam, jalan gelap di malam hari', 'Lampu Penerangan Jalan', 'Dinas Perumahan dan Kawasan Permukiman, Pertanahan dan Pertamanan'],
     ['Pohon tumbang menutup sebagian jalan', 'Pohon dan Taman', 'Dinas Perumahan dan Kawasan Permukiman, Pertanahan dan Pertamanan'],
     ['Rambu lalu lintas hilang, sering macet', 'Lalu Lintas', 'Dinas Perhubungan'],
+    ['Rumah terbakar, asap tebal di gang', 'Kebakaran dan Bencana', 'Dinas Kebakaran dan Penanggulangan Bencana'],
+    ['Pipa PDAM bocor, air bersih mati sejak pagi', 'Air Bersih', 'Perumda Air Minum Tirtawening'],
     ['Kegiatan gotong royong warga', 'Lainnya', 'Dinas Komunikasi dan Informatika'],
     ['', 'Lainnya', 'Dinas Komunikasi dan Informatika'],
   ])('%s → %s', async (description, category, agency) => {
@@ -103,5 +105,18 @@ describe('readImageInfo', () => {
     data.writeUIntLE(99, 24, 3);
     data.writeUIntLE(49, 27, 3);
     expect(readImageInfo(data)).toMatchObject({ format: 'webp', width: 100, height: 50 });
+  });
+});
+
+describe('suggestion table', () => {
+  it('names only categories and agencies that the reference data holds', async () => {
+    const { AGENCIES, CATEGORIES } = await import('../db/seed/reference_data.js');
+    const { FALLBACK_RULE, SUGGESTION_RULES } = await import('./suggestion_table.js');
+    const categories = new Set<string>(CATEGORIES.map((c) => c.name));
+    const agencies = new Set<string>(AGENCIES.map((a) => a.name));
+    for (const rule of [...SUGGESTION_RULES, FALLBACK_RULE]) {
+      expect(categories.has(rule.category), rule.category).toBe(true);
+      expect(agencies.has(rule.agency), rule.agency).toBe(true);
+    }
   });
 });
