@@ -27,6 +27,7 @@ import {
   type SvgIconProps,
 } from '@mui/material';
 import { useEffect, useState, type ComponentType, type SyntheticEvent } from 'react';
+import { BusyButton } from '../components/busy_button';
 import { readText } from '../core/json';
 import { useNavigator } from '../core/navigation/navigator';
 import { background, brand, brandDark, slate200, slate500, slate700, textColour, white } from '../core/ui/colors';
@@ -258,26 +259,15 @@ export function EditProfileScreen() {
               input: { sx: { borderRadius: 3, bgcolor: white }, startAdornment: fieldIcon(PhoneOutlined) },
             }}
           />
-          <Button
+          <BusyButton
             type="submit"
-            fullWidth
-            variant="contained"
-            disableElevation
+            busy={saving}
             disabled={saving}
-            aria-busy={saving}
-            sx={{
-              mt: 4,
-              height: 54,
-              borderRadius: 3,
-              fontSize: 16,
-              fontWeight: 700,
-              textTransform: 'none',
-              bgcolor: brand,
-              '&.Mui-disabled': { bgcolor: brand, color: white },
-            }}
+            busyLabel="Menyimpan"
+            sx={{ mt: 4, height: 54, borderRadius: 3, fontWeight: 700 }}
           >
-            {saving ? <CircularProgress size={22} thickness={5} sx={{ color: white }} aria-label="Menyimpan" /> : 'Simpan Perubahan'}
-          </Button>
+            Simpan Perubahan
+          </BusyButton>
         </Box>
       )}
     </Box>

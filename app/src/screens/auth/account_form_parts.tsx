@@ -1,7 +1,8 @@
 // Display pieces shared by the registration and recovery pages.
 import type { ReactNode } from 'react';
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { BusyButton } from '../../components/busy_button';
 import { brand, slate200, slate500, textColour, white } from '../../core/ui/colors';
 import { segmentFilled } from './register_rules';
 
@@ -45,7 +46,7 @@ export function SegmentedProgress({ segments, current }: { segments: number; cur
   );
 }
 
-/** Full-width main button; while `busy` it shows a white spinner instead of its label. */
+/** The main button of the registration and recovery pages. */
 export function PrimaryButton({
   label,
   busy = false,
@@ -60,30 +61,16 @@ export function PrimaryButton({
   type?: 'button' | 'submit';
 }) {
   return (
-    <Button
+    <BusyButton
       type={type}
-      variant="contained"
-      fullWidth
-      disableElevation
+      busy={busy}
       disabled={disabled}
-      aria-busy={busy}
       aria-label={label}
       onClick={onClick}
-      sx={{
-        height: 52,
-        borderRadius: '12px',
-        bgcolor: brand,
-        color: white,
-        fontSize: 16,
-        fontWeight: 600,
-        textTransform: 'none',
-        '&:hover': { bgcolor: '#0B4FD1' },
-        // A busy button stays in the brand colour behind its spinner; only an unavailable one greys out.
-        ...(busy ? { '&.Mui-disabled': { bgcolor: brand, color: white } } : {}),
-      }}
+      sx={{ height: 52, borderRadius: '12px', fontWeight: 600, '&:hover': { bgcolor: '#0B4FD1' } }}
     >
-      {busy ? <CircularProgress size={22} thickness={5} sx={{ color: white }} /> : label}
-    </Button>
+      {label}
+    </BusyButton>
   );
 }
 

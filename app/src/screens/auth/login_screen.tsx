@@ -7,13 +7,13 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import {
   Box,
   Button,
-  CircularProgress,
   IconButton,
   InputAdornment,
   TextField,
   Typography,
 } from '@mui/material';
 import { useRef, useState, type SyntheticEvent } from 'react';
+import { BusyButton } from '../../components/busy_button';
 import { page, useNavigator } from '../../core/navigation/navigator';
 import { brand, slate500, textColour, white } from '../../core/ui/colors';
 import { useMounted } from '../../core/ui/use_mounted';
@@ -166,26 +166,15 @@ export function LoginScreen() {
             Lupa Password?
           </Button>
         </Box>
-        <Button
+        <BusyButton
           type="submit"
-          fullWidth
-          variant="contained"
-          disableElevation
+          busy={loading}
           disabled={loading}
-          aria-busy={loading}
-          sx={{
-            mt: 2,
-            height: 54,
-            borderRadius: 3,
-            fontSize: 16,
-            fontWeight: 700,
-            textTransform: 'none',
-            bgcolor: brand,
-            '&.Mui-disabled': { bgcolor: brand, color: white },
-          }}
+          busyLabel="Memuat"
+          sx={{ mt: 2, height: 54, borderRadius: 3, fontWeight: 700 }}
         >
-          {loading ? <CircularProgress size={22} thickness={5} sx={{ color: white }} aria-label="Memuat" /> : 'Masuk'}
-        </Button>
+          Masuk
+        </BusyButton>
         <Box sx={{ mt: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
           <Typography sx={{ fontSize: 14, color: slate500 }}>Belum punya akun?</Typography>
           <Button
