@@ -4,7 +4,6 @@ export function appOrigins(publicOrigin: string, extra: readonly string[] = []):
     publicOrigin.replace(/\/+$/, ''),
     'https://localhost',
     'capacitor://localhost',
-    'http://localhost',
     'http://localhost:5173',
     'http://127.0.0.1:5173',
     ...extra.map((o) => o.trim().replace(/\/+$/, '')).filter((o) => o !== ''),
