@@ -1,8 +1,8 @@
 // An empty page with its title, for pages whose content has not landed yet.
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useNavigator } from '../core/navigation/navigator';
-import { background, textColour, white } from '../core/ui/colors';
+import { background } from '../core/ui/colors';
+import { PageAppBar } from './page_app_bar';
 
 export interface ComingSoonPageProps {
   title: string;
@@ -14,25 +14,16 @@ export function ComingSoonPage({ title, showBackButton = false }: ComingSoonPage
   const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: white, color: textColour }}>
-        <Toolbar>
-          {showBackButton && (
-            <IconButton
-              edge="start"
-              aria-label="Kembali"
-              onClick={() => {
+      <PageAppBar
+        title={title}
+        onBack={
+          showBackButton
+            ? () => {
                 navigator.pop();
-              }}
-              sx={{ mr: 1, color: 'inherit' }}
-            >
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+              }
+            : undefined
+        }
+      />
       <Box sx={{ flex: 1 }} />
     </Box>
   );

@@ -1,5 +1,4 @@
 // Edit name, telephone number and photo of the signed-in user; pops with true after a save.
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
@@ -7,7 +6,6 @@ import Person from '@mui/icons-material/Person';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import {
-  AppBar,
   Avatar,
   Box,
   Button,
@@ -22,15 +20,15 @@ import {
   ListItemIcon,
   ListItemText,
   TextField,
-  Toolbar,
   Typography,
   type SvgIconProps,
 } from '@mui/material';
 import { useEffect, useState, type ComponentType, type SyntheticEvent } from 'react';
 import { BusyButton } from '../components/busy_button';
+import { PageAppBar } from '../components/page_app_bar';
 import { readText } from '../core/json';
 import { useNavigator } from '../core/navigation/navigator';
-import { background, brand, brandDark, slate200, slate500, slate700, textColour, white } from '../core/ui/colors';
+import { background, brand, brandDark, slate500, slate700, textColour, white } from '../core/ui/colors';
 import { useSnackBar } from '../core/ui/snack_bar';
 import { useMounted } from '../core/ui/use_mounted';
 import { imagePicker, type ImageSource } from '../platform/image_picker';
@@ -178,16 +176,7 @@ export function EditProfileScreen() {
 
   return (
     <Box sx={{ flex: 1, minHeight: '100%', bgcolor: background, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: white, color: textColour, borderBottom: `1px solid ${slate200}` }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Kembali" onClick={() => { navigator.pop(); }} sx={{ mr: 1, color: 'inherit' }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            Edit Profil
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Edit Profil" position="sticky" divider onBack={() => { navigator.pop(); }} />
       {loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Memuat" />

@@ -1,6 +1,6 @@
 // Static help page: three common questions and their answers.
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Paper, Toolbar, Typography } from '@mui/material';
+import { Box, Paper, Typography } from '@mui/material';
+import { PageAppBar } from '../components/page_app_bar';
 import { useNavigator } from '../core/navigation/navigator';
 import { background, slate200, slate500, textColour, white } from '../core/ui/colors';
 
@@ -14,23 +14,14 @@ export function HelpScreen() {
   const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: background, color: textColour }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: white, color: textColour, borderBottom: `1px solid ${slate200}` }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Kembali"
-            onClick={() => {
-              navigator.pop();
-            }}
-            sx={{ mr: 1, color: 'inherit' }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            Bantuan
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar
+        title="Bantuan"
+        position="sticky"
+        divider
+        onBack={() => {
+          navigator.pop();
+        }}
+      />
       <Box sx={{ p: 2.5 }}>
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800 }}>
           Pusat Bantuan

@@ -1,5 +1,4 @@
 // The signed-in user's profile: header with verification state and the account menu.
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -10,7 +9,6 @@ import Person from '@mui/icons-material/Person';
 import Shield from '@mui/icons-material/Shield';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import {
-  AppBar,
   Avatar,
   Box,
   Button,
@@ -19,13 +17,12 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
-  Toolbar,
   Typography,
   type SvgIconProps,
 } from '@mui/material';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ComingSoonPage } from '../components/coming_soon_page';
+import { PageAppBar } from '../components/page_app_bar';
 import type { JsonObject } from '../core/json';
 import { page, useNavigator } from '../core/navigation/navigator';
 import { background, brand, slate200, slate400, slate500, slate700, textColour, white } from '../core/ui/colors';
@@ -252,18 +249,7 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: '100%', bgcolor: background }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: white, color: textColour }}>
-        <Toolbar>
-          {showBackButton && (
-            <IconButton edge="start" aria-label="Kembali" onClick={goBack} sx={{ mr: 1, color: 'inherit' }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            Profil
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Profil" position="sticky" onBack={showBackButton ? goBack : undefined} />
       <ProfileHeader profile={profile} />
       <Box component="nav" aria-label="Menu akun" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <MenuEntry

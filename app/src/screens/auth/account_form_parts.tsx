@@ -1,23 +1,15 @@
 // Display pieces shared by the registration and recovery pages.
 import type { ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Box, Typography } from '@mui/material';
 import { BusyButton } from '../../components/busy_button';
+import { PageAppBar } from '../../components/page_app_bar';
 import { brand, slate200, slate500, textColour, white } from '../../core/ui/colors';
 import { segmentFilled } from './register_rules';
 
 
 /** White app bar without title; the arrow runs `onBack`. */
 export function BackAppBar({ onBack }: { onBack: () => void }) {
-  return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: white, color: textColour }}>
-      <Toolbar>
-        <IconButton edge="start" aria-label="Kembali" onClick={onBack} sx={{ color: textColour }}>
-          <ArrowBack />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
-  );
+  return <PageAppBar onBack={onBack} />;
 }
 
 /** Row of equal segments, filled up to and including `current`. */

@@ -1,0 +1,37 @@
+// White app bar at the top of a page: optional back arrow, then the page title.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { slate200, textColour, white } from '../core/ui/colors';
+
+export interface PageAppBarProps {
+  title?: string;
+  /** Runs on the back arrow; without it there is no arrow. */
+  onBack?: () => void;
+  /** Sticky bars stay on top while the page scrolls. */
+  position?: 'static' | 'sticky';
+  /** A hairline under the bar. */
+  divider?: boolean;
+}
+
+export function PageAppBar({ title, onBack, position = 'static', divider = false }: PageAppBarProps) {
+  return (
+    <AppBar
+      position={position}
+      elevation={0}
+      sx={{ bgcolor: white, color: textColour, ...(divider ? { borderBottom: `1px solid ${slate200}` } : {}) }}
+    >
+      <Toolbar>
+        {onBack !== undefined && (
+          <IconButton edge="start" aria-label="Kembali" onClick={onBack} sx={{ mr: 1, color: 'inherit' }}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        {title !== undefined && (
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
