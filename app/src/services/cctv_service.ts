@@ -1,6 +1,6 @@
 // Traffic-camera locations, cameras and streams; no login, each call abandoned after 20 s.
-import { decodeObject, requestHeaders } from '../core/http';
-import { asObjectList, type JsonObject } from '../core/json';
+import { decodeObject } from '../core/http';
+import type { JsonObject } from '../core/json';
 import { ApiRoutes } from '../core/routes/api_routes';
 import { ServiceBase } from './service_deps';
 
@@ -8,35 +8,21 @@ const TIMEOUT_MS = 20_000;
 
 export class CctvService extends ServiceBase {
   getLocations(): Promise<JsonObject[]> {
-    return this.getDataList(ApiRoutes.cctvLocations);
+    return this.publicDataList(ApiRoutes.cctvLocations, TIMEOUT_MS);
   }
 
   getCameras(locationId: number): Promise<JsonObject[]> {
-    return this.getDataList(ApiRoutes.cctvCameras(locationId));
+    return this.publicDataList(ApiRoutes.cctvCameras(locationId), TIMEOUT_MS);
   }
 
   /** The stream record (`is_online`, `stream_url`), or null. */
   async getStream(cameraId: number): Promise<JsonObject | null> {
     try {
-      const response = await this.get(ApiRoutes.cctvStream(cameraId));
+      const response = await this.publicGet(ApiRoutes.cctvStream(cameraId), TIMEOUT_MS);
       if (response.status !== 200) return null;
       return await decodeObject(response);
     } catch {
       return null;
-    }
-  }
-
-  private get(url: string): Promise<Response> {
-    return this.http({ method: 'GET', url, headers: requestHeaders(), timeoutMs: TIMEOUT_MS, timeoutIncludesBody: true });
-  }
-
-  private async getDataList(url: string): Promise<JsonObject[]> {
-    try {
-      const response = await this.get(url);
-      if (response.status !== 200) return [];
-      return asObjectList((await decodeObject(response)).data);
-    } catch {
-      return [];
     }
   }
 }

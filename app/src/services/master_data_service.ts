@@ -1,5 +1,5 @@
 // Reference lists, news and emergency contacts; no login needed.
-import { decodeJson, decodeObject, requestHeaders } from '../core/http';
+import { decodeJson } from '../core/http';
 import { asObjectList, type JsonObject } from '../core/json';
 import { ApiRoutes } from '../core/routes/api_routes';
 import { ServiceBase } from './service_deps';
@@ -25,42 +25,28 @@ export function newsQuery(query: NewsQuery): string {
 
 export class MasterDataService extends ServiceBase {
   getAgencies(): Promise<JsonObject[]> {
-    return this.getDataList(ApiRoutes.agencies);
+    return this.publicDataList(ApiRoutes.agencies, TIMEOUT_MS);
   }
 
   getCategories(): Promise<JsonObject[]> {
-    return this.getDataList(ApiRoutes.categories);
+    return this.publicDataList(ApiRoutes.categories, TIMEOUT_MS);
   }
 
   getStatuses(): Promise<JsonObject[]> {
-    return this.getDataList(ApiRoutes.statuses);
+    return this.publicDataList(ApiRoutes.statuses, TIMEOUT_MS);
   }
 
   /** Raw news objects of one page. */
   getNews(query: NewsQuery = {}): Promise<JsonObject[]> {
-    return this.getDataList(`${ApiRoutes.news}?${newsQuery(query)}`);
+    return this.publicDataList(`${ApiRoutes.news}?${newsQuery(query)}`, TIMEOUT_MS);
   }
 
   /** The body is the list itself, not wrapped in "data". */
   async getEmergencyContacts(): Promise<JsonObject[]> {
     try {
-      const response = await this.get(ApiRoutes.emergencyContacts);
+      const response = await this.publicGet(ApiRoutes.emergencyContacts, TIMEOUT_MS);
       if (response.status !== 200) return [];
       return asObjectList(await decodeJson(response));
-    } catch {
-      return [];
-    }
-  }
-
-  private get(url: string): Promise<Response> {
-    return this.http({ method: 'GET', url, headers: requestHeaders(), timeoutMs: TIMEOUT_MS, timeoutIncludesBody: true });
-  }
-
-  private async getDataList(url: string): Promise<JsonObject[]> {
-    try {
-      const response = await this.get(url);
-      if (response.status !== 200) return [];
-      return asObjectList((await decodeObject(response)).data);
     } catch {
       return [];
     }

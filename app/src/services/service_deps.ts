@@ -1,5 +1,6 @@
 // What a service holds: secure storage and an HTTP function, both the app's own unless a test passes fakes.
-import { appHttp, type HttpFunction } from '../core/http';
+import { appHttp, decodeObject, requestHeaders, type HttpFunction } from '../core/http';
+import { asObjectList, type JsonObject } from '../core/json';
 import { secureStorage, type SecureStorage } from '../platform/secure_storage';
 
 export interface ServiceDeps {
@@ -26,5 +27,21 @@ export class ServiceBase {
   protected async sessionToken(): Promise<string | null> {
     const token = await this.storage.read(AUTH_TOKEN_KEY);
     return token === null || token === '' ? null : token;
+  }
+
+  /** A GET without login; the time-out also covers reading the body. */
+  protected publicGet(url: string, timeoutMs: number): Promise<Response> {
+    return this.http({ method: 'GET', url, headers: requestHeaders(), timeoutMs, timeoutIncludesBody: true });
+  }
+
+  /** The "data" list of a 200 answer; any other status, a bad body or a failed request gives an empty list. */
+  protected async publicDataList(url: string, timeoutMs: number): Promise<JsonObject[]> {
+    try {
+      const response = await this.publicGet(url, timeoutMs);
+      if (response.status !== 200) return [];
+      return asObjectList((await decodeObject(response)).data);
+    } catch {
+      return [];
+    }
   }
 }
