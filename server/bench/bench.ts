@@ -58,8 +58,8 @@ async function main(): Promise<void> {
           const status = STATUSES[i % STATUSES.length] ?? 'submitted';
           rows.push({
             report_number: `BENCH-${String(i + 1).padStart(7, '0')}`,
-            // Every 50th report is the benchmark citizen's own.
-            user_id: i % 50 === 0 ? citizen : (others[i % 2] ?? citizen),
+            // Every 1000th report is the benchmark citizen's own: a very active citizen with 100 reports.
+            user_id: i % 1000 === 0 ? citizen : (others[i % 2] ?? citizen),
             category_id: (i % 13) + 1,
             agency_id: (i % 10) + 1,
             assigned_to: ['assigned', 'in_progress', 'resolved', 'closed'].includes(status) ? officer : null,
@@ -123,6 +123,8 @@ async function main(): Promise<void> {
     log(`map data holds ${String(mapBody.data.length)} reports`);
 
     const targets = [
+      // No database work: the ceiling of this machine for any endpoint.
+      { name: 'baseline (no database)', url: `${origin}/reverse?lat=-6.9175&lon=107.6093&format=json`, headers: { accept: 'application/json' } },
       { name: 'public list (page 1)', url: `${origin}/api/reports?public=true&page=1`, headers: { accept: 'application/json' } },
       { name: 'public list (page 200)', url: `${origin}/api/reports?public=true&page=200`, headers: { accept: 'application/json' } },
       // One request at a time: the figure that matters is how long one map load takes.
