@@ -1,4 +1,5 @@
 // The device's back button and leaving the app.
+import { deferredRemove } from './listener_handle';
 import { isNative } from './native';
 
 export interface AppLifecycle {
@@ -13,13 +14,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   onBackButton(callback: () => void): () => void {
     // While a listener exists the plugin stops doing its own web-view history back.
     const handle = this.plugin.then((app) => app.addListener('backButton', () => callback()));
-    handle.catch(() => undefined);
-    let removed = false;
-    return () => {
-      if (removed) return;
-      removed = true;
-      void handle.then((h) => h.remove()).catch(() => undefined);
-    };
+    return deferredRemove(handle);
   }
 
   async exitApp(): Promise<void> {

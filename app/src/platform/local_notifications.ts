@@ -1,4 +1,5 @@
 // Notifications the app itself shows (foreground pushes), with a payload handed back on tap.
+import { deferredRemove } from './listener_handle';
 import { isNative } from './native';
 import type { PermissionAnswer } from './push_messaging';
 
@@ -93,13 +94,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         callback(payloadOf(action.notification.extra)),
       ),
     );
-    handle.catch(() => undefined);
-    let removed = false;
-    return () => {
-      if (removed) return;
-      removed = true;
-      void handle.then((h) => h.remove()).catch(() => undefined);
-    };
+    return deferredRemove(handle);
   }
 
   getLaunchDetails(): Promise<LaunchDetails | null> {

@@ -1,5 +1,6 @@
 // Push messages through Firebase Cloud Messaging (Android); browsers have none.
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import { deferredRemove } from './listener_handle';
 import { isNative } from './native';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt';
@@ -32,17 +33,6 @@ export function toPushMessage(raw: { title?: unknown; body?: unknown; data?: unk
   return {
     notification: title === null && body === null ? null : { title, body },
     data: { ...(data as Record<string, unknown>) },
-  };
-}
-
-/** Releases a listener whose handle arrives later. */
-function deferredRemove(handle: Promise<PluginListenerHandle>): () => void {
-  let removed = false;
-  handle.catch(() => undefined);
-  return () => {
-    if (removed) return;
-    removed = true;
-    void handle.then((h) => h.remove()).catch(() => undefined);
   };
 }
 
