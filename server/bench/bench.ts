@@ -142,6 +142,8 @@ async function main(): Promise<void> {
         `${target.name.padEnd(24)} ${r.requests.average.toFixed(0).padStart(9)} ${String(r.latency.p50).padStart(8)} ${String(r.latency.p99).padStart(8)} ${String(r.errors + r.non2xx).padStart(7)}`,
       );
     }
+    // Let requests autocannon left in flight finish before the server stops.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
   } finally {
     stopServer();
     await db.destroy().catch(() => undefined);
