@@ -1,30 +1,18 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FixtureServer } from '../test/fixture_server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { renderWithApp } from '../test/render_app';
+import { startScreenFixtureServer } from '../test/screen_fixture';
 import { MainScreen } from './main_screen';
 
-let fixture: FixtureServer;
-let uninstall: () => void;
+const fixture = startScreenFixtureServer();
 
 const citizen = { name: 'Siti Aminah', email: 'warga@civora.id', role: 'citizen', email_verified: true };
 
-beforeAll(async () => {
-  fixture = await FixtureServer.start();
-});
-afterAll(async () => {
-  await fixture.close();
-});
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
-  uninstall = fixture.install();
-  fixture.on('GET', '/api/user', { status: 200, json: citizen });
-});
-afterEach(() => {
-  uninstall();
-  fixture.reset();
+  fixture().on('GET', '/api/user', { status: 200, json: citizen });
 });
 
 function renderMain(storage: Record<string, string> = {}) {
@@ -38,7 +26,7 @@ function tab(name: string): HTMLElement {
 }
 
 function profileRequests(): number {
-  return fixture.requests.filter((r) => r.pathname === '/api/user').length;
+  return fixture().requests.filter((r) => r.pathname === '/api/user').length;
 }
 
 describe('restricted controls', () => {
@@ -51,7 +39,7 @@ describe('restricted controls', () => {
     expect(await screen.findByText('Selamat Datang!')).toBeVisible();
     expect(navigator.currentUrl()).toBe('/login');
     expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
-    expect(fixture.requests).toHaveLength(0);
+    expect(fixture().requests).toHaveLength(0);
 
     act(() => {
       navigator.pop();

@@ -5,12 +5,12 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryFile } from '../platform/picked_file';
 import { FakeImagePicker, setImagePicker } from '../platform/image_picker';
-import { FixtureServer, type FixtureReply } from '../test/fixture_server';
+import type { FixtureReply } from '../test/fixture_server';
 import { renderWithApp } from '../test/render_app';
+import { startScreenFixtureServer } from '../test/screen_fixture';
 import { ProfileScreen } from './profile_screen';
 
-let fixture: FixtureServer;
-let uninstall: () => void;
+const fixture = startScreenFixtureServer();
 let picker: FakeImagePicker;
 
 const citizen = {
@@ -23,29 +23,24 @@ const citizen = {
 };
 
 beforeAll(async () => {
-  fixture = await FixtureServer.start();
   // jsdom's Blob and FormData cannot travel through Node's fetch; a browser's own pair can.
   vi.stubGlobal('Blob', NodeBlob);
   vi.stubGlobal('FormData', (await new Response(new URLSearchParams()).formData()).constructor);
 });
-afterAll(async () => {
+afterAll(() => {
   vi.unstubAllGlobals();
-  await fixture.close();
 });
 beforeEach(() => {
   window.history.replaceState(null, '', '/profile');
-  uninstall = fixture.install();
   picker = new FakeImagePicker();
   setImagePicker(picker);
 });
 afterEach(() => {
-  uninstall();
-  fixture.reset();
   setImagePicker(null);
 });
 
 function renderProfile(profile: FixtureReply = { status: 200, json: citizen }, showBackButton = true) {
-  fixture.on('GET', '/api/user', profile);
+  fixture().on('GET', '/api/user', profile);
   const user = userEvent.setup();
   return {
     user,
@@ -54,7 +49,7 @@ function renderProfile(profile: FixtureReply = { status: 200, json: citizen }, s
 }
 
 function requestsTo(method: string, pathname: string) {
-  return fixture.requests.filter((r) => r.method === method && r.pathname === pathname);
+  return fixture().requests.filter((r) => r.method === method && r.pathname === pathname);
 }
 
 describe('header', () => {
@@ -123,7 +118,7 @@ describe('logout', () => {
     ['the backend answers', { status: 200, json: { message: 'Logout berhasil' } }],
     ['the backend fails', { status: 500, body: 'down' }],
   ])('"Ya, Keluar" signs out and goes to "/login" when %s', async (_label, reply) => {
-    fixture.on('POST', '/api/logout', reply);
+    fixture().on('POST', '/api/logout', reply);
     const { user, navigator, storage } = renderProfile();
     await user.click(await screen.findByText('Keluar'));
     const dialog = await screen.findByRole('dialog');
@@ -180,12 +175,12 @@ describe('edit profile', () => {
 
   it('saves untrimmed texts without a photo part, pops with true and reloads the profile', async () => {
     let saved = false;
-    fixture.on('POST', '/api/user', () => {
+    fixture().on('POST', '/api/user', () => {
       saved = true;
       return { status: 200, json: { message: 'Profil berhasil diperbarui', user: {} } };
     });
     const { user, navigator } = await openEdit();
-    fixture.on('GET', '/api/user', () => ({
+    fixture().on('GET', '/api/user', () => ({
       status: 200,
       json: saved ? { ...citizen, name: 'Siti Rahma', phone: '089876543210' } : citizen,
     }));
@@ -222,7 +217,7 @@ describe('edit profile', () => {
   });
 
   it('keeps the form and shows "Gagal Menyimpan" with the backend message when the save fails', async () => {
-    fixture.on('POST', '/api/user', { status: 422, json: { message: 'Nomor telepon sudah dipakai' } });
+    fixture().on('POST', '/api/user', { status: 422, json: { message: 'Nomor telepon sudah dipakai' } });
     const { user, navigator } = await openEdit();
     await user.click(screen.getByRole('button', { name: 'Simpan Perubahan' }));
     const dialog = await screen.findByRole('dialog');
@@ -240,7 +235,7 @@ describe('edit profile', () => {
     ['Galeri', 'gallery'],
     ['Kamera', 'camera'],
   ] as const)('"%s" opens the picker at quality 80 and the photo is uploaded on save', async (label, source) => {
-    fixture.on('POST', '/api/user', { status: 200, json: { user: {} } });
+    fixture().on('POST', '/api/user', { status: 200, json: { user: {} } });
     picker.enqueue(memoryFile('wajah.jpg', new Uint8Array([0xff, 0xd8, 0x01, 0xff, 0xd9])));
     const { user } = await openEdit();
     await user.click(screen.getByRole('button', { name: 'Ubah foto profil' }));
@@ -272,7 +267,7 @@ describe('edit profile', () => {
   it('closes with "Gagal memuat profil" when the profile cannot be fetched', async () => {
     const { user, navigator } = renderProfile();
     await screen.findByText('Siti Aminah');
-    fixture.on('GET', '/api/user', { status: 500, body: 'down' });
+    fixture().on('GET', '/api/user', { status: 500, body: 'down' });
     await user.click(screen.getByText('Edit Profil'));
     expect(await screen.findByText('Gagal memuat profil')).toBeInTheDocument();
     await waitFor(() => {

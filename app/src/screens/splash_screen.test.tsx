@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteTable } from '../core/navigation/route_table';
 import { FakePermissions, setPermissions } from '../platform/permissions';
 import { FixtureServer } from '../test/fixture_server';
 import { renderWithApp } from '../test/render_app';
+import { startScreenFixtureServer } from '../test/screen_fixture';
 import { SplashScreen } from './splash_screen';
 
 const routes: RouteTable = [
@@ -12,25 +13,15 @@ const routes: RouteTable = [
   { path: '/operator-task', build: () => <p>tugas petugas</p> },
 ];
 
-let fixture: FixtureServer;
-let uninstall: () => void;
+const fixture = startScreenFixtureServer();
 let perms: FakePermissions;
 
-beforeAll(async () => {
-  fixture = await FixtureServer.start();
-});
-afterAll(async () => {
-  await fixture.close();
-});
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  fixture.reset();
-  uninstall = fixture.install();
   perms = new FakePermissions();
   setPermissions(perms);
 });
 afterEach(() => {
-  uninstall();
   setPermissions(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -60,7 +51,7 @@ describe('SplashScreen session check', () => {
     expect(screen.queryByText('beranda')).toBeNull();
     await passWait(100);
     expect(await screen.findByText('beranda')).toBeVisible();
-    expect(fixture.requests).toHaveLength(0);
+    expect(fixture().requests).toHaveLength(0);
     expect(perms.requests).toEqual([['camera', 'location', 'storage'], ['photos']]);
     expect(window.location.pathname).toBe('/');
   });
@@ -70,11 +61,11 @@ describe('SplashScreen session check', () => {
     ['a citizen', { role: 'citizen' }, 'beranda'],
     ['a profile without role', { name: 'Budi' }, 'beranda'],
   ])('sends %s to the right landing page', async (_name, profile, landing) => {
-    fixture.on('GET', '/api/user', { json: profile });
+    fixture().on('GET', '/api/user', { json: profile });
     const { navigator } = openSplash({ auth_token: 'tok-1' });
     await passWait();
     expect(await screen.findByText(landing)).toBeVisible();
-    expect(fixture.only().headers.authorization).toBe('Bearer tok-1');
+    expect(fixture().only().headers.authorization).toBe('Bearer tok-1');
     expect(navigator.canPop()).toBe(false);
   });
 
@@ -82,7 +73,7 @@ describe('SplashScreen session check', () => {
     ['a failed profile request', { status: 500, json: { message: 'Server error' } }],
     ['a body that is not an object', { json: ['field_officer'] }],
   ])('treats %s as not an officer', async (_name, reply) => {
-    fixture.on('GET', '/api/user', reply);
+    fixture().on('GET', '/api/user', reply);
     const { storage } = openSplash({ auth_token: 'tok-1' });
     await passWait();
     expect(await screen.findByText('beranda')).toBeVisible();
@@ -92,8 +83,7 @@ describe('SplashScreen session check', () => {
   it('lands home when the backend is unreachable', async () => {
     const gone = await FixtureServer.start();
     await gone.close();
-    uninstall();
-    uninstall = gone.install();
+    gone.install();
     openSplash({ auth_token: 'tok-1' });
     await passWait();
     expect(await screen.findByText('beranda')).toBeVisible();
@@ -110,7 +100,7 @@ describe('SplashScreen session check', () => {
   });
 
   it('does nothing when closed before the wait ends', async () => {
-    fixture.on('GET', '/api/user', { json: { role: 'field_officer' } });
+    fixture().on('GET', '/api/user', { json: { role: 'field_officer' } });
     const { navigator } = openSplash({ auth_token: 'tok-1' });
     act(() => navigator.go('/'));
     expect(screen.getByText('beranda')).toBeVisible();
@@ -119,7 +109,7 @@ describe('SplashScreen session check', () => {
     await passWait();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.getByText('beranda')).toBeVisible();
-    expect(fixture.requests).toHaveLength(0);
+    expect(fixture().requests).toHaveLength(0);
   });
 });
 

@@ -1,29 +1,18 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FixtureServer } from '../../test/fixture_server';
 import { renderWithApp } from '../../test/render_app';
+import { startScreenFixtureServer } from '../../test/screen_fixture';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 
-let fixture: FixtureServer;
-let uninstall: () => void;
+const fixture = startScreenFixtureServer();
 
-beforeAll(async () => {
-  fixture = await FixtureServer.start();
-});
-afterAll(async () => {
-  await fixture.close();
-});
 beforeEach(() => {
   window.history.replaceState(null, '', '/login');
-  uninstall = fixture.install();
-});
-afterEach(() => {
-  uninstall();
-  fixture.reset();
 });
 
 function renderLogin() {
@@ -60,7 +49,7 @@ describe('empty fields', () => {
     await fillAndSubmit(user, email, password);
     const dialog = await attentionDialog();
     expect(within(dialog).getByText('Email dan password wajib diisi')).toBeVisible();
-    expect(fixture.requests).toHaveLength(0);
+    expect(fixture().requests).toHaveLength(0);
 
     await user.click(within(dialog).getByRole('button', { name: 'Mengerti' }));
     await waitFor(() => {
@@ -69,12 +58,12 @@ describe('empty fields', () => {
   });
 
   it('texts of spaces count as filled and are sent untrimmed', async () => {
-    fixture.on('POST', '/api/login', { status: 401, json: { message: 'Email atau password salah' } });
+    fixture().on('POST', '/api/login', { status: 401, json: { message: 'Email atau password salah' } });
     const { user } = renderLogin();
     await fillAndSubmit(user, '  ', ' ');
     const dialog = await attentionDialog();
     expect(within(dialog).getByText('Email atau password salah')).toBeVisible();
-    expect(fixture.only().json).toEqual({ login: '  ', password: ' ' });
+    expect(fixture().only().json).toEqual({ login: '  ', password: ' ' });
   });
 });
 
@@ -85,7 +74,7 @@ describe('landing by role', () => {
     ['a user without role', { name: 'Warga' }, '/'],
     ['no user in the answer', undefined, '/'],
   ])('%s goes to %s, replacing the stack', async (_label, user, path) => {
-    fixture.on('POST', '/api/login', { status: 200, json: { message: 'Login berhasil', token: 'tok-1', user } });
+    fixture().on('POST', '/api/login', { status: 200, json: { message: 'Login berhasil', token: 'tok-1', user } });
     const { user: u, navigator, storage } = renderLogin();
     await fillAndSubmit(u, 'warga@civora.id', 'rahasia');
     await waitFor(() => {
@@ -93,7 +82,7 @@ describe('landing by role', () => {
     });
     expect(navigator.canPop()).toBe(false);
     expect(storage.values.get('auth_token')).toBe('tok-1');
-    expect(fixture.requests[0]?.json).toEqual({ login: 'warga@civora.id', password: 'rahasia' });
+    expect(fixture().requests[0]?.json).toEqual({ login: 'warga@civora.id', password: 'rahasia' });
   });
 });
 
@@ -103,7 +92,7 @@ describe('failed login', () => {
     ['the default text without a message', { status: 401, json: {} }, 'Login gagal'],
     ['the connection text for an HTML error page', { status: 500, body: '<html>oops</html>' }, 'Gagal terhubung ke server'],
   ])('shows %s and keeps the input', async (_label, reply, message) => {
-    fixture.on('POST', '/api/login', reply);
+    fixture().on('POST', '/api/login', reply);
     const { user, navigator } = renderLogin();
     await fillAndSubmit(user, 'warga@civora.id', 'salah');
     const dialog = await attentionDialog();
@@ -121,8 +110,7 @@ describe('failed login', () => {
   it('shows the connection text when the server is gone', async () => {
     const gone = await FixtureServer.start();
     await gone.close();
-    uninstall();
-    uninstall = gone.install();
+    gone.install();
     const { user } = renderLogin();
     await fillAndSubmit(user, 'warga@civora.id', 'rahasia');
     const dialog = await attentionDialog();
@@ -132,14 +120,14 @@ describe('failed login', () => {
 
 describe('controls', () => {
   it('shows a spinner and ignores presses while the request runs', async () => {
-    fixture.on('POST', '/api/login', { status: 401, json: { message: 'Salah' }, delayMs: 300 });
+    fixture().on('POST', '/api/login', { status: 401, json: { message: 'Salah' }, delayMs: 300 });
     const { user } = renderLogin();
     await fillAndSubmit(user, 'warga@civora.id', 'rahasia');
     const button = screen.getByRole('progressbar').closest('button');
     expect(button).toBeDisabled();
     if (button !== null) fireEvent.click(button);
     await attentionDialog();
-    expect(fixture.requests).toHaveLength(1);
+    expect(fixture().requests).toHaveLength(1);
   });
 
   it('flips the password visibility with the eye button', async () => {

@@ -1,31 +1,17 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RouteTable } from '../../core/navigation/route_table';
-import { FixtureServer, type FixtureReply } from '../../test/fixture_server';
+import type { FixtureReply } from '../../test/fixture_server';
 import { renderWithApp } from '../../test/render_app';
+import { startScreenFixtureServer } from '../../test/screen_fixture';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { OtpVerificationScreen } from './otp_verification_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
 import { resetMessages } from './reset_rules';
 
-let server: FixtureServer;
-let uninstall: () => void;
-
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.reset();
-  uninstall = server.install();
-});
-afterEach(() => {
-  uninstall();
-});
+const server = startScreenFixtureServer();
 
 const loginRoute: RouteTable = [{ path: '/login', build: () => <p>halaman login</p> }];
 const email = 'warga@civora.id';
@@ -61,7 +47,7 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.change(screen.getByLabelText('EMAIL'), { target: { value: typed } });
     await user.click(screen.getByRole('button', { name: 'Kirim Kode Verifikasi' }));
     await settle();
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -69,7 +55,7 @@ describe('ForgotPasswordScreen', () => {
     ['the message of the answer', { json: { message: 'Kode dikirim' } }, 'Kode dikirim', green],
     ['the default text', { json: {} }, 'OTP terkirim ke email Anda.', green],
   ])('sends the trimmed address and opens the code page with %s', async (_, reply, text, color) => {
-    server.on('POST', '/api/forgot-password', reply);
+    server().on('POST', '/api/forgot-password', reply);
     const user = userEvent.setup({ delay: null });
     renderWithApp(<ForgotPasswordScreen />);
     fireEvent.change(screen.getByLabelText('EMAIL'), { target: { value: `  ${email} ` } });
@@ -77,7 +63,7 @@ describe('ForgotPasswordScreen', () => {
     await expectSnack(text, color);
     expect(await screen.findByRole('heading', { name: 'Verifikasi Kode' })).toBeVisible();
     expect(screen.getByText(email).tagName).toBe('STRONG');
-    expect(server.only().json).toEqual({ email });
+    expect(server().only().json).toEqual({ email });
   });
 
   it.each<[FixtureReply, string]>([
@@ -85,7 +71,7 @@ describe('ForgotPasswordScreen', () => {
     [{ status: 500, json: {} }, 'Gagal memproses lupa password'],
     [{ status: 502, body: '<html>bad gateway</html>' }, 'Gagal terhubung ke server'],
   ])('a refusal stays on the page with a red snack bar', async (reply, text) => {
-    server.on('POST', '/api/forgot-password', reply);
+    server().on('POST', '/api/forgot-password', reply);
     const user = userEvent.setup({ delay: null });
     renderWithApp(<ForgotPasswordScreen />);
     fireEvent.change(screen.getByLabelText('EMAIL'), { target: { value: email } });
@@ -153,18 +139,18 @@ describe('OtpVerificationScreen verify and resend', () => {
     await typeCode(user, '12345');
     await user.click(screen.getByRole('button', { name: 'Verifikasi & Lanjutkan' }));
     await settle();
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 
   it('a right code opens the new-password page with address and code', async () => {
-    server.on('POST', '/api/verify-otp', { json: {} });
-    server.on('POST', '/api/reset-password', { json: { message: 'Password diganti' } });
+    server().on('POST', '/api/verify-otp', { json: {} });
+    server().on('POST', '/api/reset-password', { json: { message: 'Password diganti' } });
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderWithApp(<OtpVerificationScreen email={email} />, { routes: loginRoute });
     await typeCode(user, '654321');
     await user.click(screen.getByRole('button', { name: 'Verifikasi & Lanjutkan' }));
     await expectSnack('OTP Berhasil Diverifikasi!', green);
-    expect(server.only().json).toEqual({ email, otp: '654321' });
+    expect(server().only().json).toEqual({ email, otp: '654321' });
     expect(await screen.findByRole('heading', { name: 'Password Baru' })).toBeVisible();
 
     fireEvent.change(screen.getByLabelText('PASSWORD BARU'), { target: { value: 'baru-sekali' } });
@@ -173,13 +159,13 @@ describe('OtpVerificationScreen verify and resend', () => {
     expect(await screen.findByText('halaman login')).toBeVisible();
     await expectSnack('Password diganti', green);
     expect(navigator.canPop()).toBe(false);
-    expect(server.requests[1]?.rawBody).toBe(
+    expect(server().requests[1]?.rawBody).toBe(
       JSON.stringify({ email, otp: '654321', password: 'baru-sekali', password_confirmation: 'baru-sekali' }),
     );
   });
 
   it('a wrong code keeps the digits and shows the message in red', async () => {
-    server.on('POST', '/api/verify-otp', { status: 422, json: {} });
+    server().on('POST', '/api/verify-otp', { status: 422, json: {} });
     const user = userEvent.setup({ delay: null });
     renderWithApp(<OtpVerificationScreen email={email} />);
     await typeCode(user, '000000');
@@ -193,13 +179,13 @@ describe('OtpVerificationScreen verify and resend', () => {
     [{ json: { message: 'dikirim' } }, 'Kode OTP baru telah dikirim.', green],
     [{ status: 429, json: { message: 'Terlalu sering' } }, 'Terlalu sering', red],
   ])('"Kirim Ulang" asks again for the same address', async (reply, text, color) => {
-    server.on('POST', '/api/forgot-password', reply);
+    server().on('POST', '/api/forgot-password', reply);
     const user = userEvent.setup({ delay: null });
     renderWithApp(<OtpVerificationScreen email={email} />);
     await typeCode(user, '12');
     await user.click(screen.getByRole('button', { name: 'Kirim Ulang' }));
     await expectSnack(text, color);
-    expect(server.only().json).toEqual({ email });
+    expect(server().only().json).toEqual({ email });
     expect(boxTexts()).toBe('12____');
   });
 });
@@ -218,11 +204,11 @@ describe('ResetPasswordScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Simpan Password' }));
     await expectSnack(message, red);
     await settle();
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 
   it('opened by route without values sends empty address and code, and shows the refusal', async () => {
-    server.on('POST', '/api/reset-password', { status: 422, json: { message: 'Email wajib diisi' } });
+    server().on('POST', '/api/reset-password', { status: 422, json: { message: 'Email wajib diisi' } });
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderWithApp(<p>awal</p>);
     act(() => {
@@ -232,7 +218,7 @@ describe('ResetPasswordScreen', () => {
     fireEvent.change(screen.getByLabelText('KONFIRMASI PASSWORD BARU'), { target: { value: 'rahasia123' } });
     await user.click(screen.getByRole('button', { name: 'Simpan Password' }));
     await expectSnack('Email wajib diisi', red);
-    expect(server.only().json).toEqual({
+    expect(server().only().json).toEqual({
       email: '',
       otp: '',
       password: 'rahasia123',

@@ -1,28 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FixtureServer } from '../../test/fixture_server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../test/render_app';
+import { startScreenFixtureServer } from '../../test/screen_fixture';
 import { RegisterScreen } from './register_screen';
 import { registerMessages as m } from './register_rules';
 
-let server: FixtureServer;
-let uninstall: () => void;
+const server = startScreenFixtureServer();
 
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
-  server.on('POST', '/api/check-availability', { json: { available: true } });
-  uninstall = server.install();
-});
-afterEach(() => {
-  uninstall();
+  server().on('POST', '/api/check-availability', { json: { available: true } });
 });
 
 type User = ReturnType<typeof userEvent.setup>;
@@ -79,12 +67,12 @@ describe('RegisterScreen pages', () => {
     const user = userEvent.setup({ delay: null });
     renderWithApp(<RegisterScreen />);
     await walkTo(user, page);
-    const requestsBefore = server.requests.length;
+    const requestsBefore = server().requests.length;
     fill(label, value);
     await next(user);
     await expectDialog(user, message);
     expect(currentPage(question)).toBeVisible();
-    expect(server.requests.length).toBe(requestsBefore);
+    expect(server().requests.length).toBe(requestsBefore);
   });
 
   it.each([
@@ -108,7 +96,7 @@ describe('RegisterScreen pages', () => {
     await walkTo(user, 2);
     expect(currentPage('Nomor Hp Kamu?')).toBeVisible();
     expect(filledSegments()).toEqual([true, true, true, false, false]);
-    expect(server.only().json).toEqual({ field: 'email', value: 'budi@contoh.id' });
+    expect(server().only().json).toEqual({ field: 'email', value: 'budi@contoh.id' });
 
     await user.click(screen.getByRole('button', { name: 'Kembali' }));
     expect(currentPage('Alamat email kamu?')).toBeVisible();
@@ -119,14 +107,14 @@ describe('RegisterScreen pages', () => {
   });
 
   it('sends the trimmed address and refuses one that is taken', async () => {
-    server.on('POST', '/api/check-availability', { json: { available: false } });
+    server().on('POST', '/api/check-availability', { json: { available: false } });
     const user = userEvent.setup({ delay: null });
     renderWithApp(<RegisterScreen />);
     await walkTo(user, 1);
     fill('Email', '  warga@civora.id ');
     await next(user);
     await expectDialog(user, m.emailTaken);
-    expect(server.only().json).toEqual({ field: 'email', value: 'warga@civora.id' });
+    expect(server().only().json).toEqual({ field: 'email', value: 'warga@civora.id' });
     expect(currentPage('Alamat email kamu?')).toBeVisible();
   });
 
@@ -134,7 +122,7 @@ describe('RegisterScreen pages', () => {
     { reply: { status: 500, json: { message: 'Server rusak' } }, message: 'Gagal mengecek ketersediaan' },
     { reply: { status: 200, body: '<html>oops</html>' }, message: 'Gagal terhubung ke server' },
   ])('a failing availability check shows "$message"', async ({ reply, message }) => {
-    server.on('POST', '/api/check-availability', reply);
+    server().on('POST', '/api/check-availability', reply);
     const user = userEvent.setup({ delay: null });
     renderWithApp(<RegisterScreen />);
     await walkTo(user, 1);
@@ -145,7 +133,7 @@ describe('RegisterScreen pages', () => {
 
   it('shows a spinner while checking and ignores presses meanwhile', async () => {
     let answer: () => void = () => undefined;
-    server.on('POST', '/api/check-availability', () => new Promise((resolve) => {
+    server().on('POST', '/api/check-availability', () => new Promise((resolve) => {
       answer = () => {
         resolve({ json: { available: true } });
       };
@@ -165,7 +153,7 @@ describe('RegisterScreen pages', () => {
       answer();
     });
     expect(await screen.findByRole('form', { name: 'Nomor Hp Kamu?' })).toBeVisible();
-    expect(server.requests.length).toBe(1);
+    expect(server().requests.length).toBe(1);
   });
 
   it('"Lewati Tahap ini" clears the number and moves on', async () => {
@@ -231,7 +219,7 @@ describe('TermsScreen', () => {
   });
 
   it('registers with the five values, then the dialog leads to the login page', async () => {
-    server.on('POST', '/api/register', { status: 201, json: { message: 'ok', token: 'tok-1' } });
+    server().on('POST', '/api/register', { status: 201, json: { message: 'ok', token: 'tok-1' } });
     const user = userEvent.setup({ delay: null });
     const { navigator, storage } = await openTerms(user, '');
     await user.click(screen.getByRole('checkbox'));
@@ -240,7 +228,7 @@ describe('TermsScreen', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Pendaftaran Berhasil!')).toBeVisible();
     expect(within(dialog).getByText('Silakan cek email Anda untuk verifikasi akun sebelum masuk.')).toBeVisible();
-    const register = server.requests.find((r) => r.pathname === '/api/register')!;
+    const register = server().requests.find((r) => r.pathname === '/api/register')!;
     expect(register.rawBody).toBe(
       JSON.stringify({
         name: 'Budi Santoso',
@@ -265,7 +253,7 @@ describe('TermsScreen', () => {
     { reply: { status: 500, json: {} }, message: 'Registrasi gagal' },
     { reply: { status: 200, json: { message: 'bukan 201' } }, message: 'bukan 201' },
   ])('a refusal shows "$message" in the red snack bar and stays', async ({ reply, message }) => {
-    server.on('POST', '/api/register', reply);
+    server().on('POST', '/api/register', reply);
     const user = userEvent.setup({ delay: null });
     await openTerms(user);
     await user.click(screen.getByRole('checkbox'));
