@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Blob as NodeBlob } from 'node:buffer';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryFile } from '../platform/picked_file';
 import { FakeImagePicker, setImagePicker } from '../platform/image_picker';
 import type { FixtureReply } from '../test/fixture_server';
@@ -22,14 +21,6 @@ const citizen = {
   photo_path: 'http://127.0.0.1:9/storage/profile/siti.jpg',
 };
 
-beforeAll(async () => {
-  // jsdom's Blob and FormData cannot travel through Node's fetch; a browser's own pair can.
-  vi.stubGlobal('Blob', NodeBlob);
-  vi.stubGlobal('FormData', (await new Response(new URLSearchParams()).formData()).constructor);
-});
-afterAll(() => {
-  vi.unstubAllGlobals();
-});
 beforeEach(() => {
   window.history.replaceState(null, '', '/profile');
   picker = new FakeImagePicker();

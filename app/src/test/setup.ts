@@ -8,3 +8,11 @@ afterEach(async () => {
   const { cleanup } = await import('@testing-library/react');
   cleanup();
 });
+
+// jsdom's Blob and FormData cannot travel through Node's fetch (an upload would hang); a browser sends
+// its own pair, so jsdom files get Node's.
+if (typeof document !== 'undefined') {
+  const { Blob: NodeBlob } = await import('node:buffer');
+  const NodeFormData = (await new Response(new URLSearchParams()).formData()).constructor;
+  Object.assign(globalThis, { Blob: NodeBlob, FormData: NodeFormData });
+}
