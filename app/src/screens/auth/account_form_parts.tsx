@@ -1,5 +1,5 @@
 // Display pieces shared by the registration and recovery pages.
-import type { ReactNode } from 'react';
+import type { ReactNode, SyntheticEvent } from 'react';
 import { Box, Typography } from '@mui/material';
 import { BusyButton } from '../../components/busy_button';
 import { PageAppBar } from '../../components/page_app_bar';
@@ -10,6 +10,40 @@ import { segmentFilled } from './register_rules';
 /** White app bar without title; the arrow runs `onBack`. */
 export function BackAppBar({ onBack }: { onBack: () => void }) {
   return <PageAppBar onBack={onBack} />;
+}
+
+/** A recovery page: back arrow, then a form under its title and subtitle. */
+export function RecoveryFormPage({
+  title,
+  subtitle,
+  onBack,
+  onSubmit,
+  children,
+}: {
+  title: string;
+  subtitle: ReactNode;
+  onBack: () => void;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: white }}>
+      <BackAppBar onBack={onBack} />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e: SyntheticEvent) => {
+          e.preventDefault();
+          onSubmit();
+        }}
+        sx={{ px: 3, pt: 1, pb: 4 }}
+      >
+        <PageTitle>{title}</PageTitle>
+        <PageSubtitle>{subtitle}</PageSubtitle>
+        {children}
+      </Box>
+    </Box>
+  );
 }
 
 /** Row of equal segments, filled up to and including `current`. */

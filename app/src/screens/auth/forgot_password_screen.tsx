@@ -1,13 +1,13 @@
 // Password recovery, first page: the registered e-mail address gets a six-digit code.
-import { useState, type SyntheticEvent } from 'react';
+import { useState } from 'react';
 import { Box, InputAdornment, TextField } from '@mui/material';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import { page, useNavigator } from '../../core/navigation/navigator';
-import { slate500, white } from '../../core/ui/colors';
+import { slate500 } from '../../core/ui/colors';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
-import { BackAppBar, FieldCaption, PageSubtitle, PageTitle, PrimaryButton, fieldSx } from './account_form_parts';
+import { FieldCaption, PrimaryButton, RecoveryFormPage, fieldSx } from './account_form_parts';
 import { OtpVerificationScreen } from './otp_verification_screen';
 
 export function ForgotPasswordScreen() {
@@ -35,55 +35,45 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: white }}>
-      <BackAppBar
-        onBack={() => {
-          if (navigator.canPop()) navigator.pop();
-          else navigator.go('/login');
-        }}
-      />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e: SyntheticEvent) => {
-          e.preventDefault();
-          void sendOtp();
-        }}
-        sx={{ px: 3, pt: 1, pb: 4 }}
-      >
-        <PageTitle>Lupa Password</PageTitle>
-        <PageSubtitle>
-          Masukkan email terdaftar Anda. Kami akan mengirimkan kode verifikasi (OTP) untuk mereset password.
-        </PageSubtitle>
-        <Box sx={{ mt: 4 }}>
-          <FieldCaption htmlFor="forgot-email">EMAIL</FieldCaption>
-          <TextField
-            id="forgot-email"
-            fullWidth
-            type="email"
-            placeholder="nama@email.com"
-            autoComplete="email"
-            value={email}
-            onChange={(e) => {
-              setEmail(e.target.value);
-            }}
-            sx={fieldSx}
-            slotProps={{
-              htmlInput: { inputMode: 'email', enterKeyHint: 'send', autoCapitalize: 'none' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <EmailOutlined sx={{ color: slate500 }} />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
-        <Box sx={{ mt: 4 }}>
-          <PrimaryButton label="Kirim Kode Verifikasi" type="submit" busy={sending} />
-        </Box>
+    <RecoveryFormPage
+      title="Lupa Password"
+      subtitle="Masukkan email terdaftar Anda. Kami akan mengirimkan kode verifikasi (OTP) untuk mereset password."
+      onBack={() => {
+        if (navigator.canPop()) navigator.pop();
+        else navigator.go('/login');
+      }}
+      onSubmit={() => {
+        void sendOtp();
+      }}
+    >
+      <Box sx={{ mt: 4 }}>
+        <FieldCaption htmlFor="forgot-email">EMAIL</FieldCaption>
+        <TextField
+          id="forgot-email"
+          fullWidth
+          type="email"
+          placeholder="nama@email.com"
+          autoComplete="email"
+          value={email}
+          onChange={(e) => {
+            setEmail(e.target.value);
+          }}
+          sx={fieldSx}
+          slotProps={{
+            htmlInput: { inputMode: 'email', enterKeyHint: 'send', autoCapitalize: 'none' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <EmailOutlined sx={{ color: slate500 }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
       </Box>
-    </Box>
+      <Box sx={{ mt: 4 }}>
+        <PrimaryButton label="Kirim Kode Verifikasi" type="submit" busy={sending} />
+      </Box>
+    </RecoveryFormPage>
   );
 }

@@ -1,12 +1,12 @@
 // Password recovery, second page: the six-digit code from the e-mail, one digit per box.
-import { useRef, useState, type ClipboardEvent, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { page, useNavigator } from '../../core/navigation/navigator';
 import { background, brand, slate500, textColour, white } from '../../core/ui/colors';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
-import { BackAppBar, PageSubtitle, PageTitle, PrimaryButton } from './account_form_parts';
+import { PrimaryButton, RecoveryFormPage } from './account_form_parts';
 import { applyOtpInput, completeCode, emptyBoxes, focusAfterBackspace, otpLength } from './otp_boxes';
 import { ResetPasswordScreen } from './reset_password_screen';
 
@@ -75,90 +75,84 @@ export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: white }}>
-      <BackAppBar
-        onBack={() => {
-          navigator.pop();
-        }}
-      />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e: SyntheticEvent) => {
-          e.preventDefault();
-          void verifyOtp();
-        }}
-        sx={{ px: 3, pt: 1, pb: 4 }}
-      >
-        <PageTitle>Verifikasi Kode</PageTitle>
-        <PageSubtitle>
+    <RecoveryFormPage
+      title="Verifikasi Kode"
+      subtitle={
+        <>
           Masukkan 6 digit kode yang telah kami kirimkan ke email{' '}
           <Box component="strong" sx={{ fontWeight: 700, color: textColour, wordBreak: 'break-all' }}>
             {email}
           </Box>
-        </PageSubtitle>
-        <Box
-          ref={row}
-          role="group"
-          aria-label="Kode verifikasi"
-          sx={{ mt: 4, display: 'flex', justifyContent: 'space-between', gap: 1 }}
-        >
-          {boxes.map((digit, index) => (
-            <Box
-              key={index}
-              component="input"
-              value={digit}
-              aria-label={`Digit ${String(index + 1)} dari ${String(otpLength)}`}
-              inputMode="numeric"
-              pattern="[0-9]*"
-              autoComplete={index === 0 ? 'one-time-code' : 'off'}
-              autoFocus={index === 0}
-              enterKeyHint={index === otpLength - 1 ? 'done' : 'next'}
-              onChange={(e) => {
-                onOtpChanged(e.currentTarget.value, index);
-              }}
-              onPaste={(e: ClipboardEvent<HTMLInputElement>) => {
-                onPaste(e, index);
-              }}
-              onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
-                onKeyDown(e, index);
-              }}
-              onFocus={(e) => {
-                e.currentTarget.select();
-              }}
-              sx={{
-                width: 0,
-                flex: 1,
-                maxWidth: 52,
-                height: 60,
-                boxSizing: 'border-box',
-                border: '1.5px solid #CBD5E1',
-                borderRadius: '12px',
-                bgcolor: background,
-                textAlign: 'center',
-                fontSize: 24,
-                fontWeight: 700,
-                color: textColour,
-                fontFamily: 'inherit',
-                outline: 'none',
-                '&:focus': { borderColor: brand, borderWidth: 2, bgcolor: white },
-              }}
-            />
-          ))}
-        </Box>
-        <Box sx={{ mt: 4 }}>
-          <PrimaryButton label="Verifikasi & Lanjutkan" type="submit" busy={verifying} />
-        </Box>
-        <Box sx={{ mt: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
-          <Typography sx={{ fontSize: 14, color: slate500 }}>Belum menerima kode?</Typography>
-          <Button
-            onClick={() => void resendOtp()}
-            sx={{ fontWeight: 700, color: brand, textTransform: 'none', minWidth: 0, px: 1 }}
-          >
-            Kirim Ulang
-          </Button>
-        </Box>
+        </>
+      }
+      onBack={() => {
+        navigator.pop();
+      }}
+      onSubmit={() => {
+        void verifyOtp();
+      }}
+    >
+      <Box
+        ref={row}
+        role="group"
+        aria-label="Kode verifikasi"
+        sx={{ mt: 4, display: 'flex', justifyContent: 'space-between', gap: 1 }}
+      >
+        {boxes.map((digit, index) => (
+          <Box
+            key={index}
+            component="input"
+            value={digit}
+            aria-label={`Digit ${String(index + 1)} dari ${String(otpLength)}`}
+            inputMode="numeric"
+            pattern="[0-9]*"
+            autoComplete={index === 0 ? 'one-time-code' : 'off'}
+            autoFocus={index === 0}
+            enterKeyHint={index === otpLength - 1 ? 'done' : 'next'}
+            onChange={(e) => {
+              onOtpChanged(e.currentTarget.value, index);
+            }}
+            onPaste={(e: ClipboardEvent<HTMLInputElement>) => {
+              onPaste(e, index);
+            }}
+            onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
+              onKeyDown(e, index);
+            }}
+            onFocus={(e) => {
+              e.currentTarget.select();
+            }}
+            sx={{
+              width: 0,
+              flex: 1,
+              maxWidth: 52,
+              height: 60,
+              boxSizing: 'border-box',
+              border: '1.5px solid #CBD5E1',
+              borderRadius: '12px',
+              bgcolor: background,
+              textAlign: 'center',
+              fontSize: 24,
+              fontWeight: 700,
+              color: textColour,
+              fontFamily: 'inherit',
+              outline: 'none',
+              '&:focus': { borderColor: brand, borderWidth: 2, bgcolor: white },
+            }}
+          />
+        ))}
       </Box>
-    </Box>
+      <Box sx={{ mt: 4 }}>
+        <PrimaryButton label="Verifikasi & Lanjutkan" type="submit" busy={verifying} />
+      </Box>
+      <Box sx={{ mt: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+        <Typography sx={{ fontSize: 14, color: slate500 }}>Belum menerima kode?</Typography>
+        <Button
+          onClick={() => void resendOtp()}
+          sx={{ fontWeight: 700, color: brand, textTransform: 'none', minWidth: 0, px: 1 }}
+        >
+          Kirim Ulang
+        </Button>
+      </Box>
+    </RecoveryFormPage>
   );
 }

@@ -1,12 +1,11 @@
 // Password recovery, last page: the new password, sent with the address and the verified code.
-import { useState, type SyntheticEvent } from 'react';
+import { useState } from 'react';
 import { Box } from '@mui/material';
 import { useNavigator } from '../../core/navigation/navigator';
-import { white } from '../../core/ui/colors';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
-import { BackAppBar, FieldCaption, PageSubtitle, PageTitle, PrimaryButton } from './account_form_parts';
+import { FieldCaption, PrimaryButton, RecoveryFormPage } from './account_form_parts';
 import { PasswordField } from './password_field';
 import { resetPasswordError } from './reset_rules';
 
@@ -49,45 +48,39 @@ export function ResetPasswordScreen({ email, otp }: ResetPasswordScreenProps) {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: white }}>
-      <BackAppBar onBack={back} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e: SyntheticEvent) => {
-          e.preventDefault();
-          void submitReset();
-        }}
-        sx={{ px: 3, pt: 1, pb: 4 }}
-      >
-        <PageTitle>Password Baru</PageTitle>
-        <PageSubtitle>Silakan masukkan password baru Anda di bawah ini.</PageSubtitle>
-        <Box sx={{ mt: 4 }}>
-          <FieldCaption htmlFor="reset-password">PASSWORD BARU</FieldCaption>
-          <PasswordField
-            id="reset-password"
-            value={password}
-            onChange={setPassword}
-            placeholder="Min. 8 karakter"
-            showLabel="Tampilkan password baru"
-            hideLabel="Sembunyikan password baru"
-          />
-        </Box>
-        <Box sx={{ mt: 3 }}>
-          <FieldCaption htmlFor="reset-password-repeat">KONFIRMASI PASSWORD BARU</FieldCaption>
-          <PasswordField
-            id="reset-password-repeat"
-            value={repeat}
-            onChange={setRepeat}
-            placeholder="Ulangi password baru"
-            showLabel="Tampilkan konfirmasi password"
-            hideLabel="Sembunyikan konfirmasi password"
-          />
-        </Box>
-        <Box sx={{ mt: 4 }}>
-          <PrimaryButton label="Simpan Password" type="submit" busy={saving} />
-        </Box>
+    <RecoveryFormPage
+      title="Password Baru"
+      subtitle="Silakan masukkan password baru Anda di bawah ini."
+      onBack={back}
+      onSubmit={() => {
+        void submitReset();
+      }}
+    >
+      <Box sx={{ mt: 4 }}>
+        <FieldCaption htmlFor="reset-password">PASSWORD BARU</FieldCaption>
+        <PasswordField
+          id="reset-password"
+          value={password}
+          onChange={setPassword}
+          placeholder="Min. 8 karakter"
+          showLabel="Tampilkan password baru"
+          hideLabel="Sembunyikan password baru"
+        />
       </Box>
-    </Box>
+      <Box sx={{ mt: 3 }}>
+        <FieldCaption htmlFor="reset-password-repeat">KONFIRMASI PASSWORD BARU</FieldCaption>
+        <PasswordField
+          id="reset-password-repeat"
+          value={repeat}
+          onChange={setRepeat}
+          placeholder="Ulangi password baru"
+          showLabel="Tampilkan konfirmasi password"
+          hideLabel="Sembunyikan konfirmasi password"
+        />
+      </Box>
+      <Box sx={{ mt: 4 }}>
+        <PrimaryButton label="Simpan Password" type="submit" busy={saving} />
+      </Box>
+    </RecoveryFormPage>
   );
 }
