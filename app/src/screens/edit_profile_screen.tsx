@@ -2,11 +2,9 @@
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import Person from '@mui/icons-material/Person';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import {
-  Avatar,
   Box,
   Button,
   CircularProgress,
@@ -26,6 +24,7 @@ import {
 import { useEffect, useState, type ComponentType, type SyntheticEvent } from 'react';
 import { BusyButton } from '../components/busy_button';
 import { PageAppBar } from '../components/page_app_bar';
+import { ProfileAvatar } from '../components/profile_avatar';
 import { readText } from '../core/json';
 import { useNavigator } from '../core/navigation/navigator';
 import { background, brand, brandDark, slate500, slate700, textColour, white } from '../core/ui/colors';
@@ -183,14 +182,7 @@ export function EditProfileScreen() {
         </Box>
       ) : (
         <Box component="form" noValidate onSubmit={onSubmit} sx={{ p: 3, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ position: 'relative', width: 104, height: 104, mx: 'auto' }}>
-            <Avatar
-              src={avatarSrc}
-              alt="Foto profil"
-              sx={{ width: 104, height: 104, bgcolor: '#E0EAFF', color: brand, border: `3px solid ${white}`, boxShadow: '0 4px 14px rgba(15, 23, 42, 0.12)' }}
-            >
-              <Person sx={{ fontSize: 56 }} />
-            </Avatar>
+          <ProfileAvatar src={avatarSrc} alt="Foto profil" size={104}>
             <IconButton
               aria-label="Ubah foto profil"
               onClick={() => { void pickImage(); }}
@@ -208,7 +200,7 @@ export function EditProfileScreen() {
             >
               <CameraAlt sx={{ fontSize: 18 }} />
             </IconButton>
-          </Box>
+          </ProfileAvatar>
           <Typography component="h2" sx={{ mt: 3, fontSize: 20, fontWeight: 800, color: textColour, textAlign: 'center' }}>
             Ubah Profil Anda
           </Typography>

@@ -5,11 +5,9 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import Logout from '@mui/icons-material/Logout';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import Person from '@mui/icons-material/Person';
 import Shield from '@mui/icons-material/Shield';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import {
-  Avatar,
   Box,
   Button,
   ButtonBase,
@@ -23,6 +21,7 @@ import {
 import { useEffect, useState, type ComponentType } from 'react';
 import { ComingSoonPage } from '../components/coming_soon_page';
 import { PageAppBar } from '../components/page_app_bar';
+import { ProfileAvatar } from '../components/profile_avatar';
 import type { JsonObject } from '../core/json';
 import { page, useNavigator } from '../core/navigation/navigator';
 import { background, brand, slate200, slate400, slate500, slate700, textColour, white } from '../core/ui/colors';
@@ -84,14 +83,7 @@ function ProfileHeader({ profile }: { profile: JsonObject | null }) {
   const header = profileHeader(profile);
   return (
     <Box sx={{ bgcolor: white, pt: 3, pb: 3, px: 3, textAlign: 'center', borderBottom: `1px solid ${slate200}` }}>
-      <Box sx={{ position: 'relative', width: 96, height: 96, mx: 'auto' }}>
-        <Avatar
-          src={header.photoUrl ?? undefined}
-          alt={header.name}
-          sx={{ width: 96, height: 96, bgcolor: '#E0EAFF', color: brand, border: `3px solid ${white}`, boxShadow: '0 4px 14px rgba(15, 23, 42, 0.12)' }}
-        >
-          <Person sx={{ fontSize: 52 }} />
-        </Avatar>
+      <ProfileAvatar src={header.photoUrl ?? undefined} alt={header.name} size={96}>
         {header.verified && (
           <Box
             aria-label="Email terverifikasi"
@@ -113,7 +105,7 @@ function ProfileHeader({ profile }: { profile: JsonObject | null }) {
             <Check sx={{ fontSize: 16 }} />
           </Box>
         )}
-      </Box>
+      </ProfileAvatar>
       <Typography component="h2" sx={{ mt: 1.5, fontSize: 20, fontWeight: 800, color: textColour }}>
         {header.name}
       </Typography>
