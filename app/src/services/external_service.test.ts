@@ -272,14 +272,8 @@ describe('getWeather', () => {
     image: 'http://icons.test/storage/icon/cuaca/hujan-ringan-am.svg',
   };
 
-  it.each([
-    ['cuaca at the top level', { lokasi, cuaca: [[row, { ...row, t: 30 }]] }],
-    [
-      'cuaca inside data[0], as the live service sends it',
-      { lokasi, data: [{ lokasi, cuaca: [[row]] }] },
-    ],
-  ])('reads %s', async (_label, body) => {
-    fixture.on('GET', path, { json: body });
+  it('reads the first row of the first day of the top-level cuaca', async () => {
+    fixture.on('GET', path, { json: { lokasi, cuaca: [[row, { ...row, t: 30 }]] } });
     expect(await service().getWeather(code)).toEqual(live);
   });
 
@@ -297,7 +291,8 @@ describe('getWeather', () => {
   });
 
   const failures: [string, FixtureReply][] = [
-    ['neither top-level cuaca nor data', { json: { lokasi } }],
+    ['no top-level cuaca', { json: { lokasi } }],
+    ['cuaca only inside data[0]', { json: { lokasi, data: [{ lokasi, cuaca: [[row]] }] } }],
     ['an empty data list', { json: { lokasi, data: [] } }],
     ['data[0] without cuaca', { json: { lokasi, data: [{ lokasi }] } }],
     ['an empty cuaca', { json: { lokasi, cuaca: [] } }],
