@@ -1,6 +1,6 @@
 // HTTP for the services: one injectable function, per-request time-outs, JSON and multipart helpers.
 import type { PickedFile } from '../platform/picked_file';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, readInt, type JsonObject, type JsonValue } from './json';
 
 export interface HttpRequest {
   method: string;
@@ -93,6 +93,28 @@ export async function decodeJson(response: Response): Promise<JsonValue> {
 /** The body decoded as a JSON object; throws on anything else. */
 export async function decodeObject(response: Response): Promise<JsonObject> {
   const value = await decodeJson(response);
+  if (!isJsonObject(value)) throw new UnexpectedBodyError();
+  return value;
+}
+
+/** A list member of a decoded body: its objects, none when absent or null; any other value is unexpected. */
+export function listMember(value: JsonValue | undefined): JsonObject[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new UnexpectedBodyError();
+  return value.filter(isJsonObject);
+}
+
+/** An integer member of a decoded body, the fallback when absent or null; any other value is unexpected. */
+export function intMember(value: JsonValue | undefined, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  const n = readInt(value);
+  if (n === null) throw new UnexpectedBodyError();
+  return n;
+}
+
+/** An object member of a decoded body, an empty one when absent or null; any other value is unexpected. */
+export function objectMember(value: JsonValue | undefined): JsonObject {
+  if (value === undefined || value === null) return {};
   if (!isJsonObject(value)) throw new UnexpectedBodyError();
   return value;
 }

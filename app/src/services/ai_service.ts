@@ -38,7 +38,7 @@ export class AiService extends ServiceBase {
       if (category !== undefined) result.recommended_category = category;
       const agency = suggestionText(reply.recommended_agency);
       if (agency !== undefined) result.recommended_agency = agency;
-      result.caption = reply.caption;
+      if (reply.caption !== undefined) result.caption = reply.caption;
       result.raw_response = raw;
       return result;
     } catch (error) {

@@ -38,6 +38,7 @@ describe('getMessages', () => {
     ['403 message', { status: 403, json: { message: 'Akses ditolak' } }, { success: false, message: 'Akses ditolak' }],
     ['404 bare', { status: 404, json: {} }, { success: false, message: 'Gagal memuat pesan' }],
     ['500 HTML', { status: 500, body: '<html></html>' }, { success: false, message: 'Gagal terhubung ke server' }],
+    ['200 with data not a list', { status: 200, json: { data: { id: 42 } } }, { success: false, message: 'Gagal terhubung ke server' }],
   ])('%s', async (_, reply, expected) => {
     server().on('GET', PATH, reply);
     expect(await service().getMessages(7)).toEqual(expected);

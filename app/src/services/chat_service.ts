@@ -1,6 +1,5 @@
 // The conversation attached to one report.
-import { buildMultipart, decodeObject, errorText, requestHeaders } from '../core/http';
-import { asObjectList } from '../core/json';
+import { buildMultipart, decodeObject, errorText, listMember, requestHeaders } from '../core/http';
 import { ApiRoutes } from '../core/routes/api_routes';
 import { parseId } from '../models/report_record';
 import type { PickedFile } from '../platform/picked_file';
@@ -26,7 +25,7 @@ export class ChatService extends ServiceBase {
       });
       const body = await decodeObject(response);
       if (response.status !== 200) return failure(messageOr(body, 'Gagal memuat pesan'));
-      let messages = asObjectList(body.data);
+      let messages = listMember(body.data);
       // A poll must never repeat a message already shown.
       if (hasAfter) messages = messages.filter((m) => (parseId(m.id) ?? 0) > afterId);
       return { success: true, messages, report: body.report };

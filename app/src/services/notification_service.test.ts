@@ -54,6 +54,10 @@ describe('getNotifications', () => {
     ['500 with message', { status: 500, json: { message: 'Server sibuk' } }, { success: false, message: 'Server sibuk' }],
     ['403 without message', { status: 403, json: {} }, { success: false, message: 'Gagal memuat notifikasi' }],
     ['500 HTML', HTML_500, { success: false, message: 'Gagal terhubung ke server' }],
+    // a 200 whose members have the wrong type is not a success with defaults
+    ['data not a list', { status: 200, json: { data: { id: '1' } } }, { success: false, message: 'Gagal terhubung ke server' }],
+    ['meta not an object', { status: 200, json: { data: [], meta: 'x' } }, { success: false, message: 'Gagal terhubung ke server' }],
+    ['unread_count not an integer', { status: 200, json: { data: [], meta: { unread_count: 'banyak' } } }, { success: false, message: 'Gagal terhubung ke server' }],
   ])('%s', async (_, reply, expected) => {
     server().on('GET', '/api/v1/notifications', reply);
     expect(await setup().notifications.getNotifications(1)).toEqual(expected);
@@ -79,6 +83,7 @@ describe('marking as read', () => {
     ['one, 200 bare', (s) => s.markAsRead('5'), { status: 200, json: {} }, { success: true, unread_count: 0 }],
     ['one, 404', (s) => s.markAsRead('5'), { status: 404, json: { message: 'Tidak ada' } }, { success: false }],
     ['one, HTML', (s) => s.markAsRead('5'), HTML_500, { success: false }],
+    ['one, 200 with a bad unread_count', (s) => s.markAsRead('5'), { status: 200, json: { unread_count: [] } }, { success: false }],
     ['all, 200', (s) => s.markAllAsRead(), { status: 200, json: { message: 'Semua dibaca' } }, { success: true, message: 'Semua dibaca' }],
     ['all, 500', (s) => s.markAllAsRead(), { status: 500, json: { message: 'x' } }, { success: false }],
   ])('%s', async (_, call, reply, expected) => {

@@ -1,6 +1,5 @@
 // In-app notifications and the device's push token.
-import { asObject, asObjectList, readInt } from '../core/json';
-import { decodeObject, requestHeaders } from '../core/http';
+import { decodeObject, intMember, listMember, objectMember, requestHeaders } from '../core/http';
 import { ApiRoutes } from '../core/routes/api_routes';
 import { FCM_TOKEN_KEY, ServiceBase } from './service_deps';
 import { bodyMessage, failure, messageOr, type ServiceResult } from './service_result';
@@ -20,13 +19,13 @@ export class NotificationService extends ServiceBase {
       });
       const body = await decodeObject(response);
       if (response.status !== 200) return failure(messageOr(body, 'Gagal memuat notifikasi'));
-      const meta = asObject(body.meta) ?? {};
+      const meta = objectMember(body.meta);
       return {
         success: true,
-        notifications: asObjectList(body.data),
-        unread_count: readInt(meta.unread_count) ?? 0,
-        total: readInt(meta.total) ?? 0,
-        last_page: readInt(meta.last_page) ?? 1,
+        notifications: listMember(body.data),
+        unread_count: intMember(meta.unread_count, 0),
+        total: intMember(meta.total, 0),
+        last_page: intMember(meta.last_page, 1),
       };
     } catch {
       return failure('Gagal terhubung ke server');
@@ -45,7 +44,7 @@ export class NotificationService extends ServiceBase {
       });
       const body = await decodeObject(response);
       if (response.status !== 200) return { ...NOT_SENT };
-      return { success: true, message: bodyMessage(body), unread_count: readInt(body.unread_count) ?? 0 };
+      return { success: true, message: bodyMessage(body), unread_count: intMember(body.unread_count, 0) };
     } catch {
       return { ...NOT_SENT };
     }
