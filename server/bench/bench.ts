@@ -13,6 +13,8 @@ const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const REPORTS = Number(process.env.BENCH_REPORTS ?? 100_000);
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+// Several API processes on the one port, as a production machine runs it.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 
 function log(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
         RATE_LIMIT_ENABLED: '0',
         AUTO_SEED: '0',
         AI_ENABLED: '0',
+        WORKERS: String(WORKERS),
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
@@ -66,7 +69,8 @@ async function main(): Promise<void> {
       { name: 'own list', url: `${origin}/api/reports`, headers: auth },
       { name: 'chat poll (after_id)', url: `${origin}/api/v1/reports/${String(chatReport)}/messages?after_id=${String(lastMessage)}`, headers: auth },
     ];
-    log(`\n${'endpoint'.padEnd(24)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}`);
+    log(`\n${String(WORKERS)} worker(s), ${String(CONNECTIONS)} connections, ${String(os.cpus().length)} CPUs, load average before: ${loadAverage()}`);
+    log(`${'endpoint'.padEnd(24)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}`);
     for (const target of targets) {
       // A short warm-up, then the measured run; both bounded in time.
       const connections = 'connections' in target ? target.connections : CONNECTIONS;
@@ -76,6 +80,7 @@ async function main(): Promise<void> {
         `${target.name.padEnd(24)} ${r.requests.average.toFixed(0).padStart(9)} ${String(r.latency.p50).padStart(8)} ${String(r.latency.p99).padStart(8)} ${String(r.errors + r.non2xx).padStart(7)}`,
       );
     }
+    log(`load average after: ${loadAverage()}`);
     // Let requests autocannon left in flight finish before the server stops.
     await new Promise((resolve) => setTimeout(resolve, 1000));
   } finally {
@@ -84,6 +89,14 @@ async function main(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 300));
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The 1, 5 and 15 minute load averages: other work on the machine moves every figure. */
+function loadAverage(): string {
+  return os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' / ');
 }
 
 let stopServer = (): void => undefined;

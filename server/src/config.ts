@@ -35,7 +35,7 @@ export interface ServerConfig {
   security: SecuritySettings;
 }
 
-function intSetting(value: string | undefined, fallback: number, min = 0): number {
+export function intSetting(value: string | undefined, fallback: number, min = 0): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   return Number.isInteger(n) && n >= min ? n : fallback;

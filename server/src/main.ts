@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.js';
-import { loadConfig, type ServerConfig } from './config.js';
+import { intSetting, loadConfig, type ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { migrateDown, migrateToLatest } from './db/migrator.js';
 import { isDatabaseEmpty, seedDemo, seedReferenceOnly } from './db/seed/seed.js';
@@ -51,30 +52,104 @@ async function startAi(env: NodeJS.ProcessEnv): Promise<FastifyInstance | null> 
   return ai;
 }
 
-async function serve(config: ServerConfig, env: NodeJS.ProcessEnv): Promise<void> {
-  const db = openDatabase(config.databaseUrl);
-  await migrateToLatest(db);
-  if (autoSeedEnabled(env) && (await isDatabaseEmpty(db))) {
-    const started = Date.now();
-    await seedDemo(db, config);
-    print(`civora: demo data seeded in ${String(Date.now() - started)} ms`);
-  }
-  const app = await buildApp(config, { db });
-  let ai: FastifyInstance | null = null;
+/** Migrates, and fills an empty database with the demo data when asked; done once, before any worker starts. */
+async function prepareDatabase(config: ServerConfig, env: NodeJS.ProcessEnv): Promise<void> {
+  await withDb(config, async (db) => {
+    await migrateToLatest(db);
+    if (autoSeedEnabled(env) && (await isDatabaseEmpty(db))) {
+      const started = Date.now();
+      await seedDemo(db, config);
+      print(`civora: demo data seeded in ${String(Date.now() - started)} ms`);
+    }
+  });
+}
+
+/** Runs `stop` once, on the first SIGINT or SIGTERM, then exits. */
+function onStopSignal(stop: () => Promise<void>): void {
   let stopping = false;
-  const stop = async (): Promise<void> => {
+  const handler = (): void => {
     if (stopping) return;
     stopping = true;
-    await Promise.allSettled([app.close(), ai?.close()]);
-    await db.destroy();
-    process.exit(0);
+    stop().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        process.stderr.write(`civora: shutdown failed: ${err instanceof Error ? err.message : String(err)}\n`);
+        process.exit(1);
+      },
+    );
   };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  process.on('SIGINT', handler);
+  process.on('SIGTERM', handler);
+}
+
+/** One API process: its own database connection and app, listening on the (shared) port. Returns its stop. */
+async function serveApi(config: ServerConfig): Promise<() => Promise<void>> {
+  const db = openDatabase(config.databaseUrl);
+  const app = await buildApp(config, { db });
   await app.listen({ host: config.host, port: config.port });
-  ai = await startAi(env);
-  print(`civora: server on http://${config.host}:${String(config.port)} (public origin ${config.publicOrigin})`);
+  return async () => {
+    // Closing the app stops new requests and waits for running ones and its own close work; the database goes last.
+    await app.close();
+    await db.destroy();
+  };
+}
+
+async function serve(config: ServerConfig, env: NodeJS.ProcessEnv): Promise<void> {
+  const workers = intSetting(env.WORKERS, 1, 1);
+  if (cluster.isWorker) {
+    onStopSignal(await serveApi(config));
+    return;
+  }
+  await prepareDatabase(config, env);
+  // Several workers are separate stateless processes on one port; the periodic jobs (closing due reports,
+  // pruning rate-limit counters) run in each and are safe to run concurrently.
+  const stopApi = workers === 1 ? await serveApi(config) : await startWorkers(workers, env);
+  const ai = await startAi(env);
+  onStopSignal(async () => {
+    await Promise.allSettled([stopApi(), ai?.close()]);
+  });
+  const processes = workers === 1 ? '' : ` (${String(workers)} workers)`;
+  print(`civora: server on http://${config.host}:${String(config.port)}${processes} (public origin ${config.publicOrigin})`);
   if (ai !== null) print(`civora: AI service on http://${config.aiHost}:${String(config.aiPort)}`);
+}
+
+const RESTART_DELAY_MS = 1000;
+
+/** Forks the API workers and replaces one that dies after it listened; resolves, with their stop, once all listen. */
+async function startWorkers(count: number, env: NodeJS.ProcessEnv): Promise<() => Promise<void>> {
+  let stopping = false;
+  const fork = (): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const worker = cluster.fork(env);
+      let listening = false;
+      worker.once('listening', () => {
+        listening = true;
+        resolve();
+      });
+      worker.once('exit', (code) => {
+        if (!listening) {
+          reject(new Error(`an API worker exited with code ${String(code)} while starting`));
+          return;
+        }
+        if (stopping) return;
+        process.stderr.write(`civora: API worker ${String(worker.process.pid)} exited (${String(code)}); starting another\n`);
+        setTimeout(() => void fork().catch(() => undefined), RESTART_DELAY_MS).unref();
+      });
+    });
+  await Promise.all(Array.from({ length: count }, fork));
+  return async () => {
+    stopping = true;
+    const running = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined && !w.isDead());
+    await Promise.all(
+      running.map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            w.once('exit', () => resolve());
+            w.process.kill('SIGTERM');
+          }),
+      ),
+    );
+  };
 }
 
 async function adminCommand(args: string[], config: ServerConfig): Promise<number> {
