@@ -272,8 +272,14 @@ describe('getWeather', () => {
     image: 'http://icons.test/storage/icon/cuaca/hujan-ringan-am.svg',
   };
 
-  it('reads the first row of the first day of the top-level cuaca', async () => {
-    fixture.on('GET', path, { json: { lokasi, cuaca: [[row, { ...row, t: 30 }]] } });
+  it.each([
+    ['cuaca at the top level', { lokasi, cuaca: [[row, { ...row, t: 30 }]] }],
+    [
+      'cuaca inside data[0], as the live service sends it',
+      { lokasi, data: [{ lokasi, cuaca: [[row]] }] },
+    ],
+  ])('reads %s', async (_label, body) => {
+    fixture.on('GET', path, { json: body });
     expect(await service().getWeather(code)).toEqual(live);
   });
 
@@ -291,8 +297,7 @@ describe('getWeather', () => {
   });
 
   const failures: [string, FixtureReply][] = [
-    ['no top-level cuaca', { json: { lokasi } }],
-    ['cuaca only inside data[0]', { json: { lokasi, data: [{ lokasi, cuaca: [[row]] }] } }],
+    ['neither top-level cuaca nor data', { json: { lokasi } }],
     ['an empty data list', { json: { lokasi, data: [] } }],
     ['data[0] without cuaca', { json: { lokasi, data: [{ lokasi }] } }],
     ['an empty cuaca', { json: { lokasi, cuaca: [] } }],

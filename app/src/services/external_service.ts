@@ -110,12 +110,20 @@ function readAirQuality(body: JsonValue | undefined): AirQualityRecord | null {
   };
 }
 
+/**
+ * The forecast rows. Older answers carry `cuaca` at the top level; the live service puts it in
+ * the first element of `data`.
+ */
+function forecastRows(root: JsonObject): JsonValue | undefined {
+  if (root.cuaca !== undefined) return root.cuaca;
+  return asObject(asList(root.data)[0])?.cuaca;
+}
+
 function readWeather(body: JsonValue | undefined, iconOrigin: string): WeatherRecord | null {
   const root = asObject(body);
   if (root === null) return null;
   const lokasi = asObject(root.lokasi) ?? {};
-  // Only a top-level `cuaca` is read; an answer that has moved it elsewhere gets the replacement.
-  const first = asObjectList(asList(root.cuaca)[0])[0];
+  const first = asObjectList(asList(forecastRows(root))[0])[0];
   if (first === undefined) return null;
   return {
     desa: textOr(lokasi.desa, 'Bandung'),
