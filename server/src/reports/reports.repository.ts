@@ -20,6 +20,31 @@ export interface ReportQuery {
   offset?: number;
 }
 
+// The report columns a record shows; the raw AI answer stays out of every list.
+const RECORD_COLUMNS = [
+  'r.id',
+  'r.report_number',
+  'r.user_id',
+  'r.category_id',
+  'r.agency_id',
+  'r.assigned_to',
+  'r.title',
+  'r.description',
+  'r.address',
+  'r.latitude',
+  'r.longitude',
+  'r.status',
+  'r.priority',
+  'r.is_public',
+  'r.ai_caption',
+  'r.ai_category',
+  'r.ai_agency',
+  'r.ai_urgency_score',
+  'r.resolved_at',
+  'r.created_at',
+  'r.updated_at',
+] as const;
+
 /** Reports joined with what their records show: category, agency, reporter name. */
 export function reportsWithRelations(db: Q) {
   return db
@@ -27,7 +52,7 @@ export function reportsWithRelations(db: Q) {
     .innerJoin('categories as c', 'c.id', 'r.category_id')
     .leftJoin('agencies as a', 'a.id', 'r.agency_id')
     .innerJoin('users as u', 'u.id', 'r.user_id')
-    .selectAll('r')
+    .select(RECORD_COLUMNS)
     .select([
       'c.name as category_name',
       'c.icon as category_icon',
@@ -40,12 +65,9 @@ export function reportsWithRelations(db: Q) {
 
 export type ReportJoinedRow = Awaited<ReturnType<ReturnType<typeof reportsWithRelations>['executeTakeFirstOrThrow']>>;
 
+/** The reports a query matches; the joined tables never remove a row (their keys are enforced references). */
 function filtered(db: Q, query: Omit<ReportQuery, 'limit' | 'offset'>) {
-  let q = db
-    .selectFrom('reports as r')
-    .innerJoin('categories as c', 'c.id', 'r.category_id')
-    .leftJoin('agencies as a', 'a.id', 'r.agency_id')
-    .innerJoin('users as u', 'u.id', 'r.user_id');
+  let q = db.selectFrom('reports as r');
   if (query.userId !== undefined) q = q.where('r.user_id', '=', query.userId);
   if (query.publicOnly === true) q = q.where('r.is_public', '=', 1);
   if (query.publicOrOwnerId !== undefined) {
@@ -62,21 +84,18 @@ function filtered(db: Q, query: Omit<ReportQuery, 'limit' | 'offset'>) {
   return q;
 }
 
+/** Newest first. The page is picked on the reports' own indexes first; only its rows are joined. */
 export async function findReports(db: Q, query: ReportQuery): Promise<ReportJoinedRow[]> {
-  return filtered(db, query)
-    .selectAll('r')
-    .select([
-      'c.name as category_name',
-      'c.icon as category_icon',
-      'c.color as category_color',
-      'a.name as agency_name',
-      'a.code as agency_code',
-      'u.name as user_name',
-    ])
+  const page = filtered(db, query)
+    .select('r.id')
     .orderBy('r.created_at', 'desc')
     .orderBy('r.id', 'desc')
     .limit(query.limit)
-    .offset(query.offset ?? 0)
+    .offset(query.offset ?? 0);
+  return reportsWithRelations(db)
+    .where('r.id', 'in', page)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
     .execute();
 }
 
