@@ -51,7 +51,8 @@ export function ForgotPasswordScreen() {
         <TextField
           id="forgot-email"
           fullWidth
-          type="email"
+          // The e-mail field of every account page: a text input with the e-mail keyboard (see the login page).
+          type="text"
           placeholder="nama@email.com"
           autoComplete="email"
           value={email}

@@ -154,7 +154,8 @@ export function RegisterScreen() {
       body: (
         <TextField
           label="Email"
-          type="email"
+          // The e-mail field of every account page: a text input with the e-mail keyboard (see the login page).
+          type="text"
           value={fields.email}
           onChange={(e) => {
             setField('email')(e.target.value);
