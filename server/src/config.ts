@@ -25,6 +25,8 @@ export interface ServerConfig {
   aiPort: number;
   autoCloseDelaySeconds: number;
   uploadMaxBytes: number;
+  /** Most reports the map data holds (the newest first). */
+  mapLimit: number;
   /** log2 of the scrypt cost N; 17 is the OWASP value, tests lower it. */
   passwordHashCost: number;
   corsOrigins: string[];
@@ -68,6 +70,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     aiPort: intSetting(env.AI_PORT, 8081, 0),
     autoCloseDelaySeconds: intSetting(env.AUTO_CLOSE_DELAY_SECONDS, 86400, 0),
     uploadMaxBytes: intSetting(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1),
+    mapLimit: intSetting(env.MAP_LIMIT, 10_000, 1),
     passwordHashCost: Math.min(20, intSetting(env.PASSWORD_HASH_COST, 17, 4)),
     corsOrigins: appOrigins(publicOrigin, parseOriginList(env.CORS_ORIGINS)),
     logLevel: textSetting(env.LOG_LEVEL, 'info'),

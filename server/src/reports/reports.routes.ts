@@ -75,7 +75,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     };
   });
 
-  app.get('/api/reports/map', async (request) => ({ data: await service.mapReports(await optionalUser(request)) }));
+  app.get('/api/reports/map', async (request, reply) => {
+    const records = await service.mapReportsJson(await optionalUser(request));
+    return reply.type('application/json; charset=utf-8').send(`{"data":${records}}`);
+  });
 
   app.get<{ Params: { id: string } }>('/api/reports/:id', async (request) => {
     const id = reportId(request.params.id);

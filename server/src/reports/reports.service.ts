@@ -8,10 +8,11 @@ import { photosByReport, reportDetailRecord, reportRecord, type ReportRecord } f
 import type { ReportForm } from './report_form.js';
 import * as repo from './reports.repository.js';
 import { CountCache } from '../db/count_cache.js';
+import { storageUrl } from '../storage/file_storage.js';
+import { mapJson } from './map_data.js';
 
 export const PUBLIC_PAGE_SIZE = 20;
 const OWN_LIST_LIMIT = 500;
-const MAP_LIMIT = 2000;
 
 export const REPORT_TEXTS = {
   created: 'Laporan berhasil dikirim',
@@ -75,12 +76,13 @@ export class ReportsService {
     return { data: await this.records(rows), total };
   }
 
-  async mapReports(viewer: AuthUser | null): Promise<ReportRecord[]> {
-    const rows = await repo.findReports(
-      this.ctx.db,
-      viewer === null ? { publicOnly: true, limit: MAP_LIMIT } : { publicOrOwnerId: viewer.id, limit: MAP_LIMIT },
-    );
-    return this.records(rows);
+  /** The map's records as JSON text: the newest public reports, plus a signed-in viewer's own private ones. */
+  mapReportsJson(viewer: AuthUser | null): Promise<string> {
+    return mapJson(this.ctx.db, this.ctx.dialect, {
+      ownerId: viewer?.id ?? null,
+      limit: this.ctx.config.mapLimit,
+      storageBase: storageUrl(this.ctx.config.publicOrigin, ''),
+    });
   }
 
   /** Checks references, stores photos, then writes the report in one transaction; stored files go if it fails. */

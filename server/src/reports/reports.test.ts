@@ -227,6 +227,41 @@ describe('reading reports', () => {
     const stranger = (await t.inject({ method: 'GET', url: '/api/reports/map', token: citizen.token })).json().data.map((r: { id: number }) => r.id);
     expect(stranger).not.toContain(privateId);
   });
+
+  it('gives each map record the keys the map reads, with the values of the report record', async () => {
+    const res = await t.inject({ method: 'GET', url: '/api/reports/map' });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const record = res.json().data.find((r: { id: number }) => r.id === publicId);
+    const detail = (await t.inject({ method: 'GET', url: `/api/reports/${String(publicId)}` })).json();
+    const keys = ['id', 'report_number', 'title', 'description', 'status', 'category_id', 'agency_id', 'address', 'latitude', 'longitude', 'photos'];
+    expect(Object.keys(record).sort()).toEqual([...keys].sort());
+    expect(record).toEqual(Object.fromEntries(keys.map((k) => [k, detail[k]])));
+  });
+});
+
+describe('map limit', () => {
+  it('holds the newest reports up to the limit; the owner\'s private ones take their place by time', async () => {
+    const small = await makeTestApp({ env: { MAP_LIMIT: '2' } });
+    try {
+      const owner = await small.createUser({ name: 'Warga Peta' });
+      const category = small.categories.get('Jalan Rusak')!;
+      const ids: number[] = [];
+      for (const isPublic of ['1', '0', '1', '1']) {
+        const fields = Object.entries({ title: 'Peta', description: 'Uji peta', category_id: String(category), address: 'Jl. Asia Afrika', latitude: '-6.92', longitude: '107.61', is_public: isPublic });
+        ids.push((await small.inject({ method: 'POST', url: '/api/reports', token: owner.token, ...multipart(fields, [{ field: 'photos[]', filename: 'foto.jpg', bytes: IMAGES.jpeg }]) })).json().report.id);
+      }
+      const [firstPublic, ownPrivate, secondPublic, newest] = ids;
+      const map = async (token?: string): Promise<number[]> =>
+        (await small.inject({ method: 'GET', url: '/api/reports/map', ...(token === undefined ? {} : { token }) })).json<{ data: { id: number }[] }>().data.map((r) => r.id);
+      expect(await map()).toEqual([newest, secondPublic]);
+      expect(await map(owner.token)).toEqual([newest, secondPublic]);
+      await small.ctx.db.updateTable('reports').set({ created_at: new Date(Date.now() + 60_000).toISOString() }).where('id', '=', ownPrivate!).execute();
+      expect(await map(owner.token)).toEqual([ownPrivate, newest]);
+      expect(await map()).not.toContain(firstPublic);
+    } finally {
+      await small.close();
+    }
+  });
 });
 
 describe('public list', () => {
