@@ -16,16 +16,23 @@ export function registerSecurity(app: FastifyInstance, ctx: AppContext): void {
 
   // Old counters are dropped now and then by a listening server.
   let timer: NodeJS.Timeout | null = null;
+  // A prune under way when the server stops is waited for, so that the database outlives it.
+  let pruning: Promise<void> | null = null;
   app.addHook('onListen', (done) => {
     timer ??= setInterval(() => {
       const before = windowStartOf(new Date(ctx.now().getTime() - settings.rateLimitWindowSeconds * 1000), settings.rateLimitWindowSeconds);
-      store.prune(before).catch((err: unknown) => app.log.warn({ err }, 'pruning rate limits failed'));
+      pruning ??= store
+        .prune(before)
+        .catch((err: unknown) => app.log.warn({ err }, 'pruning rate limits failed'))
+        .finally(() => {
+          pruning = null;
+        });
     }, 10 * 60_000);
     timer.unref();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
     if (timer !== null) clearInterval(timer);
-    done();
+    await pruning;
   });
 }

@@ -53,21 +53,35 @@ export function registerWorkflow(app: FastifyInstance, ctx: AppContext, push?: P
     }
   });
   // A listening server (serve) also closes due reports when nobody reads; inject() tests never listen.
-  let stopTimer: (() => void) | null = null;
+  let stopTimer: (() => Promise<void>) | null = null;
   app.addHook('onListen', (done) => {
     stopTimer ??= startPeriodicChecks(app);
     done();
   });
   app.addHook('onClose', async () => {
-    stopTimer?.();
+    await stopTimer?.();
     await notifier.drain();
   });
 }
 
-function startPeriodicChecks(app: FastifyInstance): () => void {
+/** Returns the stop, which also waits for a check under way, so that the database outlives it. */
+function startPeriodicChecks(app: FastifyInstance): () => Promise<void> {
+  let running: Promise<void> | null = null;
   const timer = setInterval(() => {
-    app.workflow.closeDueReports().catch((err: unknown) => app.log.warn({ err }, 'closing due reports failed'));
+    if (running !== null) return;
+    running = app.workflow
+      .closeDueReports()
+      .then(
+        () => undefined,
+        (err: unknown) => app.log.warn({ err }, 'closing due reports failed'),
+      )
+      .finally(() => {
+        running = null;
+      });
   }, CHECK_EVERY_MS);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }
