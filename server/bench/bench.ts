@@ -6,15 +6,15 @@ import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, sql } from '../src/db/database.js';
 import { seedBenchData } from './bench_data.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const REPORTS = Number(process.env.BENCH_REPORTS ?? 100_000);
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
-// Several API processes on the one port, as a production machine runs it.
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+// Several API processes on the one port, as a production machine runs it; autocannon keeps a CPU of its own.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(8, Math.max(1, os.availableParallelism() - 1)));
 
 function log(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -27,6 +27,8 @@ async function main(): Promise<void> {
   try {
     const started = Date.now();
     const { token, chatReport, lastMessage } = await seedBenchData(db, REPORTS);
+    // A production database has its planner statistics; PostgreSQL gathers them only later on its own.
+    if (db.dialect === 'postgres') await sql`analyze`.execute(db.kysely);
     log(`seeded ${String(REPORTS)} reports in ${String(Date.now() - started)} ms (${databaseUrl.startsWith('sqlite:') ? 'SQLite' : 'PostgreSQL'})`);
 
     await db.destroy();
