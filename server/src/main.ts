@@ -86,6 +86,15 @@ function onStopSignal(stop: () => Promise<void>): void {
 async function serveApi(config: ServerConfig): Promise<() => Promise<void>> {
   const db = openDatabase(config.databaseUrl);
   const app = await buildApp(config, { db });
+  // While stopping, each answer ends its connection, so a keep-alive client does not hold the close up.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   await app.listen({ host: config.host, port: config.port });
   return async () => {
     // Closing the app stops new requests and waits for running ones and its own close work; the database goes last.
