@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, SqlBool, Transaction } from 'kysely';
 import { containsWord } from '../db/database.js';
 import type { Database, NewReport } from '../db/types.js';
 
@@ -65,42 +65,45 @@ export function reportsWithRelations(db: Q) {
 
 export type ReportJoinedRow = Awaited<ReturnType<ReturnType<typeof reportsWithRelations>['executeTakeFirstOrThrow']>>;
 
-/** The reports a query matches; the joined tables never remove a row (their keys are enforced references). */
-function filtered(db: Q, query: Omit<ReportQuery, 'limit' | 'offset'>) {
-  let q = db.selectFrom('reports as r');
-  if (query.userId !== undefined) q = q.where('r.user_id', '=', query.userId);
-  if (query.publicOnly === true) q = q.where('r.is_public', '=', 1);
-  if (query.publicOrOwnerId !== undefined) {
-    const owner = query.publicOrOwnerId;
-    q = q.where((eb) => eb.or([eb('r.is_public', '=', 1), eb('r.user_id', '=', owner)]));
-  }
-  if (query.assignedTo !== undefined) q = q.where('r.assigned_to', '=', query.assignedTo);
-  if (query.categoryId !== undefined) q = q.where('r.category_id', '=', query.categoryId);
-  if (query.statuses !== undefined) q = q.where('r.status', 'in', [...query.statuses]);
+type ReportsAsR = { r: Database['reports'] };
+
+/** The conditions of a query on the reports (as r); any query that selects from reports as r can take them. */
+function matching(eb: ExpressionBuilder<ReportsAsR, 'r'>, query: Omit<ReportQuery, 'limit' | 'offset'>): Expression<SqlBool> {
+  const all: Expression<SqlBool>[] = [];
+  if (query.userId !== undefined) all.push(eb('r.user_id', '=', query.userId));
+  if (query.publicOnly === true) all.push(eb('r.is_public', '=', 1));
+  if (query.publicOrOwnerId !== undefined) all.push(eb.or([eb('r.is_public', '=', 1), eb('r.user_id', '=', query.publicOrOwnerId)]));
+  if (query.assignedTo !== undefined) all.push(eb('r.assigned_to', '=', query.assignedTo));
+  if (query.categoryId !== undefined) all.push(eb('r.category_id', '=', query.categoryId));
+  if (query.statuses !== undefined) all.push(eb('r.status', 'in', [...query.statuses]));
   const search = query.search?.trim() ?? '';
-  if (search !== '') {
-    q = q.where((eb) => eb.or([containsWord('r.title', search), containsWord('r.description', search), containsWord('r.report_number', search)]));
-  }
-  return q;
+  if (search !== '') all.push(eb.or([containsWord('r.title', search), containsWord('r.description', search), containsWord('r.report_number', search)]));
+  return eb.and(all);
 }
 
-/** Newest first. The page is picked on the reports' own indexes first; only its rows are joined. */
+/**
+ * Newest first. The first page is read in one joined query; a page further down is picked on the reports'
+ * own indexes first, so that only its rows are joined. The joins never remove a row (enforced references).
+ */
 export async function findReports(db: Q, query: ReportQuery): Promise<ReportJoinedRow[]> {
-  const page = filtered(db, query)
+  const offset = query.offset ?? 0;
+  const joined = reportsWithRelations(db).orderBy('r.created_at', 'desc').orderBy('r.id', 'desc');
+  if (offset === 0) return joined.where((eb) => matching(eb, query)).limit(query.limit).execute();
+  const page = db
+    .selectFrom('reports as r')
     .select('r.id')
+    .where((eb) => matching(eb, query))
     .orderBy('r.created_at', 'desc')
     .orderBy('r.id', 'desc')
     .limit(query.limit)
-    .offset(query.offset ?? 0);
-  return reportsWithRelations(db)
-    .where('r.id', 'in', page)
-    .orderBy('r.created_at', 'desc')
-    .orderBy('r.id', 'desc')
-    .execute();
+    .offset(offset);
+  return joined.where('r.id', 'in', page).execute();
 }
 
 export async function countReports(db: Q, query: Omit<ReportQuery, 'limit' | 'offset'>): Promise<number> {
-  const row = await filtered(db, query)
+  const row = await db
+    .selectFrom('reports as r')
+    .where((eb) => matching(eb, query))
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return row.n;
