@@ -14,7 +14,10 @@ const env = process.env;
 const debugBuild = env.CAPACITOR_DEBUG === '1';
 
 const config: ShellConfig = {
-  appId: env.CAPACITOR_APP_ID !== undefined && env.CAPACITOR_APP_ID !== '' ? env.CAPACITOR_APP_ID : 'id.civora.app',
+  appId:
+    env.CAPACITOR_APP_ID !== undefined && env.CAPACITOR_APP_ID !== ''
+      ? env.CAPACITOR_APP_ID
+      : 'id.civora.app',
   appName: 'Civora',
   webDir: 'dist',
   // Bridge logs only in debug builds, never in release.

@@ -45,7 +45,12 @@ if (env.SKIP_APP_BUILD === '1') {
   }
 }
 
-const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+const tsx = path.join(
+  root,
+  'node_modules',
+  '.bin',
+  process.platform === 'win32' ? 'tsx.cmd' : 'tsx',
+);
 const server = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts'), 'serve'], {
   cwd: root,
   env,

@@ -13,7 +13,9 @@ const WHITE = [0xff, 0xff, 0xff];
 function roundedRect(x, y, left, top, right, bottom, r) {
   const cx = Math.min(Math.max(x, left + r), right - r);
   const cy = Math.min(Math.max(y, top + r), bottom - r);
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r && x >= left && x <= right && y >= top && y <= bottom;
+  return (
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r && x >= left && x <= right && y >= top && y <= bottom
+  );
 }
 
 function inPolygon(x, y, pts) {
@@ -125,7 +127,14 @@ const png = Buffer.concat([
   chunk('IEND', Buffer.alloc(0)),
 ]);
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images', 'logo.png');
+const out = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'public',
+  'assets',
+  'images',
+  'logo.png',
+);
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(out, png);
 console.log(`wrote ${out} (${png.length} bytes)`);

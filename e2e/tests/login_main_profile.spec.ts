@@ -23,7 +23,10 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 test.describe('guest on the main screen', () => {
-  test('each restricted control pushes the login page and back returns to the tab', async ({ page, stack }) => {
+  test('each restricted control pushes the login page and back returns to the tab', async ({
+    page,
+    stack,
+  }) => {
     await openMain(page, stack.baseURL);
     await shot(page, 'main_guest');
 
@@ -81,7 +84,10 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/operator-task$/);
   });
 
-  test('a citizen who logs in from the pushed page lands on a fresh main screen', async ({ page, stack }) => {
+  test('a citizen who logs in from the pushed page lands on a fresh main screen', async ({
+    page,
+    stack,
+  }) => {
     await openMain(page, stack.baseURL);
     await tab(page, 'Peta').click();
     await signIn(page, stack.demo.citizen.email, stack.demo.citizen.password);
@@ -97,7 +103,10 @@ test.describe('login', () => {
 });
 
 test.describe('profile', () => {
-  test('edit name and phone, see the profile reload, read help, log out', async ({ page, stack }) => {
+  test('edit name and phone, see the profile reload, read help, log out', async ({
+    page,
+    stack,
+  }) => {
     // Signed in through the page itself, so that the logout below really ends the session.
     await openLogin(page, stack.baseURL);
     await signIn(page, stack.demo.citizen.email, stack.demo.citizen.password);
@@ -133,7 +142,12 @@ test.describe('profile', () => {
     await expect(page.getByText('Ubah Profil Anda')).toBeHidden();
     await expect(page.getByRole('heading', { name: "Siti Nur'aini" })).toBeVisible();
 
-    const me = await stack.api('GET', '/api/user', undefined, await page.evaluate(() => localStorage.getItem('civora.auth_token') ?? ''));
+    const me = await stack.api(
+      'GET',
+      '/api/user',
+      undefined,
+      await page.evaluate(() => localStorage.getItem('civora.auth_token') ?? ''),
+    );
     expect(me.json).toMatchObject({ name: "Siti Nur'aini", phone: '081299887766' });
 
     await page.getByText('Bantuan', { exact: true }).click();

@@ -19,7 +19,10 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 }
 
 test.describe('registration', () => {
-  test('a new citizen registers through all pages and the terms, then signs in', async ({ page, stack }) => {
+  test('a new citizen registers through all pages and the terms, then signs in', async ({
+    page,
+    stack,
+  }) => {
     const email = `baru.${String(Date.now())}@contoh.id`;
     const password = 'kata sandi 2026';
     await page.goto(stack.baseURL + '/login');
@@ -50,7 +53,9 @@ test.describe('registration', () => {
     await settled(page, phone);
     await phone.getByLabel('No. Handphone').fill('6281234567890');
     await phone.getByRole('button', { name: 'Lanjutkan' }).click();
-    await expect(page.getByRole('dialog')).toContainText('Format nomor HP tidak valid (contoh: 081234567890)');
+    await expect(page.getByRole('dialog')).toContainText(
+      'Format nomor HP tidak valid (contoh: 081234567890)',
+    );
     await page.getByRole('button', { name: 'Mengerti' }).click();
     await phone.getByLabel('No. Handphone').fill('081234567890');
     await shot(page, 'register-3');
@@ -73,7 +78,9 @@ test.describe('registration', () => {
 
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Pendaftaran Berhasil!');
-    await expect(dialog).toContainText('Silakan cek email Anda untuk verifikasi akun sebelum masuk.');
+    await expect(dialog).toContainText(
+      'Silakan cek email Anda untuk verifikasi akun sebelum masuk.',
+    );
     await page.waitForTimeout(300);
     await shot(page, 'register-6-success');
     await dialog.getByRole('button', { name: 'Masuk Sekarang' }).click();
@@ -87,7 +94,10 @@ test.describe('registration', () => {
 });
 
 test.describe('password recovery', () => {
-  test('a citizen gets a code by mail, sets a new password and signs in with it', async ({ page, stack }) => {
+  test('a citizen gets a code by mail, sets a new password and signs in with it', async ({
+    page,
+    stack,
+  }) => {
     const { email } = stack.demo.citizen;
     const newPassword = 'sandi-baru-2026';
     await page.goto(stack.baseURL + '/login');

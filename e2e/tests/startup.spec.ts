@@ -1,7 +1,10 @@
 import { test, expect, shot } from '../support/fixtures.js';
 
 test.describe('start-up and landing', () => {
-  test('a guest sees the splash and lands on the main screen after about 2 s', async ({ page, stack }) => {
+  test('a guest sees the splash and lands on the main screen after about 2 s', async ({
+    page,
+    stack,
+  }) => {
     const started = Date.now();
     await page.goto(stack.baseURL + '/');
     await expect(page.getByText('Sistem Pengaduan Masyarakat')).toBeVisible();

@@ -7,7 +7,15 @@ import { seedReferenceData } from '../src/db/seed/reference_data.js';
 import type { NewReport } from '../src/db/types.js';
 
 const CHUNK = 500;
-const STATUSES = ['submitted', 'verified', 'assigned', 'in_progress', 'resolved', 'closed', 'rejected'];
+const STATUSES = [
+  'submitted',
+  'verified',
+  'assigned',
+  'in_progress',
+  'resolved',
+  'closed',
+  'rejected',
+];
 
 export interface BenchData {
   /** Bearer token of the benchmark citizen. */
@@ -27,7 +35,16 @@ export async function seedBenchData(db: Db, reports: number): Promise<BenchData>
     (
       await k
         .insertInto('users')
-        .values({ name: email, email, phone: null, password_hash: hash, role, agency_id: 1, created_at: now, updated_at: now })
+        .values({
+          name: email,
+          email,
+          phone: null,
+          password_hash: hash,
+          role,
+          agency_id: 1,
+          created_at: now,
+          updated_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id;
@@ -35,7 +52,10 @@ export async function seedBenchData(db: Db, reports: number): Promise<BenchData>
   const others = [await user('bench-2@uji.id', 'citizen'), await user('bench-3@uji.id', 'citizen')];
   const officer = await user('bench-officer@uji.id', 'field_officer');
   const token = newToken();
-  await k.insertInto('tokens').values({ user_id: citizen, token_hash: sha256(token), created_at: now }).execute();
+  await k
+    .insertInto('tokens')
+    .values({ user_id: citizen, token_hash: sha256(token), created_at: now })
+    .execute();
 
   const base = Date.now() - reports * 60_000;
   await k.transaction().execute(async (trx) => {
@@ -50,9 +70,12 @@ export async function seedBenchData(db: Db, reports: number): Promise<BenchData>
           user_id: i % 1000 === 0 ? citizen : (others[i % 2] ?? citizen),
           category_id: (i % 13) + 1,
           agency_id: (i % 10) + 1,
-          assigned_to: ['assigned', 'in_progress', 'resolved', 'closed'].includes(status) ? officer : null,
+          assigned_to: ['assigned', 'in_progress', 'resolved', 'closed'].includes(status)
+            ? officer
+            : null,
           title: `Laporan nomor ${String(i + 1)}`,
-          description: 'Jalan berlubang cukup dalam di dekat persimpangan, membahayakan pengendara motor.',
+          description:
+            'Jalan berlubang cukup dalam di dekat persimpangan, membahayakan pengendara motor.',
           address: 'Jl. Braga No. 40, Sumur Bandung',
           latitude: -6.9 - (i % 100) / 1000,
           longitude: 107.6 + (i % 97) / 1000,
@@ -68,16 +91,50 @@ export async function seedBenchData(db: Db, reports: number): Promise<BenchData>
       const ids = await trx.insertInto('reports').values(rows).returning('id').execute();
       await trx
         .insertInto('report_photos')
-        .values(ids.map(({ id }) => ({ report_id: id, file_path: 'seed/photo-1.jpg', is_primary: 1, created_at: now })))
+        .values(
+          ids.map(({ id }) => ({
+            report_id: id,
+            file_path: 'seed/photo-1.jpg',
+            is_primary: 1,
+            created_at: now,
+          })),
+        )
         .execute();
     }
   });
-  const chatReport = (await k.selectFrom('reports').select('id').where('user_id', '=', citizen).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()).id;
+  const chatReport = (
+    await k
+      .selectFrom('reports')
+      .select('id')
+      .where('user_id', '=', citizen)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+  ).id;
   await k
     .insertInto('chat_messages')
-    .values(Array.from({ length: 40 }, (_, i) => ({ report_id: chatReport, user_id: i % 2 === 0 ? citizen : officer, message: `Pesan ${String(i + 1)}`, image_path: null, created_at: now })))
+    .values(
+      Array.from({ length: 40 }, (_, i) => ({
+        report_id: chatReport,
+        user_id: i % 2 === 0 ? citizen : officer,
+        message: `Pesan ${String(i + 1)}`,
+        image_path: null,
+        created_at: now,
+      })),
+    )
     .execute();
-  await k.updateTable('reports').set({ assigned_to: officer }).where('id', '=', chatReport).execute();
-  const lastMessage = (await k.selectFrom('chat_messages').select('id').orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()).id;
+  await k
+    .updateTable('reports')
+    .set({ assigned_to: officer })
+    .where('id', '=', chatReport)
+    .execute();
+  const lastMessage = (
+    await k
+      .selectFrom('chat_messages')
+      .select('id')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+  ).id;
   return { token, chatReport, lastMessage };
 }

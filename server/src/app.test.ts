@@ -40,44 +40,73 @@ describe('serving the app', () => {
     expect(res.headers['content-type']).toBe(type);
   });
 
-  it.each(['/storage/../package.json', '/storage/%2e%2e/%2e%2e/package.json', '/storage/tidak/ada.jpg', '/api/nothing'])(
-    'gives %s a JSON 404',
-    async (url) => {
-      const res = await t.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(404);
-      expect(res.json().message).toMatch(/[a-z]/);
-    },
-  );
+  it.each([
+    '/storage/../package.json',
+    '/storage/%2e%2e/%2e%2e/package.json',
+    '/storage/tidak/ada.jpg',
+    '/api/nothing',
+  ])('gives %s a JSON 404', async (url) => {
+    const res = await t.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().message).toMatch(/[a-z]/);
+  });
 });
 
 describe('HTTP conventions', () => {
   it('takes a bodiless POST with a JSON content type', async () => {
     const user = await t.createUser();
-    const res = await t.inject({ method: 'POST', url: '/api/logout', token: user.token, headers: { 'content-type': 'application/json' }, payload: '' });
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/logout',
+      token: user.token,
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
     expect(res.statusCode).toBe(200);
   });
 
-  it.each(['https://localhost', 'capacitor://localhost', 'http://localhost:5173', 'http://127.0.0.1:5173', 'http://127.0.0.1:8080'])(
-    'allows the app origin %s',
-    async (origin) => {
-      const res = await t.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin, 'access-control-request-method': 'POST' } });
-      expect(res.headers['access-control-allow-origin']).toBe(origin);
-    },
-  );
+  it.each([
+    'https://localhost',
+    'capacitor://localhost',
+    'http://localhost:5173',
+    'http://127.0.0.1:5173',
+    'http://127.0.0.1:8080',
+  ])('allows the app origin %s', async (origin) => {
+    const res = await t.inject({
+      method: 'OPTIONS',
+      url: '/api/login',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+  });
 
   it('does not allow other origins', async () => {
-    const res = await t.inject({ method: 'GET', url: '/api/categories', headers: { origin: 'https://jahat.example' } });
+    const res = await t.inject({
+      method: 'GET',
+      url: '/api/categories',
+      headers: { origin: 'https://jahat.example' },
+    });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('refuses an oversized JSON body with 413 and a message', async () => {
-    const res = await t.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ login: 'a'.repeat(300_000), password: 'x' }) });
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ login: 'a'.repeat(300_000), password: 'x' }),
+    });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ message: 'Ukuran data yang dikirim terlalu besar.' });
   });
 
   it('refuses an unknown content type with 415', async () => {
-    const res = await t.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'text/csv' }, payload: 'a,b' });
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'text/csv' },
+      payload: 'a,b',
+    });
     expect(res.statusCode).toBe(415);
     expect(res.json().message).toBe('Jenis konten tidak didukung.');
   });

@@ -57,7 +57,10 @@ const ROUTE_MODULES: RouteModule[] = [
 const MULTIPART_FILE_CEILING = 5;
 
 /** The API server, ready for `inject()` or `listen()`; nothing listens yet. */
-export async function buildApp(config: ServerConfig = loadConfig(), deps: Partial<ServerDeps> = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: ServerConfig = loadConfig(),
+  deps: Partial<ServerDeps> = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel),
     genReqId: () => randomUUID(),
@@ -102,7 +105,12 @@ export async function buildApp(config: ServerConfig = loadConfig(), deps: Partia
     maxAge: 600,
   });
   await app.register(multipart, {
-    limits: { fileSize: config.uploadMaxBytes, files: MULTIPART_FILE_CEILING, fields: 30, parts: 40 },
+    limits: {
+      fileSize: config.uploadMaxBytes,
+      files: MULTIPART_FILE_CEILING,
+      fields: 30,
+      parts: 40,
+    },
   });
 
   app.addHook('onSend', async (request, reply) => {
@@ -139,8 +147,16 @@ export async function buildApp(config: ServerConfig = loadConfig(), deps: Partia
     const url = request.url.split('?')[0] ?? '/';
     const isApi = url.startsWith('/api/') || url === '/api' || url.startsWith('/storage/');
     // The app's own paths (e.g. /report-detail?id=17) load the single-page app.
-    if (hasApp && !isApi && (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url)) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html', config.appDistDir);
+    if (
+      hasApp &&
+      !isApi &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.extname(url)
+    ) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html', config.appDistDir);
     }
     const error = new ApiError(404, 'route_not_found', MESSAGES.routeNotFound);
     return reply.status(404).send(error.toBody());

@@ -14,7 +14,9 @@ export class ApiError extends Error {
   }
 
   toBody(): { message: string; errors?: FieldErrors } {
-    return this.errors === undefined ? { message: this.message } : { message: this.message, errors: this.errors };
+    return this.errors === undefined
+      ? { message: this.message }
+      : { message: this.message, errors: this.errors };
   }
 }
 
@@ -30,12 +32,18 @@ export const MESSAGES = {
   server: 'Terjadi kesalahan pada server. Silakan coba lagi.',
 } as const;
 
-export const unauthenticated = (): ApiError => new ApiError(401, 'unauthenticated', MESSAGES.unauthenticated);
-export const forbidden = (message: string = MESSAGES.forbidden): ApiError => new ApiError(403, 'forbidden', message);
-export const notFound = (message: string = MESSAGES.notFound): ApiError => new ApiError(404, 'not_found', message);
-export const conflict = (code: string, message: string): ApiError => new ApiError(409, code, message);
-export const badRequest = (code: string, message: string): ApiError => new ApiError(400, code, message);
-export const tooLarge = (message: string = MESSAGES.tooLarge): ApiError => new ApiError(413, 'too_large', message);
+export const unauthenticated = (): ApiError =>
+  new ApiError(401, 'unauthenticated', MESSAGES.unauthenticated);
+export const forbidden = (message: string = MESSAGES.forbidden): ApiError =>
+  new ApiError(403, 'forbidden', message);
+export const notFound = (message: string = MESSAGES.notFound): ApiError =>
+  new ApiError(404, 'not_found', message);
+export const conflict = (code: string, message: string): ApiError =>
+  new ApiError(409, code, message);
+export const badRequest = (code: string, message: string): ApiError =>
+  new ApiError(400, code, message);
+export const tooLarge = (message: string = MESSAGES.tooLarge): ApiError =>
+  new ApiError(413, 'too_large', message);
 
 /** A 422 with per-field messages; the first message becomes the headline. */
 export function validationError(errors: FieldErrors, message?: string): ApiError {

@@ -63,12 +63,20 @@ export function toApiError(error: unknown): ApiError {
   const fromMultipart = multipartError(fe.code);
   if (fromMultipart !== null) return fromMultipart;
   const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
-  if (status >= 400 && status < 500) return new ApiError(status, fe.code ?? 'bad_request', statusMessage(status));
+  if (status >= 400 && status < 500)
+    return new ApiError(status, fe.code ?? 'bad_request', statusMessage(status));
   return new ApiError(500, 'server_error', MESSAGES.server);
 }
 
-export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export function handleError(
+  error: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
   const apiError = toApiError(error);
   if (apiError.status >= 500) request.log.error({ err: error }, 'request failed');
-  return reply.status(apiError.status).type('application/json; charset=utf-8').send(apiError.toBody());
+  return reply
+    .status(apiError.status)
+    .type('application/json; charset=utf-8')
+    .send(apiError.toBody());
 }

@@ -28,32 +28,47 @@ function freePort(): Promise<number> {
 
 async function startServe(workers: number) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), 'serve'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE_URL: `sqlite:${path.join(dir, `serve-${String(workers)}.db`)}`,
-      STORAGE_DIR: path.join(dir, 'storage'),
-      APP_DIST_DIR: path.join(dir, 'no-app'),
-      LOG_LEVEL: 'warn',
-      PASSWORD_HASH_COST: '10',
-      AUTO_SEED: '0',
-      AI_ENABLED: '0',
-      WORKERS: String(workers),
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), 'serve'],
+    {
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATABASE_URL: `sqlite:${path.join(dir, `serve-${String(workers)}.db`)}`,
+        STORAGE_DIR: path.join(dir, 'storage'),
+        APP_DIST_DIR: path.join(dir, 'no-app'),
+        LOG_LEVEL: 'warn',
+        PASSWORD_HASH_COST: '10',
+        AUTO_SEED: '0',
+        AI_ENABLED: '0',
+        WORKERS: String(workers),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let stdout = '';
   let stderr = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   const deadline = Date.now() + 20_000;
-  while (!stdout.includes('civora: server on') && Date.now() < deadline && child.exitCode === null) {
+  while (
+    !stdout.includes('civora: server on') &&
+    Date.now() < deadline &&
+    child.exitCode === null
+  ) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { origin: `http://127.0.0.1:${String(port)}`, child, exited, output: () => ({ stdout, stderr }) };
+  return {
+    origin: `http://127.0.0.1:${String(port)}`,
+    child,
+    exited,
+    output: () => ({ stdout, stderr }),
+  };
 }
 
 /** Sends a login whose body arrives in two parts; `between` runs after the first. Resolves with the status line. */
@@ -62,7 +77,9 @@ function splitLogin(origin: string, between: () => Promise<void>): Promise<strin
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const socket = net.connect(Number(port), hostname, () => {
-      socket.write(`POST /api/login HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: ${String(body.length)}\r\n\r\n${body.slice(0, 10)}`);
+      socket.write(
+        `POST /api/login HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: ${String(body.length)}\r\n\r\n${body.slice(0, 10)}`,
+      );
       between().then(() => socket.write(body.slice(10)), reject);
     });
     let answer = '';
@@ -75,27 +92,36 @@ function splitLogin(origin: string, between: () => Promise<void>): Promise<strin
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 describe('serve', () => {
-  it.each([1, 3])('with WORKERS=%i answers on one port and, on SIGTERM, finishes the running request first', async (workers) => {
-    const server = await startServe(workers);
-    try {
-      expect(server.output().stdout).toContain(workers === 1 ? `on ${server.origin} (public` : `on ${server.origin} (${String(workers)} workers)`);
-      const answers = await Promise.all(Array.from({ length: 30 }, () => fetch(`${server.origin}/api/reports?public=true`)));
-      expect(answers.map((a) => a.status)).toEqual(Array.from({ length: 30 }, () => 200));
+  it.each([1, 3])(
+    'with WORKERS=%i answers on one port and, on SIGTERM, finishes the running request first',
+    async (workers) => {
+      const server = await startServe(workers);
+      try {
+        expect(server.output().stdout).toContain(
+          workers === 1
+            ? `on ${server.origin} (public`
+            : `on ${server.origin} (${String(workers)} workers)`,
+        );
+        const answers = await Promise.all(
+          Array.from({ length: 30 }, () => fetch(`${server.origin}/api/reports?public=true`)),
+        );
+        expect(answers.map((a) => a.status)).toEqual(Array.from({ length: 30 }, () => 200));
 
-      // The login's body is still on its way when the signal comes; it is answered, database and all, and its
-      // keep-alive connection is closed after the answer.
-      const statusLine = await splitLogin(server.origin, async () => {
-        await pause(200);
-        server.child.kill('SIGTERM');
-        await pause(500);
-      });
-      expect(statusLine).toMatch(/^HTTP\/1\.1 4(01|22) /);
-      expect(await server.exited).toBe(0);
-      expect(server.output().stderr).toBe('');
-      expect(server.output().stdout).not.toMatch(/"level":(40|50|60)/);
-      await expect(fetch(`${server.origin}/api/categories`)).rejects.toThrow();
-    } finally {
-      server.child.kill('SIGKILL');
-    }
-  });
+        // The login's body is still on its way when the signal comes; it is answered, database and all, and its
+        // keep-alive connection is closed after the answer.
+        const statusLine = await splitLogin(server.origin, async () => {
+          await pause(200);
+          server.child.kill('SIGTERM');
+          await pause(500);
+        });
+        expect(statusLine).toMatch(/^HTTP\/1\.1 4(01|22) /);
+        expect(await server.exited).toBe(0);
+        expect(server.output().stderr).toBe('');
+        expect(server.output().stdout).not.toMatch(/"level":(40|50|60)/);
+        await expect(fetch(`${server.origin}/api/categories`)).rejects.toThrow();
+      } finally {
+        server.child.kill('SIGKILL');
+      }
+    },
+  );
 });

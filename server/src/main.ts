@@ -73,7 +73,9 @@ function onStopSignal(stop: () => Promise<void>): void {
     stop().then(
       () => process.exit(0),
       (err: unknown) => {
-        process.stderr.write(`civora: shutdown failed: ${err instanceof Error ? err.message : String(err)}\n`);
+        process.stderr.write(
+          `civora: shutdown failed: ${err instanceof Error ? err.message : String(err)}\n`,
+        );
         process.exit(1);
       },
     );
@@ -118,7 +120,9 @@ async function serve(config: ServerConfig, env: NodeJS.ProcessEnv): Promise<void
     await Promise.allSettled([stopApi(), ai?.close()]);
   });
   const processes = workers === 1 ? '' : ` (${String(workers)} workers)`;
-  print(`civora: server on http://${config.host}:${String(config.port)}${processes} (public origin ${config.publicOrigin})`);
+  print(
+    `civora: server on http://${config.host}:${String(config.port)}${processes} (public origin ${config.publicOrigin})`,
+  );
   if (ai !== null) print(`civora: AI service on http://${config.aiHost}:${String(config.aiPort)}`);
 }
 
@@ -141,14 +145,18 @@ async function startWorkers(count: number, env: NodeJS.ProcessEnv): Promise<() =
           return;
         }
         if (stopping) return;
-        process.stderr.write(`civora: API worker ${String(worker.process.pid)} exited (${String(code)}); starting another\n`);
+        process.stderr.write(
+          `civora: API worker ${String(worker.process.pid)} exited (${String(code)}); starting another\n`,
+        );
         setTimeout(() => void fork().catch(() => undefined), RESTART_DELAY_MS).unref();
       });
     });
   await Promise.all(Array.from({ length: count }, fork));
   return async () => {
     stopping = true;
-    const running = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined && !w.isDead());
+    const running = Object.values(cluster.workers ?? {}).filter(
+      (w): w is Worker => w !== undefined && !w.isDead(),
+    );
     await Promise.all(
       running.map(
         (w) =>
@@ -168,7 +176,9 @@ async function adminCommand(args: string[], config: ServerConfig): Promise<numbe
     return 1;
   }
   // The admin module exports runAdmin(args, config) → exit code.
-  const mod = (await import(pathToFileURL(file).href)) as { runAdmin(args: string[], config: ServerConfig): Promise<number> };
+  const mod = (await import(pathToFileURL(file).href)) as {
+    runAdmin(args: string[], config: ServerConfig): Promise<number>;
+  };
   return mod.runAdmin(args, config);
 }
 
@@ -182,7 +192,8 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
     case 'migrate':
       await withDb(config, async (db) => {
         const result = args[0] === 'down' ? await migrateDown(db) : await migrateToLatest(db);
-        for (const r of result.results ?? []) print(`civora: ${r.direction.toLowerCase()} ${r.migrationName}: ${r.status}`);
+        for (const r of result.results ?? [])
+          print(`civora: ${r.direction.toLowerCase()} ${r.migrationName}: ${r.status}`);
         if ((result.results ?? []).length === 0) print('civora: database is up to date');
       });
       return 0;

@@ -13,7 +13,11 @@ export async function multipartBody(
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
   for (const file of files) {
-    form.append(file.name, new Blob([file.data], { type: file.type ?? 'application/octet-stream' }), file.filename ?? 'photo.jpg');
+    form.append(
+      file.name,
+      new Blob([file.data], { type: file.type ?? 'application/octet-stream' }),
+      file.filename ?? 'photo.jpg',
+    );
   }
   const response = new Response(form);
   const payload = Buffer.from(await response.arrayBuffer());
@@ -36,8 +40,46 @@ export function pngBytes(width = 640, height = 480): Buffer {
 /** A minimal JPEG: SOI, one SOF0 segment with the size, EOI. */
 export function jpegBytes(width = 800, height = 600): Buffer {
   return Buffer.from([
-    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
-    0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11,
-    0x01, 0x03, 0x11, 0x01, 0xff, 0xd9,
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0x00,
+    0x10,
+    0x4a,
+    0x46,
+    0x49,
+    0x46,
+    0x00,
+    0x01,
+    0x01,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x01,
+    0x00,
+    0x00,
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    0x03,
+    0x01,
+    0x22,
+    0x00,
+    0x02,
+    0x11,
+    0x01,
+    0x03,
+    0x11,
+    0x01,
+    0xff,
+    0xd9,
   ]);
 }

@@ -32,7 +32,13 @@ export interface TestApp {
   /** Agency ids by code and category ids by name, from the reference data. */
   agencies: Map<string, number>;
   categories: Map<string, number>;
-  createUser(options?: { email?: string; name?: string; role?: string; agencyCode?: string; password?: string }): Promise<TestUser>;
+  createUser(options?: {
+    email?: string;
+    name?: string;
+    role?: string;
+    agencyCode?: string;
+    password?: string;
+  }): Promise<TestUser>;
   tokenFor(userId: number): Promise<string>;
   /** The mails written to the outbox for an address, oldest first. */
   mailsTo(to: string): { to: string; subject: string; text: string; html: string }[];
@@ -53,7 +59,9 @@ const TMP_ROOT = path.resolve(import.meta.dirname, 'tmp');
  * A fresh database: a temp SQLite file, or a database of its own on TEST_DATABASE_URL's PostgreSQL server.
  * A database each (not a schema each) keeps parallel test files out of each other's catalogs.
  */
-async function freshDatabase(dir: string): Promise<{ db: Db; url: string; drop: () => Promise<void> }> {
+async function freshDatabase(
+  dir: string,
+): Promise<{ db: Db; url: string; drop: () => Promise<void> }> {
   const pgUrl = process.env.TEST_DATABASE_URL;
   if (pgUrl !== undefined && pgUrl !== '') {
     const name = `civora_t_${randomBytes(6).toString('hex')}`;
@@ -70,7 +78,11 @@ async function freshDatabase(dir: string): Promise<{ db: Db; url: string; drop: 
     const url = new URL(pgUrl);
     url.pathname = `/${name}`;
     const db = openDatabase(url.toString());
-    return { db, url: url.toString(), drop: () => admin(`drop database if exists ${quoteIdentifier(name)} with (force)`) };
+    return {
+      db,
+      url: url.toString(),
+      drop: () => admin(`drop database if exists ${quoteIdentifier(name)} with (force)`),
+    };
   }
   const url = `sqlite:${path.join(dir, 'test.db')}`;
   return { db: openDatabase(url), url, drop: () => Promise.resolve() };
@@ -94,7 +106,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const dir = fs.mkdtempSync(path.join(TMP_ROOT, 'app-'));
   const { db, url, drop } = await freshDatabase(dir);
   await migrateWithRetry(db);
-  const agencies = options.reference === false ? new Map<string, number>() : await seedReferenceData(db.kysely);
+  const agencies =
+    options.reference === false ? new Map<string, number>() : await seedReferenceData(db.kysely);
   const categoryRows = await db.kysely.selectFrom('categories').select(['id', 'name']).execute();
   const categories = new Map(categoryRows.map((c) => [c.name, c.id]));
   const config = loadConfig({
@@ -133,7 +146,10 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       const email = o.email ?? `user${String(counter)}-${randomBytes(3).toString('hex')}@uji.id`;
       const name = o.name ?? `Pengguna ${String(counter)}`;
       const role = o.role ?? 'citizen';
-      const hash = o.password === undefined ? await (passwordHash ??= hashPassword(TEST_PASSWORD, TEST_HASH_COST)) : await hashPassword(o.password, TEST_HASH_COST);
+      const hash =
+        o.password === undefined
+          ? await (passwordHash ??= hashPassword(TEST_PASSWORD, TEST_HASH_COST))
+          : await hashPassword(o.password, TEST_HASH_COST);
       const now = new Date().toISOString();
       const row = await db.kysely
         .insertInto('users')
@@ -158,13 +174,24 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
         .readdirSync(outbox)
         .filter((f) => f.endsWith('.json') && !f.startsWith('.'))
         .sort()
-        .map((f) => JSON.parse(fs.readFileSync(path.join(outbox, f), 'utf8')) as { to: string; subject: string; text: string; html: string })
+        .map(
+          (f) =>
+            JSON.parse(fs.readFileSync(path.join(outbox, f), 'utf8')) as {
+              to: string;
+              subject: string;
+              text: string;
+              html: string;
+            },
+        )
         .filter((m) => m.to === to);
     },
     inject({ token, headers, ...rest }) {
       return app.inject({
         ...rest,
-        headers: { ...(headers ?? {}), ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+        headers: {
+          ...(headers ?? {}),
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        },
       });
     },
     async close() {
@@ -184,7 +211,11 @@ export function multipart(
   const boundary = `----civora${randomBytes(8).toString('hex')}`;
   const chunks: Buffer[] = [];
   for (const [name, value] of fields) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
   }
   for (const file of files) {
     chunks.push(
@@ -196,14 +227,23 @@ export function multipart(
     );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 /** Small real images by type, for upload tests. */
 export const IMAGES = {
   jpeg: fs.readFileSync(path.resolve(import.meta.dirname, '../assets/seed/photo-1.jpg')),
-  png: fs.readFileSync(path.resolve(import.meta.dirname, '../assets/placeholders/placeholder-80.png')),
-  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]),
+  png: fs.readFileSync(
+    path.resolve(import.meta.dirname, '../assets/placeholders/placeholder-80.png'),
+  ),
+  webp: Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([0x1a, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(14),
+  ]),
   text: Buffer.from('bukan gambar, hanya teks'),
 };
-

@@ -64,5 +64,9 @@ export function notificationsOf(t: TestApp, userId: number) {
 }
 
 export async function reportRow(t: TestApp, id: number) {
-  return t.db.kysely.selectFrom('reports').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  return t.db.kysely
+    .selectFrom('reports')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 }

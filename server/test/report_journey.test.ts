@@ -15,15 +15,24 @@ beforeAll(async () => {
   // A busier officer of the same agency (and first by id) is passed over.
   const busy = await t.createUser({ role: 'field_officer', agencyCode: 'DSDABM' });
   await insertReport(t, { userId: citizen.id, status: 'in_progress', assignedTo: busy.id });
-  officer = await t.createUser({ role: 'field_officer', agencyCode: 'DSDABM', name: 'Budi Petugas' });
+  officer = await t.createUser({
+    role: 'field_officer',
+    agencyCode: 'DSDABM',
+    name: 'Budi Petugas',
+  });
 });
 afterAll(async () => {
   await t.close();
 });
 
 async function unread(user: TestUser): Promise<{ count: number; titles: string[] }> {
-  const body = (await t.inject({ method: 'GET', url: '/api/v1/notifications', token: user.token })).json();
-  return { count: body.meta.unread_count, titles: body.data.map((n: { title: string }) => n.title) };
+  const body = (
+    await t.inject({ method: 'GET', url: '/api/v1/notifications', token: user.token })
+  ).json();
+  return {
+    count: body.meta.unread_count,
+    titles: body.data.map((n: { title: string }) => n.title),
+  };
 }
 
 describe('a report from a citizen to an officer and back', () => {
@@ -51,18 +60,39 @@ describe('a report from a citizen to an officer and back', () => {
     const reportId = created.json().report.id as number;
 
     // 2. It was verified and given to the officer of its agency at once.
-    const tasks = (await t.inject({ method: 'GET', url: '/api/v1/field/tasks', token: officer.token })).json().data;
+    const tasks = (
+      await t.inject({ method: 'GET', url: '/api/v1/field/tasks', token: officer.token })
+    ).json().data;
     expect(tasks.map((r: { id: number }) => r.id)).toContain(reportId);
-    expect(tasks.find((r: { id: number }) => r.id === reportId)).toMatchObject({ status: 'assigned', assigned_to: officer.id });
+    expect(tasks.find((r: { id: number }) => r.id === reportId)).toMatchObject({
+      status: 'assigned',
+      assigned_to: officer.id,
+    });
     expect((await unread(officer)).titles).toContain('Tugas Baru');
 
     // 3. They talk; the officer's first message starts the work.
     const chatUrl = `/api/v1/reports/${String(reportId)}/messages`;
-    const ask = await t.inject({ method: 'POST', url: chatUrl, token: citizen.token, ...multipart([['message', 'Kapan diperbaiki?']]) });
+    const ask = await t.inject({
+      method: 'POST',
+      url: chatUrl,
+      token: citizen.token,
+      ...multipart([['message', 'Kapan diperbaiki?']]),
+    });
     expect(ask.statusCode).toBe(201);
-    const answer = await t.inject({ method: 'POST', url: chatUrl, token: officer.token, ...multipart([['message', 'Hari ini kami ke sana']]) });
+    const answer = await t.inject({
+      method: 'POST',
+      url: chatUrl,
+      token: officer.token,
+      ...multipart([['message', 'Hari ini kami ke sana']]),
+    });
     expect(answer.statusCode).toBe(201);
-    const poll = (await t.inject({ method: 'GET', url: `${chatUrl}?after_id=${String(ask.json().data.id)}`, token: citizen.token })).json();
+    const poll = (
+      await t.inject({
+        method: 'GET',
+        url: `${chatUrl}?after_id=${String(ask.json().data.id)}`,
+        token: citizen.token,
+      })
+    ).json();
     expect(poll.data.map((m: { message: string }) => m.message)).toEqual(['Hari ini kami ke sana']);
     expect(poll.report.status).toBe('in_progress');
 
@@ -86,7 +116,13 @@ describe('a report from a citizen to an officer and back', () => {
     expect(resolved.statusCode).toBe(200);
 
     // 5. With no waiting time, the next read closes it; the citizen sees the whole timeline and may rate it.
-    const detail = (await t.inject({ method: 'GET', url: `/api/reports/${String(reportId)}`, token: citizen.token })).json();
+    const detail = (
+      await t.inject({
+        method: 'GET',
+        url: `/api/reports/${String(reportId)}`,
+        token: citizen.token,
+      })
+    ).json();
     expect(detail.status).toBe('closed');
     expect(detail.status_histories.map((h: { status: string }) => h.status)).toEqual([
       'submitted',
@@ -96,7 +132,11 @@ describe('a report from a citizen to an officer and back', () => {
       'resolved',
       'closed',
     ]);
-    expect(detail.status_histories.every((h: { note: string | null }) => typeof h.note === 'string' && h.note !== '')).toBe(true);
+    expect(
+      detail.status_histories.every(
+        (h: { note: string | null }) => typeof h.note === 'string' && h.note !== '',
+      ),
+    ).toBe(true);
     expect(detail.resolution_photos).toHaveLength(2);
     expect(detail.photos).toHaveLength(1);
 

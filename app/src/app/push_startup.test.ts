@@ -49,9 +49,24 @@ describe('runPushStartup', () => {
   });
 
   it.each([
-    ['the client cannot start', (p: FakePushMessaging) => (p.initializeError = new Error('no google-services.json')), 'no google-services.json', ['initialize']],
-    ['the permission request throws', (p: FakePushMessaging) => (p.permissionError = new Error('denied by policy')), 'denied by policy', ['initialize', 'requestPermission']],
-    ['the token cannot be read', (p: FakePushMessaging) => (p.tokenError = new Error('SERVICE_NOT_AVAILABLE')), 'SERVICE_NOT_AVAILABLE', ['initialize', 'requestPermission', 'getToken']],
+    [
+      'the client cannot start',
+      (p: FakePushMessaging) => (p.initializeError = new Error('no google-services.json')),
+      'no google-services.json',
+      ['initialize'],
+    ],
+    [
+      'the permission request throws',
+      (p: FakePushMessaging) => (p.permissionError = new Error('denied by policy')),
+      'denied by policy',
+      ['initialize', 'requestPermission'],
+    ],
+    [
+      'the token cannot be read',
+      (p: FakePushMessaging) => (p.tokenError = new Error('SERVICE_NOT_AVAILABLE')),
+      'SERVICE_NOT_AVAILABLE',
+      ['initialize', 'requestPermission', 'getToken'],
+    ],
   ])('logs and skips the rest when %s', async (_name, breakIt, text, calls) => {
     const push = new FakePushMessaging();
     breakIt(push);
@@ -63,7 +78,9 @@ describe('runPushStartup', () => {
 
   it('logs and returns when storing the token fails', async () => {
     const push = new FakePushMessaging();
-    const notificationService = () => ({ updateFcmToken: () => Promise.reject(new Error('keystore locked')) });
+    const notificationService = () => ({
+      updateFcmToken: () => Promise.reject(new Error('keystore locked')),
+    });
     await expect(runPushStartup({ push, notificationService })).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalledWith('Failed to initialize Firebase: keystore locked');
   });
@@ -78,7 +95,9 @@ describe('runPushStartup', () => {
 
   it('does not let a registration that never answers hold up the start', async () => {
     const push = new FakePushMessaging();
-    const notificationService = () => ({ updateFcmToken: () => new Promise<boolean>(() => undefined) });
+    const notificationService = () => ({
+      updateFcmToken: () => new Promise<boolean>(() => undefined),
+    });
     await runPushStartup({ push, notificationService, registrationWaitMs: 20 });
     // The refresh subscription is still made after the bounded wait.
     expect(push.calls).toContain('onTokenRefresh');

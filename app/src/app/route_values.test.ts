@@ -44,7 +44,10 @@ describe('route values from extra', () => {
   it.each([
     [undefined, { email: '', otp: '' }],
     [{ email: 'a@b.id' }, { email: 'a@b.id', otp: '' }],
-    [{ email: 'a@b.id', otp: '123456' }, { email: 'a@b.id', otp: '123456' }],
+    [
+      { email: 'a@b.id', otp: '123456' },
+      { email: 'a@b.id', otp: '123456' },
+    ],
   ])('reset password %j', (extra, expected) => {
     expect(resetPasswordValues(extra)).toEqual(expected);
   });

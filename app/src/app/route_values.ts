@@ -5,7 +5,9 @@ function isInteger(value: unknown): value is number {
 }
 
 function entries(extra: unknown): Record<string, unknown> {
-  return typeof extra === 'object' && extra !== null && !Array.isArray(extra) ? (extra as Record<string, unknown>) : {};
+  return typeof extra === 'object' && extra !== null && !Array.isArray(extra)
+    ? (extra as Record<string, unknown>)
+    : {};
 }
 
 function text(value: unknown): string {

@@ -17,7 +17,10 @@ export const routeTable: RouteTable = [
   { path: '/login', build: () => <LoginScreen /> },
   { path: '/register', build: () => <RegisterScreen /> },
   { path: '/forgot-password', build: () => <ForgotPasswordScreen /> },
-  { path: '/reset-password', build: ({ extra }) => <ResetPasswordScreen {...resetPasswordValues(extra)} /> },
+  {
+    path: '/reset-password',
+    build: ({ extra }) => <ResetPasswordScreen {...resetPasswordValues(extra)} />,
+  },
   { path: '/profile', build: () => <ProfileScreen showBackButton /> },
   { path: '/emergency', build: () => null }, // EmergencyScreen
   { path: '/operator-task', build: () => null }, // OperatorMainScreen
@@ -30,6 +33,9 @@ let router: NavigatorStore | null = null;
 
 /** The one router of the app, created on first use at the launch location. */
 export function appRouter(): NavigatorStore {
-  router ??= new NavigatorStore(routeTable, initialLocation(window.location.pathname, window.location.search));
+  router ??= new NavigatorStore(
+    routeTable,
+    initialLocation(window.location.pathname, window.location.search),
+  );
   return router;
 }

@@ -7,7 +7,12 @@ export function buildTheme(): Theme {
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: p.primary, contrastText: p.onPrimary, light: p.primaryContainer, dark: p.onPrimaryContainer },
+      primary: {
+        main: p.primary,
+        contrastText: p.onPrimary,
+        light: p.primaryContainer,
+        dark: p.onPrimaryContainer,
+      },
       secondary: { main: p.secondary, contrastText: p.onSecondary },
       error: { main: p.error, contrastText: p.onError },
       background: { default: p.background, paper: p.surface },
@@ -29,7 +34,9 @@ export function buildTheme(): Theme {
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
       MuiAppBar: { defaultProps: { elevation: 0, color: 'inherit' } },
       MuiCard: { defaultProps: { elevation: 0 } },
-      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: p.surfaceContainerHigh } } },
+      MuiDialog: {
+        styleOverrides: { paper: { borderRadius: 28, backgroundColor: p.surfaceContainerHigh } },
+      },
     },
   });
 }

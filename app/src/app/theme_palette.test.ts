@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { buildPalette } from './theme_palette';
 
 function hue(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255) as [number, number, number];
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255) as [
+    number,
+    number,
+    number,
+  ];
   const max = Math.max(r, g, b);
   const min = Math.min(r, g, b);
   if (max === min) return 0;
@@ -19,11 +23,14 @@ describe('buildPalette', () => {
     expect(palette.text).toBe('#1E293B');
   });
 
-  it.each(['primary', 'primaryContainer', 'onPrimaryContainer'] as const)('%s is a blue of the seed', (role) => {
-    expect(palette[role]).toMatch(/^#[0-9a-f]{6}$/i);
-    expect(hue(palette[role])).toBeGreaterThan(200);
-    expect(hue(palette[role])).toBeLessThan(250);
-  });
+  it.each(['primary', 'primaryContainer', 'onPrimaryContainer'] as const)(
+    '%s is a blue of the seed',
+    (role) => {
+      expect(palette[role]).toMatch(/^#[0-9a-f]{6}$/i);
+      expect(hue(palette[role])).toBeGreaterThan(200);
+      expect(hue(palette[role])).toBeLessThan(250);
+    },
+  );
 
   it('gives readable text on primary', () => {
     expect(palette.onPrimary.toLowerCase()).toBe('#ffffff');

@@ -43,7 +43,11 @@ export function BusyButton({
         sx ?? false,
       ]}
     >
-      {busy ? <CircularProgress size={22} thickness={5} sx={{ color: white }} aria-label={busyLabel} /> : children}
+      {busy ? (
+        <CircularProgress size={22} thickness={5} sx={{ color: white }} aria-label={busyLabel} />
+      ) : (
+        children
+      )}
     </Button>
   );
 }

@@ -13,16 +13,30 @@ export interface PageAppBarProps {
   divider?: boolean;
 }
 
-export function PageAppBar({ title, onBack, position = 'static', divider = false }: PageAppBarProps) {
+export function PageAppBar({
+  title,
+  onBack,
+  position = 'static',
+  divider = false,
+}: PageAppBarProps) {
   return (
     <AppBar
       position={position}
       elevation={0}
-      sx={{ bgcolor: white, color: textColour, ...(divider ? { borderBottom: `1px solid ${slate200}` } : {}) }}
+      sx={{
+        bgcolor: white,
+        color: textColour,
+        ...(divider ? { borderBottom: `1px solid ${slate200}` } : {}),
+      }}
     >
       <Toolbar>
         {onBack !== undefined && (
-          <IconButton edge="start" aria-label="Kembali" onClick={onBack} sx={{ mr: 1, color: 'inherit' }}>
+          <IconButton
+            edge="start"
+            aria-label="Kembali"
+            onClick={onBack}
+            sx={{ mr: 1, color: 'inherit' }}
+          >
             <ArrowBack />
           </IconButton>
         )}

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryFile } from '../platform/picked_file';
 import { FixtureServer } from '../test/fixture_server';
-import { buildMultipart, decodeObject, fetchHttp, fileNameOf, requestHeaders, TimeoutError } from './http';
+import {
+  buildMultipart,
+  decodeObject,
+  fetchHttp,
+  fileNameOf,
+  requestHeaders,
+  TimeoutError,
+} from './http';
 
 let fixture: FixtureServer;
 beforeAll(async () => {
@@ -13,21 +20,32 @@ beforeEach(() => fixture.reset());
 describe('fetchHttp time-outs', () => {
   it('gives up when the response does not start in time', async () => {
     fixture.on('GET', '/slow', { never: true });
-    await expect(fetchHttp({ method: 'GET', url: `${fixture.origin}/slow`, headers: {}, timeoutMs: 80 })).rejects.toBeInstanceOf(
-      TimeoutError,
-    );
+    await expect(
+      fetchHttp({ method: 'GET', url: `${fixture.origin}/slow`, headers: {}, timeoutMs: 80 }),
+    ).rejects.toBeInstanceOf(TimeoutError);
   });
 
   it('does not limit reading the body once the response has started', async () => {
     fixture.on('GET', '/trickle', { json: { ok: true }, bodyDelayMs: 250 });
-    const response = await fetchHttp({ method: 'GET', url: `${fixture.origin}/trickle`, headers: {}, timeoutMs: 100 });
+    const response = await fetchHttp({
+      method: 'GET',
+      url: `${fixture.origin}/trickle`,
+      headers: {},
+      timeoutMs: 100,
+    });
     expect(await decodeObject(response)).toEqual({ ok: true });
   });
 
   it('limits the body too when asked', async () => {
     fixture.on('GET', '/trickle', { json: { ok: true }, bodyDelayMs: 250 });
     await expect(
-      fetchHttp({ method: 'GET', url: `${fixture.origin}/trickle`, headers: {}, timeoutMs: 100, timeoutIncludesBody: true }),
+      fetchHttp({
+        method: 'GET',
+        url: `${fixture.origin}/trickle`,
+        headers: {},
+        timeoutMs: 100,
+        timeoutIncludesBody: true,
+      }),
     ).rejects.toBeInstanceOf(TimeoutError);
   });
 
@@ -96,7 +114,10 @@ describe('requestHeaders', () => {
     [{}, { Accept: 'application/json' }],
     [{ json: true }, { Accept: 'application/json', 'Content-Type': 'application/json' }],
     [{ token: 'T' }, { Accept: 'application/json', Authorization: 'Bearer T' }],
-    [{ json: true, token: null }, { Accept: 'application/json', 'Content-Type': 'application/json' }],
+    [
+      { json: true, token: null },
+      { Accept: 'application/json', 'Content-Type': 'application/json' },
+    ],
   ])('%j', (options, headers) => {
     expect(requestHeaders(options)).toEqual(headers);
   });

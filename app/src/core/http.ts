@@ -45,7 +45,11 @@ export const fetchHttp: HttpFunction = async (request) => {
     }, ms);
   });
   try {
-    const init: RequestInit = { method: request.method, headers: request.headers, signal: controller.signal };
+    const init: RequestInit = {
+      method: request.method,
+      headers: request.headers,
+      signal: controller.signal,
+    };
     if (request.body !== undefined) init.body = request.body;
     const response = await Promise.race([fetch(request.url, init), timedOut]);
     if (!request.timeoutIncludesBody || ms === undefined) return response;
@@ -81,7 +85,8 @@ export interface HeaderOptions {
 export function requestHeaders(options: HeaderOptions = {}): Record<string, string> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (options.json) headers['Content-Type'] = 'application/json';
-  if (options.token !== undefined && options.token !== null) headers.Authorization = `Bearer ${options.token}`;
+  if (options.token !== undefined && options.token !== null)
+    headers.Authorization = `Bearer ${options.token}`;
   return headers;
 }
 

@@ -36,7 +36,8 @@ export function textOr(value: unknown, fallback: string): string {
 /** Integer from a number or a decimal text ("12"); null otherwise. */
 export function readInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value))
+    return Number.parseInt(value, 10);
   return null;
 }
 

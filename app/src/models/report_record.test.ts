@@ -19,16 +19,35 @@ describe('coverPhotoPath', () => {
     ['empty photos', { photos: [] }, null],
     ['photos not a list', { photos: 'a.jpg' }, null],
     ['none primary → first', { photos: [{ file_path: 'a.jpg' }, { file_path: 'b.jpg' }] }, 'a.jpg'],
-    ['second primary = 1', { photos: [{ file_path: 'a.jpg' }, { file_path: 'b.jpg', is_primary: 1 }] }, 'b.jpg'],
-    ['second primary = true', { photos: [{ file_path: 'a.jpg', is_primary: false }, { file_path: 'b.jpg', is_primary: true }] }, 'b.jpg'],
-    ['primary "1" is not a mark', { photos: [{ file_path: 'a.jpg' }, { file_path: 'b.jpg', is_primary: '1' }] }, 'a.jpg'],
+    [
+      'second primary = 1',
+      { photos: [{ file_path: 'a.jpg' }, { file_path: 'b.jpg', is_primary: 1 }] },
+      'b.jpg',
+    ],
+    [
+      'second primary = true',
+      {
+        photos: [
+          { file_path: 'a.jpg', is_primary: false },
+          { file_path: 'b.jpg', is_primary: true },
+        ],
+      },
+      'b.jpg',
+    ],
+    [
+      'primary "1" is not a mark',
+      { photos: [{ file_path: 'a.jpg' }, { file_path: 'b.jpg', is_primary: '1' }] },
+      'a.jpg',
+    ],
     ['chosen photo without path', { photos: [{ is_primary: 1 }, { file_path: 'b.jpg' }] }, null],
   ])('%s', (_, report, expected) => {
     expect(coverPhotoPath(report)).toBe(expected);
   });
 
   it('builds the cover URL under the storage root', () => {
-    expect(coverPhotoUrl({ photos: [{ file_path: '/reports/a.jpg' }] })).toBe(`${config.backendOrigin}/storage/reports/a.jpg`);
+    expect(coverPhotoUrl({ photos: [{ file_path: '/reports/a.jpg' }] })).toBe(
+      `${config.backendOrigin}/storage/reports/a.jpg`,
+    );
     expect(coverPhotoUrl({})).toBeNull();
   });
 });

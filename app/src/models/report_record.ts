@@ -2,7 +2,8 @@
 import { asObjectList, readText, readFlag, type JsonObject, type JsonValue } from '../core/json';
 import { ApiRoutes } from '../core/routes/api_routes';
 
-export type ReportStatus = 'submitted' | 'verified' | 'assigned' | 'in_progress' | 'resolved' | 'closed' | 'rejected';
+export type ReportStatus =
+  'submitted' | 'verified' | 'assigned' | 'in_progress' | 'resolved' | 'closed' | 'rejected';
 
 export const REPORT_STATUSES: readonly ReportStatus[] = [
   'submitted',

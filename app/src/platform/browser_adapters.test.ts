@@ -14,7 +14,9 @@ describe('BrowserImagePicker', () => {
   /** Plays the user's answer to the file chooser the picker opens. */
   function answerChooser(play: (input: HTMLInputElement) => void): HTMLInputElement[] {
     const opened: HTMLInputElement[] = [];
-    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
       opened.push(this);
       queueMicrotask(() => play(this));
     });
@@ -24,18 +26,23 @@ describe('BrowserImagePicker', () => {
   it.each([
     ['camera', 'environment'],
     ['gallery', null],
-  ] as const)('resolves null when the %s chooser is cancelled, and removes it', async (source, capture) => {
-    const opened = answerChooser((input) => input.dispatchEvent(new Event('cancel')));
-    await expect(new BrowserImagePicker().pickImage({ source, quality: 80 })).resolves.toBeNull();
-    expect(opened).toHaveLength(1);
-    expect(opened[0]!.accept).toBe('image/*');
-    expect(opened[0]!.getAttribute('capture')).toBe(capture);
-    expect(document.querySelectorAll('input[type=file]')).toHaveLength(0);
-  });
+  ] as const)(
+    'resolves null when the %s chooser is cancelled, and removes it',
+    async (source, capture) => {
+      const opened = answerChooser((input) => input.dispatchEvent(new Event('cancel')));
+      await expect(new BrowserImagePicker().pickImage({ source, quality: 80 })).resolves.toBeNull();
+      expect(opened).toHaveLength(1);
+      expect(opened[0]!.accept).toBe('image/*');
+      expect(opened[0]!.getAttribute('capture')).toBe(capture);
+      expect(document.querySelectorAll('input[type=file]')).toHaveLength(0);
+    },
+  );
 
   it('resolves null when the chooser closes without a file', async () => {
     answerChooser((input) => input.dispatchEvent(new Event('change')));
-    await expect(new BrowserImagePicker().pickImage({ source: 'gallery', quality: 70 })).resolves.toBeNull();
+    await expect(
+      new BrowserImagePicker().pickImage({ source: 'gallery', quality: 70 }),
+    ).resolves.toBeNull();
   });
 });
 
@@ -43,7 +50,11 @@ describe('documentFileName', () => {
   it.each([
     ['report_photo_1767225600000.jpg', '/documents', 'report_photo_1767225600000.jpg'],
     ['/documents/report_photo_1.jpg', '/documents', 'report_photo_1.jpg'],
-    ['file:///data/user/0/id.civora.app/files/report_photo_2.jpg', 'file:///data/user/0/id.civora.app/files', 'report_photo_2.jpg'],
+    [
+      'file:///data/user/0/id.civora.app/files/report_photo_2.jpg',
+      'file:///data/user/0/id.civora.app/files',
+      'report_photo_2.jpg',
+    ],
   ])('takes %s inside %s as %s', (target, dir, expected) => {
     expect(documentFileName(target, dir)).toBe(expected);
   });
@@ -65,9 +76,18 @@ describe('BrowserFiles without a private file system', () => {
   it('copies the bytes into the documents folder', async () => {
     const store = new BrowserFiles();
     const dir = await store.documentsDir();
-    const source = memoryFile('IMG_0001.jpg', new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]), 'image/jpeg', 'blob:x');
+    const source = memoryFile(
+      'IMG_0001.jpg',
+      new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]),
+      'image/jpeg',
+      'blob:x',
+    );
     const copy = await store.copy(source, `${dir}/report_photo_5.jpg`);
-    expect(copy).toMatchObject({ path: '/documents/report_photo_5.jpg', name: 'report_photo_5.jpg', mimeType: 'image/jpeg' });
+    expect(copy).toMatchObject({
+      path: '/documents/report_photo_5.jpg',
+      name: 'report_photo_5.jpg',
+      mimeType: 'image/jpeg',
+    });
     expect(await copy.readBytes()).toEqual(await source.readBytes());
   });
 });
@@ -89,8 +109,16 @@ describe('isLaunchable', () => {
 
 describe('toPushMessage', () => {
   it.each([
-    ['a notification with data', { title: 'Laporan', body: 'Diproses', data: { report_id: '15' } }, { notification: { title: 'Laporan', body: 'Diproses' }, data: { report_id: '15' } }],
-    ['a body only', { body: 'Halo', data: {} }, { notification: { title: null, body: 'Halo' }, data: {} }],
+    [
+      'a notification with data',
+      { title: 'Laporan', body: 'Diproses', data: { report_id: '15' } },
+      { notification: { title: 'Laporan', body: 'Diproses' }, data: { report_id: '15' } },
+    ],
+    [
+      'a body only',
+      { body: 'Halo', data: {} },
+      { notification: { title: null, body: 'Halo' }, data: {} },
+    ],
     ['data only', { data: { id: 7 } }, { notification: null, data: { id: 7 } }],
     ['no data part', { title: 'T' }, { notification: { title: 'T', body: null }, data: {} }],
     ['a list as data', { data: [1] }, { notification: null, data: {} }],

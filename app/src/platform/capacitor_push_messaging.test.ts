@@ -19,7 +19,9 @@ const native = vi.hoisted(() => {
 
 vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
-  registerPlugin: () => ({ isConfigured: () => Promise.resolve({ configured: native.configured }) }),
+  registerPlugin: () => ({
+    isConfigured: () => Promise.resolve({ configured: native.configured }),
+  }),
 }));
 
 vi.mock('@capacitor/push-notifications', () => ({

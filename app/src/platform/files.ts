@@ -44,7 +44,11 @@ export class CapacitorFiles implements Files {
     const name = documentFileName(targetName, await this.documentsDir());
     // Through the bytes rather than a native copy: gallery picks may be content:// URIs.
     const bytes = await file.readBytes();
-    const { uri } = await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Data });
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: toBase64(bytes),
+      directory: Directory.Data,
+    });
     return urlFile(uri, name, file.mimeType, Capacitor.convertFileSrc(uri));
   }
 }
@@ -58,7 +62,8 @@ export class BrowserFiles implements Files {
 
   private async folder(): Promise<FileSystemDirectoryHandle | null> {
     try {
-      if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') return null;
+      if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function')
+        return null;
       const root = await navigator.storage.getDirectory();
       return await root.getDirectoryHandle('documents', { create: true });
     } catch {

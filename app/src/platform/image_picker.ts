@@ -48,7 +48,8 @@ export class CapacitorImagePicker implements ImagePicker {
           ? await Camera.takePhoto({
               quality,
               correctOrientation: true,
-              cameraDirection: options.preferredCamera === 'front' ? CameraDirection.Front : CameraDirection.Rear,
+              cameraDirection:
+                options.preferredCamera === 'front' ? CameraDirection.Front : CameraDirection.Rear,
             })
           : (
               await Camera.chooseFromGallery({
@@ -86,7 +87,8 @@ async function reencodeJpeg(file: Blob, quality: number): Promise<Blob> {
     context.drawImage(bitmap, 0, 0);
     return await new Promise<Blob>((resolve, reject) => {
       canvas.toBlob(
-        (blob) => (blob === null ? reject(new Error('Gambar tidak dapat diproses')) : resolve(blob)),
+        (blob) =>
+          blob === null ? reject(new Error('Gambar tidak dapat diproses')) : resolve(blob),
         'image/jpeg',
         quality / 100,
       );
@@ -121,7 +123,11 @@ export function chooseFile(accept: string, capture?: 'environment' | 'user'): Pr
 export class BrowserImagePicker implements ImagePicker {
   async pickImage(options: PickImageOptions): Promise<PickedFile | null> {
     const capture =
-      options.source === 'camera' ? (options.preferredCamera === 'front' ? 'user' : 'environment') : undefined;
+      options.source === 'camera'
+        ? options.preferredCamera === 'front'
+          ? 'user'
+          : 'environment'
+        : undefined;
     const chosen = await chooseFile('image/*', capture);
     if (chosen === null) return null;
     const jpeg = await reencodeJpeg(chosen, clampQuality(options.quality));
@@ -134,7 +140,12 @@ export class FakeImagePicker implements ImagePicker {
   readonly calls: PickImageOptions[] = [];
   private readonly queue: (PickedFile | null | Error)[] = [];
 
-  constructor(private fallback: PickedFile | null = memoryFile('photo.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]))) {}
+  constructor(
+    private fallback: PickedFile | null = memoryFile(
+      'photo.jpg',
+      new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
+    ),
+  ) {}
 
   /** Every later pick without a queued result returns this. */
   setResult(result: PickedFile | null): void {

@@ -122,8 +122,12 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 
   show(options: ShowNotificationOptions): Promise<void> {
-    if (!BrowserLocalNotifications.available() || Notification.permission !== 'granted') return Promise.resolve();
-    const notification = new Notification(options.title, { body: options.body, tag: String(options.id) });
+    if (!BrowserLocalNotifications.available() || Notification.permission !== 'granted')
+      return Promise.resolve();
+    const notification = new Notification(options.title, {
+      body: options.body,
+      tag: String(options.id),
+    });
     notification.onclick = () => {
       window.focus();
       notification.close();

@@ -71,14 +71,18 @@ export class CapacitorLocation implements Location {
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    const status = await (await this.plugin).requestPermissions({ permissions: ['location', 'coarseLocation'] });
+    const status = await (
+      await this.plugin
+    ).requestPermissions({ permissions: ['location', 'coarseLocation'] });
     return status.location === 'granted' || status.coarseLocation === 'granted'
       ? 'granted'
       : fromPermissionState(status.location);
   }
 
   async getCurrentPosition(options: PositionOptions): Promise<Position> {
-    const raw = await (await this.plugin).getCurrentPosition({
+    const raw = await (
+      await this.plugin
+    ).getCurrentPosition({
       enableHighAccuracy: options.highAccuracy,
       timeout: options.timeoutMs,
       maximumAge: 0,
@@ -91,7 +95,9 @@ export class CapacitorLocation implements Location {
     if (this.last !== null) return this.last;
     try {
       // A cached fix from the last day, without waiting long for a new one.
-      const raw = await (await this.plugin).getCurrentPosition({
+      const raw = await (
+        await this.plugin
+      ).getCurrentPosition({
         enableHighAccuracy: false,
         timeout: 3000,
         maximumAge: 24 * 60 * 60 * 1000,
@@ -186,7 +192,14 @@ export class FakeLocation implements Location {
   readonly requests: PositionOptions[] = [];
   permissionRequests = 0;
 
-  constructor(position: Position | null = { latitude: -6.9175, longitude: 107.6191, accuracy: 5, timestamp: 0 }) {
+  constructor(
+    position: Position | null = {
+      latitude: -6.9175,
+      longitude: 107.6191,
+      accuracy: 5,
+      timestamp: 0,
+    },
+  ) {
     this.position = position;
   }
 

@@ -19,7 +19,9 @@ export function toPermissionState(state: string | undefined): PermissionState {
 export class CapacitorPermissions implements Permissions {
   async request(kinds: PermissionKind[]): Promise<Record<string, PermissionState>> {
     const result: Record<string, PermissionState> = {};
-    const cameraKinds = kinds.filter((k): k is 'camera' | 'photos' => k === 'camera' || k === 'photos');
+    const cameraKinds = kinds.filter(
+      (k): k is 'camera' | 'photos' => k === 'camera' || k === 'photos',
+    );
     if (cameraKinds.length > 0) {
       const { Camera } = await import('@capacitor/camera');
       const status = await Camera.requestPermissions({ permissions: cameraKinds });
@@ -27,7 +29,9 @@ export class CapacitorPermissions implements Permissions {
     }
     if (kinds.includes('location')) {
       const { Geolocation } = await import('@capacitor/geolocation');
-      const status = await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+      const status = await Geolocation.requestPermissions({
+        permissions: ['location', 'coarseLocation'],
+      });
       result.location = toPermissionState(
         status.coarseLocation === 'granted' ? 'granted' : status.location,
       );

@@ -8,7 +8,12 @@ export interface PickedFile {
 }
 
 /** A file held in memory (fakes, browser copies without a file system). */
-export function memoryFile(name: string, bytes: Uint8Array, mimeType = 'image/jpeg', path = name): PickedFile {
+export function memoryFile(
+  name: string,
+  bytes: Uint8Array,
+  mimeType = 'image/jpeg',
+  path = name,
+): PickedFile {
   const copy = bytes.slice();
   return { path, name, mimeType, readBytes: () => Promise.resolve(copy.slice()) };
 }

@@ -26,10 +26,15 @@ export interface PushMessaging {
 }
 
 /** A plugin's message fields as the app reads them. */
-export function toPushMessage(raw: { title?: unknown; body?: unknown; data?: unknown }): PushMessage {
+export function toPushMessage(raw: {
+  title?: unknown;
+  body?: unknown;
+  data?: unknown;
+}): PushMessage {
   const title = typeof raw.title === 'string' ? raw.title : null;
   const body = typeof raw.body === 'string' ? raw.body : null;
-  const data = typeof raw.data === 'object' && raw.data !== null && !Array.isArray(raw.data) ? raw.data : {};
+  const data =
+    typeof raw.data === 'object' && raw.data !== null && !Array.isArray(raw.data) ? raw.data : {};
   return {
     notification: title === null && body === null ? null : { title, body },
     data: { ...(data as Record<string, unknown>) },
@@ -90,7 +95,11 @@ export class CapacitorPushMessaging implements PushMessaging {
 
   async requestPermission(): Promise<PermissionAnswer> {
     const status = await (await this.plugin).requestPermissions();
-    return status.receive === 'granted' ? 'granted' : status.receive === 'denied' ? 'denied' : 'prompt';
+    return status.receive === 'granted'
+      ? 'granted'
+      : status.receive === 'denied'
+        ? 'denied'
+        : 'prompt';
   }
 
   async getToken(): Promise<string | null> {
@@ -98,7 +107,10 @@ export class CapacitorPushMessaging implements PushMessaging {
     if (this.currentToken !== null) return this.currentToken;
     const push = await this.plugin;
     const token = new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('Push token not received in time')), tokenWaitMs);
+      const timer = setTimeout(
+        () => reject(new Error('Push token not received in time')),
+        tokenWaitMs,
+      );
       this.tokenWaiters.push({
         resolve: (t) => {
           clearTimeout(timer);
@@ -130,7 +142,9 @@ export class CapacitorPushMessaging implements PushMessaging {
   onMessageOpened(callback: (message: PushMessage) => void): () => void {
     return deferredRemove(
       this.plugin.then((push) =>
-        push.addListener('pushNotificationActionPerformed', (a) => callback(toPushMessage(a.notification))),
+        push.addListener('pushNotificationActionPerformed', (a) =>
+          callback(toPushMessage(a.notification)),
+        ),
       ),
     );
   }
@@ -193,7 +207,9 @@ export class FakePushMessaging implements PushMessaging {
   }
   requestPermission(): Promise<PermissionAnswer> {
     this.calls.push('requestPermission');
-    return this.permissionError === null ? Promise.resolve(this.permissionAnswer) : Promise.reject(this.permissionError);
+    return this.permissionError === null
+      ? Promise.resolve(this.permissionAnswer)
+      : Promise.reject(this.permissionError);
   }
   getToken(): Promise<string | null> {
     this.calls.push('getToken');

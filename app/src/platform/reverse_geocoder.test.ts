@@ -48,14 +48,34 @@ describe('HttpReverseGeocoder', () => {
     expect(places).toEqual([{ street: 'Jalan Braga', subLocality: 'Braga', locality: 'Bandung' }]);
     expect(seen).toHaveLength(1);
     expect(seen[0]!.pathname).toBe('/reverse');
-    expect(Object.fromEntries(seen[0]!.searchParams)).toEqual({ lat: '-6.917464', lon: '107.619125', format: 'json' });
+    expect(Object.fromEntries(seen[0]!.searchParams)).toEqual({
+      lat: '-6.917464',
+      lon: '107.619125',
+      format: 'json',
+    });
   });
 
   it.each([
-    ['neighbourhood and town', { neighbourhood: 'Cihapit', town: 'Cimahi' }, { street: null, subLocality: 'Cihapit', locality: 'Cimahi' }],
-    ['village and county', { road: 'Jalan Raya', village: 'Cileunyi', county: 'Bandung' }, { street: 'Jalan Raya', subLocality: 'Cileunyi', locality: 'Bandung' }],
-    ['suburb before neighbourhood', { suburb: 'Sukajadi', neighbourhood: 'Pasteur', city: 'Bandung' }, { street: null, subLocality: 'Sukajadi', locality: 'Bandung' }],
-    ['only unnamed parts', { country: 'Indonesia' }, { street: null, subLocality: null, locality: null }],
+    [
+      'neighbourhood and town',
+      { neighbourhood: 'Cihapit', town: 'Cimahi' },
+      { street: null, subLocality: 'Cihapit', locality: 'Cimahi' },
+    ],
+    [
+      'village and county',
+      { road: 'Jalan Raya', village: 'Cileunyi', county: 'Bandung' },
+      { street: 'Jalan Raya', subLocality: 'Cileunyi', locality: 'Bandung' },
+    ],
+    [
+      'suburb before neighbourhood',
+      { suburb: 'Sukajadi', neighbourhood: 'Pasteur', city: 'Bandung' },
+      { street: null, subLocality: 'Sukajadi', locality: 'Bandung' },
+    ],
+    [
+      'only unnamed parts',
+      { country: 'Indonesia' },
+      { street: null, subLocality: null, locality: null },
+    ],
   ])('falls back through the address keys: %s', async (_name, address, expected) => {
     handler = answer(200, JSON.stringify({ address }));
     expect(await new HttpReverseGeocoder(origin).placemarks(-6.9, 107.6)).toEqual([expected]);
@@ -86,6 +106,8 @@ describe('HttpReverseGeocoder', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    expect(await new HttpReverseGeocoder(`http://127.0.0.1:${port}`).placemarks(-6.9, 107.6)).toEqual([]);
+    expect(
+      await new HttpReverseGeocoder(`http://127.0.0.1:${port}`).placemarks(-6.9, 107.6),
+    ).toEqual([]);
   });
 });

@@ -34,11 +34,13 @@ export function placemarksFromNominatim(body: unknown): Placemark[] {
   const address = body.address;
   // A place without any named part is still a place (e.g. open country); an empty address is none.
   if (Object.keys(address).length === 0) return [];
-  return [{
-    street: firstText(address, ['road', 'pedestrian', 'footway', 'path']),
-    subLocality: firstText(address, ['suburb', 'neighbourhood', 'village', 'quarter']),
-    locality: firstText(address, ['city', 'town', 'county', 'municipality']),
-  }];
+  return [
+    {
+      street: firstText(address, ['road', 'pedestrian', 'footway', 'path']),
+      subLocality: firstText(address, ['suburb', 'neighbourhood', 'village', 'quarter']),
+      locality: firstText(address, ['city', 'town', 'county', 'municipality']),
+    },
+  ];
 }
 
 export class HttpReverseGeocoder implements ReverseGeocoder {
@@ -49,7 +51,11 @@ export class HttpReverseGeocoder implements ReverseGeocoder {
 
   async placemarks(latitude: number, longitude: number): Promise<Placemark[]> {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return [];
-    const query = new URLSearchParams({ lat: String(latitude), lon: String(longitude), format: 'json' });
+    const query = new URLSearchParams({
+      lat: String(latitude),
+      lon: String(longitude),
+      format: 'json',
+    });
     try {
       const response = await fetch(`${this.origin}/reverse?${query.toString()}`, {
         headers: { Accept: 'application/json', 'Accept-Language': 'id' },
@@ -67,7 +73,12 @@ export class CapacitorReverseGeocoder implements ReverseGeocoder {
   async placemarks(latitude: number, longitude: number): Promise<Placemark[]> {
     try {
       const { NativeGeocoder } = await import('@capgo/nativegeocoder');
-      const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, useLocale: true, maxResults: 5 });
+      const { addresses } = await NativeGeocoder.reverseGeocode({
+        latitude,
+        longitude,
+        useLocale: true,
+        maxResults: 5,
+      });
       return addresses.map((a) => ({
         street: text(a.thoroughfare),
         subLocality: text(a.subLocality),
@@ -83,7 +94,11 @@ export class CapacitorReverseGeocoder implements ReverseGeocoder {
 export class FakeReverseGeocoder implements ReverseGeocoder {
   readonly calls: [number, number][] = [];
   error: Error | null = null;
-  constructor(public places: Placemark[] = [{ street: 'Jalan Asia Afrika', subLocality: 'Braga', locality: 'Bandung' }]) {}
+  constructor(
+    public places: Placemark[] = [
+      { street: 'Jalan Asia Afrika', subLocality: 'Braga', locality: 'Bandung' },
+    ],
+  ) {}
 
   placemarks(latitude: number, longitude: number): Promise<Placemark[]> {
     this.calls.push([latitude, longitude]);

@@ -27,7 +27,15 @@ import { PageAppBar } from '../components/page_app_bar';
 import { ProfileAvatar } from '../components/profile_avatar';
 import { readText } from '../core/json';
 import { useNavigator } from '../core/navigation/navigator';
-import { background, brand, brandDark, slate500, slate700, textColour, white } from '../core/ui/colors';
+import {
+  background,
+  brand,
+  brandDark,
+  slate500,
+  slate700,
+  textColour,
+  white,
+} from '../core/ui/colors';
 import { useSnackBar } from '../core/ui/snack_bar';
 import { useMounted } from '../core/ui/use_mounted';
 import { imagePicker, type ImageSource } from '../platform/image_picker';
@@ -63,13 +71,24 @@ function usePreviewUrl(file: PickedFile | null): string | null {
   return preview !== null && preview.file === file ? preview.url : null;
 }
 
-function SourceOption({ icon: Icon, label, onClick }: { icon: ComponentType<SvgIconProps>; label: string; onClick: () => void }) {
+function SourceOption({
+  icon: Icon,
+  label,
+  onClick,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  label: string;
+  onClick: () => void;
+}) {
   return (
     <ListItemButton onClick={onClick} sx={{ py: 1.5 }}>
       <ListItemIcon sx={{ color: brand }}>
         <Icon />
       </ListItemIcon>
-      <ListItemText primary={label} slotProps={{ primary: { sx: { fontWeight: 600, color: textColour } } }} />
+      <ListItemText
+        primary={label}
+        slotProps={{ primary: { sx: { fontWeight: 600, color: textColour } } }}
+      />
     </ListItemButton>
   );
 }
@@ -121,8 +140,20 @@ export function EditProfileScreen() {
   async function pickImage() {
     const source = await navigator.showSheet<ImageSource>((close) => (
       <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-        <SourceOption icon={PhotoLibraryOutlined} label="Galeri" onClick={() => { close('gallery'); }} />
-        <SourceOption icon={CameraAlt} label="Kamera" onClick={() => { close('camera'); }} />
+        <SourceOption
+          icon={PhotoLibraryOutlined}
+          label="Galeri"
+          onClick={() => {
+            close('gallery');
+          }}
+        />
+        <SourceOption
+          icon={CameraAlt}
+          label="Kamera"
+          onClick={() => {
+            close('camera');
+          }}
+        />
       </List>
     ));
     if (source === undefined) return;
@@ -158,7 +189,12 @@ export function EditProfileScreen() {
           <Typography sx={{ color: slate700 }}>{message}</Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => { close(); }} sx={{ fontWeight: 700, color: brand }}>
+          <Button
+            onClick={() => {
+              close();
+            }}
+            sx={{ fontWeight: 700, color: brand }}
+          >
             OK
           </Button>
         </DialogActions>
@@ -174,18 +210,40 @@ export function EditProfileScreen() {
   const avatarSrc = pickedPreview ?? photoUrl ?? undefined;
 
   return (
-    <Box sx={{ flex: 1, minHeight: '100%', bgcolor: background, display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title="Edit Profil" position="sticky" divider onBack={() => { navigator.pop(); }} />
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: '100%',
+        bgcolor: background,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <PageAppBar
+        title="Edit Profil"
+        position="sticky"
+        divider
+        onBack={() => {
+          navigator.pop();
+        }}
+      />
       {loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Memuat" />
         </Box>
       ) : (
-        <Box component="form" noValidate onSubmit={onSubmit} sx={{ p: 3, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={onSubmit}
+          sx={{ p: 3, display: 'flex', flexDirection: 'column' }}
+        >
           <ProfileAvatar src={avatarSrc} alt="Foto profil" size={104}>
             <IconButton
               aria-label="Ubah foto profil"
-              onClick={() => { void pickImage(); }}
+              onClick={() => {
+                void pickImage();
+              }}
               sx={{
                 position: 'absolute',
                 right: 0,
@@ -201,21 +259,40 @@ export function EditProfileScreen() {
               <CameraAlt sx={{ fontSize: 18 }} />
             </IconButton>
           </ProfileAvatar>
-          <Typography component="h2" sx={{ mt: 3, fontSize: 20, fontWeight: 800, color: textColour, textAlign: 'center' }}>
+          <Typography
+            component="h2"
+            sx={{ mt: 3, fontSize: 20, fontWeight: 800, color: textColour, textAlign: 'center' }}
+          >
             Ubah Profil Anda
           </Typography>
-          <Typography sx={{ mt: 0.75, mb: 3, fontSize: 14, color: slate500, textAlign: 'center', lineHeight: 1.5 }}>
+          <Typography
+            sx={{
+              mt: 0.75,
+              mb: 3,
+              fontSize: 14,
+              color: slate500,
+              textAlign: 'center',
+              lineHeight: 1.5,
+            }}
+          >
             Perbarui informasi akun, detail pribadi, dan foto profil Anda.
           </Typography>
           <TextField
             fullWidth
             label="Nama Lengkap"
             value={name}
-            onChange={(e) => { setName(e.target.value); }}
+            onChange={(e) => {
+              setName(e.target.value);
+            }}
             error={errors.name !== null}
             helperText={errors.name ?? undefined}
             autoComplete="name"
-            slotProps={{ input: { sx: { borderRadius: 3, bgcolor: white }, startAdornment: fieldIcon(PersonOutlined) } }}
+            slotProps={{
+              input: {
+                sx: { borderRadius: 3, bgcolor: white },
+                startAdornment: fieldIcon(PersonOutlined),
+              },
+            }}
           />
           <TextField
             fullWidth
@@ -223,21 +300,31 @@ export function EditProfileScreen() {
             value={email}
             disabled
             sx={{ mt: 2.5 }}
-            slotProps={{ input: { sx: { borderRadius: 3, bgcolor: '#F1F5F9' }, startAdornment: fieldIcon(EmailOutlined) } }}
+            slotProps={{
+              input: {
+                sx: { borderRadius: 3, bgcolor: '#F1F5F9' },
+                startAdornment: fieldIcon(EmailOutlined),
+              },
+            }}
           />
           <TextField
             fullWidth
             label="Nomor Telepon"
             type="tel"
             value={phone}
-            onChange={(e) => { setPhone(e.target.value); }}
+            onChange={(e) => {
+              setPhone(e.target.value);
+            }}
             error={errors.phone !== null}
             helperText={errors.phone ?? undefined}
             autoComplete="tel"
             sx={{ mt: 2.5 }}
             slotProps={{
               htmlInput: { inputMode: 'tel' },
-              input: { sx: { borderRadius: 3, bgcolor: white }, startAdornment: fieldIcon(PhoneOutlined) },
+              input: {
+                sx: { borderRadius: 3, bgcolor: white },
+                startAdornment: fieldIcon(PhoneOutlined),
+              },
             }}
           />
           <BusyButton

@@ -5,9 +5,18 @@ import { useNavigator } from '../core/navigation/navigator';
 import { background, slate200, slate500, textColour, white } from '../core/ui/colors';
 
 const faqs: readonly { question: string; answer: string }[] = [
-  { question: 'Bagaimana cara membuat laporan?', answer: 'Klik tombol + lalu isi detail laporan Anda.' },
-  { question: 'Bagaimana melacak status laporan?', answer: 'Masuk ke Riwayat Laporan untuk melihat pembaruan.' },
-  { question: 'Bagaimana kontak admin?', answer: 'Gunakan notifikasi untuk informasi terbaru dan bantuan.' },
+  {
+    question: 'Bagaimana cara membuat laporan?',
+    answer: 'Klik tombol + lalu isi detail laporan Anda.',
+  },
+  {
+    question: 'Bagaimana melacak status laporan?',
+    answer: 'Masuk ke Riwayat Laporan untuk melihat pembaruan.',
+  },
+  {
+    question: 'Bagaimana kontak admin?',
+    answer: 'Gunakan notifikasi untuk informasi terbaru dan bantuan.',
+  },
 ];
 
 export function HelpScreen() {
@@ -39,7 +48,9 @@ export function HelpScreen() {
               <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, color: textColour }}>
                 {faq.question}
               </Typography>
-              <Typography sx={{ mt: 0.75, fontSize: 14, color: '#475569', lineHeight: 1.5 }}>{faq.answer}</Typography>
+              <Typography sx={{ mt: 0.75, fontSize: 14, color: '#475569', lineHeight: 1.5 }}>
+                {faq.answer}
+              </Typography>
             </Paper>
           ))}
         </Box>

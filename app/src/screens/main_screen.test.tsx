@@ -8,7 +8,12 @@ import { MainScreen } from './main_screen';
 
 const fixture = startScreenFixtureServer();
 
-const citizen = { name: 'Siti Aminah', email: 'warga@civora.id', role: 'citizen', email_verified: true };
+const citizen = {
+  name: 'Siti Aminah',
+  email: 'warga@civora.id',
+  role: 'citizen',
+  email_verified: true,
+};
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
@@ -30,23 +35,26 @@ function profileRequests(): number {
 }
 
 describe('restricted controls', () => {
-  it.each(['Laporan', 'Peta', 'Profil', 'Buat Laporan'])('a guest tapping "%s" gets the login page pushed', async (name) => {
-    const { user, navigator } = renderMain();
-    expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
-    const control = name === 'Buat Laporan' ? screen.getByRole('button', { name }) : tab(name);
-    await user.click(control);
+  it.each(['Laporan', 'Peta', 'Profil', 'Buat Laporan'])(
+    'a guest tapping "%s" gets the login page pushed',
+    async (name) => {
+      const { user, navigator } = renderMain();
+      expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+      const control = name === 'Buat Laporan' ? screen.getByRole('button', { name }) : tab(name);
+      await user.click(control);
 
-    expect(await screen.findByText('Selamat Datang!')).toBeVisible();
-    expect(navigator.currentUrl()).toBe('/login');
-    expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
-    expect(fixture().requests).toHaveLength(0);
+      expect(await screen.findByText('Selamat Datang!')).toBeVisible();
+      expect(navigator.currentUrl()).toBe('/login');
+      expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+      expect(fixture().requests).toHaveLength(0);
 
-    act(() => {
-      navigator.pop();
-    });
-    expect(screen.getByRole('heading', { name: 'Beranda' })).toBeVisible();
-    expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
-  });
+      act(() => {
+        navigator.pop();
+      });
+      expect(screen.getByRole('heading', { name: 'Beranda' })).toBeVisible();
+      expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+    },
+  );
 
   it.each([
     ['Laporan', 'Laporan'],

@@ -32,7 +32,13 @@ interface TabSpec {
 }
 
 const tabs: readonly TabSpec[] = [
-  { label: 'Beranda', selectedIcon: Home, icon: HomeOutlined, guestAllowed: true, build: () => <ComingSoonPage title="Beranda" /> },
+  {
+    label: 'Beranda',
+    selectedIcon: Home,
+    icon: HomeOutlined,
+    guestAllowed: true,
+    build: () => <ComingSoonPage title="Beranda" />,
+  },
   {
     label: 'Laporan',
     selectedIcon: Description,
@@ -40,7 +46,13 @@ const tabs: readonly TabSpec[] = [
     guestAllowed: false,
     build: () => <ComingSoonPage title="Laporan" />,
   },
-  { label: 'Peta', selectedIcon: MapIcon, icon: MapOutlined, guestAllowed: false, build: () => <ComingSoonPage title="Peta" /> },
+  {
+    label: 'Peta',
+    selectedIcon: MapIcon,
+    icon: MapOutlined,
+    guestAllowed: false,
+    build: () => <ComingSoonPage title="Peta" />,
+  },
   {
     label: 'Profil',
     selectedIcon: Person,
@@ -50,7 +62,15 @@ const tabs: readonly TabSpec[] = [
   },
 ];
 
-function TabButton({ tab, selected, onClick }: { tab: TabSpec; selected: boolean; onClick: () => void }) {
+function TabButton({
+  tab,
+  selected,
+  onClick,
+}: {
+  tab: TabSpec;
+  selected: boolean;
+  onClick: () => void;
+}) {
   const Icon = selected ? tab.selectedIcon : tab.icon;
   return (
     <ButtonBase
@@ -68,7 +88,10 @@ function TabButton({ tab, selected, onClick }: { tab: TabSpec; selected: boolean
       }}
     >
       <Icon sx={{ fontSize: 26 }} />
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: selected ? 600 : 400, lineHeight: 1.3 }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: 12, fontWeight: selected ? 600 : 400, lineHeight: 1.3 }}
+      >
         {tab.label}
       </Typography>
     </ButtonBase>
@@ -94,7 +117,10 @@ export function MainScreen() {
     const tab = tabs[index];
     if (tab === undefined) return;
     if (tab.guestAllowed) setCurrentIndex(index);
-    else void handleRestrictedAction(() => { setCurrentIndex(index); });
+    else
+      void handleRestrictedAction(() => {
+        setCurrentIndex(index);
+      });
   }
 
   function onCameraTapped() {
@@ -113,7 +139,11 @@ export function MainScreen() {
       </Box>
       <Box
         component="nav"
-        sx={{ position: 'relative', flexShrink: 0, filter: 'drop-shadow(0 -1px 8px rgba(15, 23, 42, 0.14))' }}
+        sx={{
+          position: 'relative',
+          flexShrink: 0,
+          filter: 'drop-shadow(0 -1px 8px rgba(15, 23, 42, 0.14))',
+        }}
       >
         <Box
           role="tablist"
@@ -131,7 +161,14 @@ export function MainScreen() {
           }}
         >
           {tabs.slice(0, 2).map((tab, i) => (
-            <TabButton key={tab.label} tab={tab} selected={i === currentIndex} onClick={() => { onTabTapped(i); }} />
+            <TabButton
+              key={tab.label}
+              tab={tab}
+              selected={i === currentIndex}
+              onClick={() => {
+                onTabTapped(i);
+              }}
+            />
           ))}
           <Box sx={{ width: 48, flexShrink: 0 }} />
           {tabs.slice(2).map((tab, i) => (
@@ -139,7 +176,9 @@ export function MainScreen() {
               key={tab.label}
               tab={tab}
               selected={i + 2 === currentIndex}
-              onClick={() => { onTabTapped(i + 2); }}
+              onClick={() => {
+                onTabTapped(i + 2);
+              }}
             />
           ))}
         </Box>

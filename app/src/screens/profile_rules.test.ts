@@ -49,7 +49,11 @@ describe('profileHeader', () => {
       { name: 'Ani', email: 'ani@x.id', photo_path: '', email_verified: false },
       { name: 'Ani', email: 'ani@x.id', photoUrl: null, verified: false },
     ],
-    ['null name, no verification key', { name: null }, { name: 'Warga', email: '', photoUrl: null, verified: false }],
+    [
+      'null name, no verification key',
+      { name: null },
+      { name: 'Warga', email: '', photoUrl: null, verified: false },
+    ],
   ])('%s', (_label, profile, header) => {
     expect(profileHeader(profile)).toEqual(header);
   });

@@ -36,6 +36,7 @@ export function validatePhone(value: string): string | null {
   const phone = value.trim();
   if (phone === '') return 'Nomor telepon wajib diisi';
   if (!phonePattern.test(phone)) return 'Nomor telepon hanya boleh berisi angka';
-  if (phone.length < 10 || phone.length > 15) return 'Nomor telepon harus antara 10 sampai 15 digit';
+  if (phone.length < 10 || phone.length > 15)
+    return 'Nomor telepon harus antara 10 sampai 15 digit';
   return null;
 }

@@ -30,12 +30,18 @@ afterEach(() => {
   setImagePicker(null);
 });
 
-function renderProfile(profile: FixtureReply = { status: 200, json: citizen }, showBackButton = true) {
+function renderProfile(
+  profile: FixtureReply = { status: 200, json: citizen },
+  showBackButton = true,
+) {
   fixture().on('GET', '/api/user', profile);
   const user = userEvent.setup();
   return {
     user,
-    ...renderWithApp(<ProfileScreen showBackButton={showBackButton} />, { path: '/profile', storage: { auth_token: 'tok' } }),
+    ...renderWithApp(<ProfileScreen showBackButton={showBackButton} />, {
+      path: '/profile',
+      storage: { auth_token: 'tok' },
+    }),
   };
 }
 
@@ -48,25 +54,41 @@ describe('header', () => {
     renderProfile();
     expect(await screen.findByText('Siti Aminah')).toBeVisible();
     expect(screen.getByText('warga@civora.id')).toBeVisible();
-    expect(screen.getByRole('img', { name: 'Siti Aminah' })).toHaveAttribute('src', citizen.photo_path);
+    expect(screen.getByRole('img', { name: 'Siti Aminah' })).toHaveAttribute(
+      'src',
+      citizen.photo_path,
+    );
     expect(screen.getByLabelText('Email terverifikasi')).toBeInTheDocument();
     expect(screen.getByText('TERVERIFIKASI')).toBeVisible();
     expect(screen.getByText('CIVORA V1.0')).toBeVisible();
   });
 
   it.each([
-    ['an unverified user without photo', { status: 200, json: { name: 'Budi', email: 'b@x.id', email_verified: false } }, 'Budi', 'b@x.id'],
-    ['a profile without the flag', { status: 200, json: { name: 'Budi', email: 'b@x.id' } }, 'Budi', 'b@x.id'],
+    [
+      'an unverified user without photo',
+      { status: 200, json: { name: 'Budi', email: 'b@x.id', email_verified: false } },
+      'Budi',
+      'b@x.id',
+    ],
+    [
+      'a profile without the flag',
+      { status: 200, json: { name: 'Budi', email: 'b@x.id' } },
+      'Budi',
+      'b@x.id',
+    ],
     ['a failed fetch', { status: 500, json: { message: 'Server error' } }, 'Warga', null],
-  ])('shows the amber chip, no badge and the person icon for %s', async (_label, reply, name, email) => {
-    renderProfile(reply);
-    expect(await screen.findByText(name)).toBeVisible();
-    if (email !== null) expect(screen.getByText(email)).toBeVisible();
-    expect(screen.getByText('BELUM VERIFIKASI')).toBeVisible();
-    expect(screen.queryByText('TERVERIFIKASI')).toBeNull();
-    expect(screen.queryByLabelText('Email terverifikasi')).toBeNull();
-    expect(screen.getByTestId('PersonIcon')).toBeInTheDocument();
-  });
+  ])(
+    'shows the amber chip, no badge and the person icon for %s',
+    async (_label, reply, name, email) => {
+      renderProfile(reply);
+      expect(await screen.findByText(name)).toBeVisible();
+      if (email !== null) expect(screen.getByText(email)).toBeVisible();
+      expect(screen.getByText('BELUM VERIFIKASI')).toBeVisible();
+      expect(screen.queryByText('TERVERIFIKASI')).toBeNull();
+      expect(screen.queryByLabelText('Email terverifikasi')).toBeNull();
+      expect(screen.getByTestId('PersonIcon')).toBeInTheDocument();
+    },
+  );
 
   it('shows only a spinner while loading', async () => {
     renderProfile({ status: 200, json: citizen, delayMs: 200 });
@@ -208,7 +230,10 @@ describe('edit profile', () => {
   });
 
   it('keeps the form and shows "Gagal Menyimpan" with the backend message when the save fails', async () => {
-    fixture().on('POST', '/api/user', { status: 422, json: { message: 'Nomor telepon sudah dipakai' } });
+    fixture().on('POST', '/api/user', {
+      status: 422,
+      json: { message: 'Nomor telepon sudah dipakai' },
+    });
     const { user, navigator } = await openEdit();
     await user.click(screen.getByRole('button', { name: 'Simpan Perubahan' }));
     const dialog = await screen.findByRole('dialog');
@@ -225,24 +250,29 @@ describe('edit profile', () => {
   it.each([
     ['Galeri', 'gallery'],
     ['Kamera', 'camera'],
-  ] as const)('"%s" opens the picker at quality 80 and the photo is uploaded on save', async (label, source) => {
-    fixture().on('POST', '/api/user', { status: 200, json: { user: {} } });
-    picker.enqueue(memoryFile('wajah.jpg', new Uint8Array([0xff, 0xd8, 0x01, 0xff, 0xd9])));
-    const { user } = await openEdit();
-    await user.click(screen.getByRole('button', { name: 'Ubah foto profil' }));
-    await user.click(await screen.findByText(label));
-    await waitFor(() => {
-      expect(screen.getByRole('img', { name: 'Foto profil' }).getAttribute('src')).toMatch(/^blob:/);
-    });
-    expect(picker.calls).toEqual([{ source, quality: 80 }]);
-    expect(requestsTo('POST', '/api/user')).toHaveLength(0);
+  ] as const)(
+    '"%s" opens the picker at quality 80 and the photo is uploaded on save',
+    async (label, source) => {
+      fixture().on('POST', '/api/user', { status: 200, json: { user: {} } });
+      picker.enqueue(memoryFile('wajah.jpg', new Uint8Array([0xff, 0xd8, 0x01, 0xff, 0xd9])));
+      const { user } = await openEdit();
+      await user.click(screen.getByRole('button', { name: 'Ubah foto profil' }));
+      await user.click(await screen.findByText(label));
+      await waitFor(() => {
+        expect(screen.getByRole('img', { name: 'Foto profil' }).getAttribute('src')).toMatch(
+          /^blob:/,
+        );
+      });
+      expect(picker.calls).toEqual([{ source, quality: 80 }]);
+      expect(requestsTo('POST', '/api/user')).toHaveLength(0);
 
-    await user.click(screen.getByRole('button', { name: 'Simpan Perubahan' }));
-    await screen.findByText('Profil berhasil diperbarui');
-    const photo = requestsTo('POST', '/api/user')[0]?.parts.find((p) => p.name === 'photo');
-    expect(photo?.filename).toBe('wajah.jpg');
-    expect([...(photo?.bytes ?? [])]).toEqual([0xff, 0xd8, 0x01, 0xff, 0xd9]);
-  });
+      await user.click(screen.getByRole('button', { name: 'Simpan Perubahan' }));
+      await screen.findByText('Profil berhasil diperbarui');
+      const photo = requestsTo('POST', '/api/user')[0]?.parts.find((p) => p.name === 'photo');
+      expect(photo?.filename).toBe('wajah.jpg');
+      expect([...(photo?.bytes ?? [])]).toEqual([0xff, 0xd8, 0x01, 0xff, 0xd9]);
+    },
+  );
 
   it('changes nothing when the picker is cancelled', async () => {
     picker.enqueue(null);
@@ -252,7 +282,10 @@ describe('edit profile', () => {
     await waitFor(() => {
       expect(picker.calls).toHaveLength(1);
     });
-    expect(screen.getByRole('img', { name: 'Foto profil' })).toHaveAttribute('src', citizen.photo_path);
+    expect(screen.getByRole('img', { name: 'Foto profil' })).toHaveAttribute(
+      'src',
+      citizen.photo_path,
+    );
   });
 
   it('closes with "Gagal memuat profil" when the profile cannot be fetched', async () => {

@@ -24,7 +24,16 @@ import { PageAppBar } from '../components/page_app_bar';
 import { ProfileAvatar } from '../components/profile_avatar';
 import type { JsonObject } from '../core/json';
 import { page, useNavigator } from '../core/navigation/navigator';
-import { background, brand, slate200, slate400, slate500, slate700, textColour, white } from '../core/ui/colors';
+import {
+  background,
+  brand,
+  slate200,
+  slate400,
+  slate500,
+  slate700,
+  textColour,
+  white,
+} from '../core/ui/colors';
 import { useMounted } from '../core/ui/use_mounted';
 import { AuthService } from '../services/auth_service';
 import { EditProfileScreen } from './edit_profile_screen';
@@ -70,11 +79,15 @@ function AppVersion() {
           component="img"
           src={logoUrl}
           alt=""
-          onError={() => { setLogoFailed(true); }}
+          onError={() => {
+            setLogoFailed(true);
+          }}
           sx={{ width: 18, height: 18, objectFit: 'contain' }}
         />
       )}
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color: slate400, letterSpacing: 0.5 }}>CIVORA V1.0</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: slate400, letterSpacing: 0.5 }}>
+        CIVORA V1.0
+      </Typography>
     </Box>
   );
 }
@@ -82,7 +95,16 @@ function AppVersion() {
 function ProfileHeader({ profile }: { profile: JsonObject | null }) {
   const header = profileHeader(profile);
   return (
-    <Box sx={{ bgcolor: white, pt: 3, pb: 3, px: 3, textAlign: 'center', borderBottom: `1px solid ${slate200}` }}>
+    <Box
+      sx={{
+        bgcolor: white,
+        pt: 3,
+        pb: 3,
+        px: 3,
+        textAlign: 'center',
+        borderBottom: `1px solid ${slate200}`,
+      }}
+    >
       <ProfileAvatar src={header.photoUrl ?? undefined} alt={header.name} size={96}>
         {header.verified && (
           <Box
@@ -109,7 +131,9 @@ function ProfileHeader({ profile }: { profile: JsonObject | null }) {
       <Typography component="h2" sx={{ mt: 1.5, fontSize: 20, fontWeight: 800, color: textColour }}>
         {header.name}
       </Typography>
-      <Typography sx={{ mt: 0.25, mb: 1.25, fontSize: 14, color: slate500, minHeight: 20 }}>{header.email}</Typography>
+      <Typography sx={{ mt: 0.25, mb: 1.25, fontSize: 14, color: slate500, minHeight: 20 }}>
+        {header.email}
+      </Typography>
       <VerificationChip verified={header.verified} />
       <AppVersion />
     </Box>
@@ -125,7 +149,14 @@ interface MenuEntryProps {
   onClick: () => void;
 }
 
-function MenuEntry({ icon: Icon, title, subtitle, colour, danger = false, onClick }: MenuEntryProps) {
+function MenuEntry({
+  icon: Icon,
+  title,
+  subtitle,
+  colour,
+  danger = false,
+  onClick,
+}: MenuEntryProps) {
   return (
     <ButtonBase
       onClick={onClick}
@@ -157,7 +188,9 @@ function MenuEntry({ icon: Icon, title, subtitle, colour, danger = false, onClic
         <Icon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: danger ? '#DC2626' : textColour }}>{title}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: danger ? '#DC2626' : textColour }}>
+          {title}
+        </Typography>
         <Typography sx={{ fontSize: 13, color: slate500 }}>{subtitle}</Typography>
       </Box>
       <ChevronRight sx={{ color: danger ? '#F87171' : slate400 }} />
@@ -209,16 +242,25 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
       <>
         <DialogTitle sx={{ fontWeight: 700 }}>Keluar Akun</DialogTitle>
         <DialogContent>
-          <Typography sx={{ color: slate700 }}>Apakah Anda yakin ingin keluar dari akun ini?</Typography>
+          <Typography sx={{ color: slate700 }}>
+            Apakah Anda yakin ingin keluar dari akun ini?
+          </Typography>
         </DialogContent>
         <DialogActions sx={{ px: 2, pb: 2 }}>
-          <Button onClick={() => { close(false); }} sx={{ color: slate500, fontWeight: 600 }}>
+          <Button
+            onClick={() => {
+              close(false);
+            }}
+            sx={{ color: slate500, fontWeight: 600 }}
+          >
             Batal
           </Button>
           <Button
             variant="contained"
             disableElevation
-            onClick={() => { close(true); }}
+            onClick={() => {
+              close(true);
+            }}
             sx={{ bgcolor: '#DC2626', fontWeight: 700, '&:hover': { bgcolor: '#B91C1C' } }}
           >
             Ya, Keluar
@@ -233,7 +275,16 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
 
   if (loading) {
     return (
-      <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: background }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: background,
+        }}
+      >
         <CircularProgress aria-label="Memuat" />
       </Box>
     );
@@ -243,27 +294,37 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
     <Box sx={{ flex: 1, minHeight: '100%', bgcolor: background }}>
       <PageAppBar title="Profil" position="sticky" onBack={showBackButton ? goBack : undefined} />
       <ProfileHeader profile={profile} />
-      <Box component="nav" aria-label="Menu akun" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box
+        component="nav"
+        aria-label="Menu akun"
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      >
         <MenuEntry
           icon={EditOutlined}
           title="Edit Profil"
           subtitle="Ubah data diri & foto profil"
           colour="#2196F3"
-          onClick={() => { void openEditProfile(); }}
+          onClick={() => {
+            void openEditProfile();
+          }}
         />
         <MenuEntry
           icon={NotificationsOutlined}
           title="Notifikasi"
           subtitle="Pesan & pengingat penting"
           colour="#FF9800"
-          onClick={() => { void navigator.push(page(<ComingSoonPage title="Notifikasi" showBackButton />)); }}
+          onClick={() => {
+            void navigator.push(page(<ComingSoonPage title="Notifikasi" showBackButton />));
+          }}
         />
         <MenuEntry
           icon={HelpOutlineOutlined}
           title="Bantuan"
           subtitle="Pusat bantuan & FAQ"
           colour="#607D8B"
-          onClick={() => { void navigator.push(page(<HelpScreen />)); }}
+          onClick={() => {
+            void navigator.push(page(<HelpScreen />));
+          }}
         />
         <MenuEntry
           icon={Logout}
@@ -271,7 +332,9 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
           subtitle="Keluar dari akun Anda"
           colour="#DC2626"
           danger
-          onClick={() => { void confirmLogout(); }}
+          onClick={() => {
+            void confirmLogout();
+          }}
         />
       </Box>
     </Box>

@@ -35,7 +35,11 @@ async function requestPermissions(): Promise<void> {
   }
 }
 
-async function checkAuthAndNavigate(authService: AuthService, isMounted: () => boolean, navigator: Navigator) {
+async function checkAuthAndNavigate(
+  authService: AuthService,
+  isMounted: () => boolean,
+  navigator: Navigator,
+) {
   await requestPermissions();
   await wait(SPLASH_WAIT_MS);
   if (!isMounted()) return;
@@ -119,7 +123,10 @@ export function SplashScreen() {
             animationPlayState: afterLogo,
           }}
         >
-          <Typography component="h1" sx={{ fontSize: 40, fontWeight: 900, letterSpacing: 6, lineHeight: 1.1 }}>
+          <Typography
+            component="h1"
+            sx={{ fontSize: 40, fontWeight: 900, letterSpacing: 6, lineHeight: 1.1 }}
+          >
             CIVORA
           </Typography>
           <Box sx={{ width: 56, height: 3, borderRadius: 2, bgcolor: white, my: 1.5 }} />
@@ -140,11 +147,20 @@ export function SplashScreen() {
           alignItems: 'center',
           gap: 1.5,
           opacity: 0.3,
-          ...(logoDone && { animation: `${pulse} ${PULSE_MS}ms ${EASE_IN_OUT} infinite alternate` }),
+          ...(logoDone && {
+            animation: `${pulse} ${PULSE_MS}ms ${EASE_IN_OUT} infinite alternate`,
+          }),
         }}
       >
-        <CircularProgress size={24} thickness={4} sx={{ color: white }} aria-label="Memuat aplikasi" />
-        <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.85)' }}>Memuat aplikasi...</Typography>
+        <CircularProgress
+          size={24}
+          thickness={4}
+          sx={{ color: white }}
+          aria-label="Memuat aplikasi"
+        />
+        <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.85)' }}>
+          Memuat aplikasi...
+        </Typography>
       </Box>
     </Box>
   );

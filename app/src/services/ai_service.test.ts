@@ -10,7 +10,10 @@ const server = startFixtureServer();
 const photo = memoryFile('p.jpg', new Uint8Array([0xff, 0xd8]), 'image/jpeg', '/docs/photo_77.jpg');
 
 function service() {
-  return new AiService({ storage: new FakeSecureStorage({ auth_token: 'T' }), http: server().http });
+  return new AiService({
+    storage: new FakeSecureStorage({ auth_token: 'T' }),
+    http: server().http,
+  });
 }
 
 describe('suggestionText', () => {
@@ -42,8 +45,13 @@ describe('analyzeImage', () => {
   });
 
   it('reads objects and plain values and keeps the body text undecoded', async () => {
-    const raw = '{"recommended_category":{"id":3,"name":"Jalan Rusak"},"recommended_agency":"Dinas PU","caption":"Jalan berlubang","urgency":0.7}';
-    server().on('POST', '/api/v1/ai/analyze/upload', { status: 200, body: raw, headers: { 'content-type': 'application/json' } });
+    const raw =
+      '{"recommended_category":{"id":3,"name":"Jalan Rusak"},"recommended_agency":"Dinas PU","caption":"Jalan berlubang","urgency":0.7}';
+    server().on('POST', '/api/v1/ai/analyze/upload', {
+      status: 200,
+      body: raw,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(await service().analyzeImage(photo, '')).toEqual({
       success: true,
       recommended_category: 'Jalan Rusak',
@@ -74,6 +82,8 @@ describe('analyzeImage', () => {
   });
 
   it('names a refused connection', async () => {
-    expect((await new AiService({ http: refusedHttp }).analyzeImage(photo, '')).message).toMatch(/^Gagal menghubungi AI service: .+/);
+    expect((await new AiService({ http: refusedHttp }).analyzeImage(photo, '')).message).toMatch(
+      /^Gagal menghubungi AI service: .+/,
+    );
   });
 });

@@ -18,16 +18,36 @@ const HTML_500: FixtureReply = { status: 500, body: '<html><body>Server Error</b
 type Call = (auth: AuthService) => Promise<ServiceResult>;
 
 const jsonCalls: [string, string, Call, string][] = [
-  ['login', '/api/login', (a) => a.login('warga@civora.id', 'rahasia'), '{"login":"warga@civora.id","password":"rahasia"}'],
+  [
+    'login',
+    '/api/login',
+    (a) => a.login('warga@civora.id', 'rahasia'),
+    '{"login":"warga@civora.id","password":"rahasia"}',
+  ],
   [
     'register',
     '/api/register',
     (a) => a.register('Budi', 'budi@x.id', '0812', 'pw123456', 'pw123456'),
     '{"name":"Budi","email":"budi@x.id","phone":"0812","password":"pw123456","password_confirmation":"pw123456"}',
   ],
-  ['checkAvailability', '/api/check-availability', (a) => a.checkAvailability('b@x.id'), '{"field":"email","value":"b@x.id"}'],
-  ['forgotPassword', '/api/forgot-password', (a) => a.forgotPassword('b@x.id'), '{"email":"b@x.id"}'],
-  ['verifyOtp', '/api/verify-otp', (a) => a.verifyOtp('b@x.id', '123456'), '{"email":"b@x.id","otp":"123456"}'],
+  [
+    'checkAvailability',
+    '/api/check-availability',
+    (a) => a.checkAvailability('b@x.id'),
+    '{"field":"email","value":"b@x.id"}',
+  ],
+  [
+    'forgotPassword',
+    '/api/forgot-password',
+    (a) => a.forgotPassword('b@x.id'),
+    '{"email":"b@x.id"}',
+  ],
+  [
+    'verifyOtp',
+    '/api/verify-otp',
+    (a) => a.verifyOtp('b@x.id', '123456'),
+    '{"email":"b@x.id","otp":"123456"}',
+  ],
   [
     'resetPassword',
     '/api/reset-password',
@@ -52,25 +72,120 @@ describe.each(jsonCalls)('%s request', (_, path, call, rawBody) => {
 });
 
 const resultRows: [string, Call, FixtureReply, ServiceResult][] = [
-  ['login 422 with message', (a) => a.login('e', 'p'), { status: 422, json: { message: 'Email atau password salah' } }, { success: false, message: 'Email atau password salah' }],
-  ['login 401 without message', (a) => a.login('e', 'p'), { status: 401, json: {} }, { success: false, message: 'Login gagal' }],
-  ['login 500 HTML', (a) => a.login('e', 'p'), HTML_500, { success: false, message: 'Gagal terhubung ke server' }],
-  ['login 200 with a JSON list', (a) => a.login('e', 'p'), { status: 200, json: [1] }, { success: false, message: 'Gagal terhubung ke server' }],
-  ['register 201', (a) => a.register('n', 'e', '', 'p', 'p'), { status: 201, json: { message: 'Registrasi berhasil', token: 'T' } }, { success: true, message: 'Registrasi berhasil' }],
-  ['register 200 is a failure', (a) => a.register('n', 'e', '', 'p', 'p'), { status: 200, json: { token: 'T' } }, { success: false, message: 'Registrasi gagal' }],
-  ['register 422 message', (a) => a.register('n', 'e', '', 'p', 'p'), { status: 422, json: { message: 'Email sudah terdaftar' } }, { success: false, message: 'Email sudah terdaftar' }],
-  ['availability true', (a) => a.checkAvailability('e'), { status: 200, json: { available: true } }, { success: true, available: true }],
-  ['availability false', (a) => a.checkAvailability('e'), { status: 200, json: { available: false } }, { success: true, available: false }],
-  ['availability 500 JSON uses the fixed text', (a) => a.checkAvailability('e'), { status: 500, json: { message: 'boom' } }, { success: false, message: 'Gagal mengecek ketersediaan' }],
-  ['availability 500 HTML', (a) => a.checkAvailability('e'), HTML_500, { success: false, message: 'Gagal terhubung ke server' }],
-  ['availability with a non-boolean', (a) => a.checkAvailability('e'), { status: 200, json: { available: 'yes' } }, { success: false, message: 'Gagal terhubung ke server' }],
-  ['forgot 200', (a) => a.forgotPassword('e'), { status: 200, json: { message: 'Kode terkirim' } }, { success: true, message: 'Kode terkirim' }],
-  ['forgot 404 bare', (a) => a.forgotPassword('e'), { status: 404, json: {} }, { success: false, message: 'Gagal memproses lupa password' }],
-  ['verify 200 without message', (a) => a.verifyOtp('e', '1'), { status: 200, json: {} }, { success: true }],
-  ['verify 422 bare', (a) => a.verifyOtp('e', '1'), { status: 422, json: {} }, { success: false, message: 'Kode OTP salah atau kedaluwarsa' }],
-  ['reset 200', (a) => a.resetPassword('e', '1', 'p', 'p'), { status: 200, json: { message: 'Password diubah' } }, { success: true, message: 'Password diubah' }],
-  ['reset 500 bare', (a) => a.resetPassword('e', '1', 'p', 'p'), { status: 500, json: {} }, { success: false, message: 'Gagal merubah password' }],
-  ['reset 500 HTML', (a) => a.resetPassword('e', '1', 'p', 'p'), HTML_500, { success: false, message: 'Gagal terhubung ke server' }],
+  [
+    'login 422 with message',
+    (a) => a.login('e', 'p'),
+    { status: 422, json: { message: 'Email atau password salah' } },
+    { success: false, message: 'Email atau password salah' },
+  ],
+  [
+    'login 401 without message',
+    (a) => a.login('e', 'p'),
+    { status: 401, json: {} },
+    { success: false, message: 'Login gagal' },
+  ],
+  [
+    'login 500 HTML',
+    (a) => a.login('e', 'p'),
+    HTML_500,
+    { success: false, message: 'Gagal terhubung ke server' },
+  ],
+  [
+    'login 200 with a JSON list',
+    (a) => a.login('e', 'p'),
+    { status: 200, json: [1] },
+    { success: false, message: 'Gagal terhubung ke server' },
+  ],
+  [
+    'register 201',
+    (a) => a.register('n', 'e', '', 'p', 'p'),
+    { status: 201, json: { message: 'Registrasi berhasil', token: 'T' } },
+    { success: true, message: 'Registrasi berhasil' },
+  ],
+  [
+    'register 200 is a failure',
+    (a) => a.register('n', 'e', '', 'p', 'p'),
+    { status: 200, json: { token: 'T' } },
+    { success: false, message: 'Registrasi gagal' },
+  ],
+  [
+    'register 422 message',
+    (a) => a.register('n', 'e', '', 'p', 'p'),
+    { status: 422, json: { message: 'Email sudah terdaftar' } },
+    { success: false, message: 'Email sudah terdaftar' },
+  ],
+  [
+    'availability true',
+    (a) => a.checkAvailability('e'),
+    { status: 200, json: { available: true } },
+    { success: true, available: true },
+  ],
+  [
+    'availability false',
+    (a) => a.checkAvailability('e'),
+    { status: 200, json: { available: false } },
+    { success: true, available: false },
+  ],
+  [
+    'availability 500 JSON uses the fixed text',
+    (a) => a.checkAvailability('e'),
+    { status: 500, json: { message: 'boom' } },
+    { success: false, message: 'Gagal mengecek ketersediaan' },
+  ],
+  [
+    'availability 500 HTML',
+    (a) => a.checkAvailability('e'),
+    HTML_500,
+    { success: false, message: 'Gagal terhubung ke server' },
+  ],
+  [
+    'availability with a non-boolean',
+    (a) => a.checkAvailability('e'),
+    { status: 200, json: { available: 'yes' } },
+    { success: false, message: 'Gagal terhubung ke server' },
+  ],
+  [
+    'forgot 200',
+    (a) => a.forgotPassword('e'),
+    { status: 200, json: { message: 'Kode terkirim' } },
+    { success: true, message: 'Kode terkirim' },
+  ],
+  [
+    'forgot 404 bare',
+    (a) => a.forgotPassword('e'),
+    { status: 404, json: {} },
+    { success: false, message: 'Gagal memproses lupa password' },
+  ],
+  [
+    'verify 200 without message',
+    (a) => a.verifyOtp('e', '1'),
+    { status: 200, json: {} },
+    { success: true },
+  ],
+  [
+    'verify 422 bare',
+    (a) => a.verifyOtp('e', '1'),
+    { status: 422, json: {} },
+    { success: false, message: 'Kode OTP salah atau kedaluwarsa' },
+  ],
+  [
+    'reset 200',
+    (a) => a.resetPassword('e', '1', 'p', 'p'),
+    { status: 200, json: { message: 'Password diubah' } },
+    { success: true, message: 'Password diubah' },
+  ],
+  [
+    'reset 500 bare',
+    (a) => a.resetPassword('e', '1', 'p', 'p'),
+    { status: 500, json: {} },
+    { success: false, message: 'Gagal merubah password' },
+  ],
+  [
+    'reset 500 HTML',
+    (a) => a.resetPassword('e', '1', 'p', 'p'),
+    HTML_500,
+    { success: false, message: 'Gagal terhubung ke server' },
+  ],
 ];
 
 describe('results', () => {
@@ -81,9 +196,16 @@ describe('results', () => {
   });
 
   it('turns a refused connection into the connection text for every record call', async () => {
-    const auth = new AuthService({ storage: new FakeSecureStorage({ auth_token: 'T' }), http: refusedHttp });
-    for (const [, , call] of jsonCalls) expect(await call(auth)).toEqual({ success: false, message: 'Gagal terhubung ke server' });
-    expect(await auth.updateProfile('n', 'e', 'p')).toEqual({ success: false, message: 'Gagal terhubung ke server' });
+    const auth = new AuthService({
+      storage: new FakeSecureStorage({ auth_token: 'T' }),
+      http: refusedHttp,
+    });
+    for (const [, , call] of jsonCalls)
+      expect(await call(auth)).toEqual({ success: false, message: 'Gagal terhubung ke server' });
+    expect(await auth.updateProfile('n', 'e', 'p')).toEqual({
+      success: false,
+      message: 'Gagal terhubung ke server',
+    });
     expect(await auth.getUserProfile()).toBeNull();
   });
 });
@@ -91,10 +213,17 @@ describe('results', () => {
 describe('session token', () => {
   it('login 200 stores the token, sends the pending push token with it, then returns the user', async () => {
     const user = { name: 'Warga', email: 'warga@civora.id', role: 'citizen' };
-    server().on('POST', '/api/login', { status: 200, json: { message: 'Login berhasil', token: 'new-token', user } });
+    server().on('POST', '/api/login', {
+      status: 200,
+      json: { message: 'Login berhasil', token: 'new-token', user },
+    });
     server().on('POST', '/api/v1/user/fcm-token', { status: 200, json: {} });
     const { auth, storage } = setup({ fcm_token: 'device-1' });
-    expect(await auth.login('warga@civora.id', 'pw')).toEqual({ success: true, message: 'Login berhasil', user });
+    expect(await auth.login('warga@civora.id', 'pw')).toEqual({
+      success: true,
+      message: 'Login berhasil',
+      user,
+    });
     expect(storage.values.get('auth_token')).toBe('new-token');
     const [, push] = server().requests;
     expect(push!.path).toBe('/api/v1/user/fcm-token');
@@ -108,7 +237,10 @@ describe('session token', () => {
     const { auth, storage } = setup({ fcm_token: 'device-1' });
     expect((await auth.register('n', 'e', '', 'p', 'p')).success).toBe(true);
     expect(storage.values.get('auth_token')).toBe('reg-token');
-    expect(server().requests.map((r) => r.path)).toEqual(['/api/register', '/api/v1/user/fcm-token']);
+    expect(server().requests.map((r) => r.path)).toEqual([
+      '/api/register',
+      '/api/v1/user/fcm-token',
+    ]);
     expect(storage.values.get('fcm_token')).toBe('device-1');
   });
 
@@ -130,7 +262,9 @@ describe('session token', () => {
   it('registration sends an empty phone as JSON null', async () => {
     server().otherwise({ status: 422, json: {} });
     await setup().auth.register('Budi', 'b@x.id', '', 'p', 'p');
-    expect(server().only().rawBody).toBe('{"name":"Budi","email":"b@x.id","phone":null,"password":"p","password_confirmation":"p"}');
+    expect(server().only().rawBody).toBe(
+      '{"name":"Budi","email":"b@x.id","phone":null,"password":"p","password_confirmation":"p"}',
+    );
   });
 
   it.each([
@@ -146,16 +280,19 @@ describe('logout', () => {
   it.each<[string, FixtureReply]>([
     ['200', { status: 200, json: {} }],
     ['500 HTML', HTML_500],
-  ])('with a token POSTs /api/logout (answer %s ignored) and removes only auth_token', async (_, reply) => {
-    server().on('POST', '/api/logout', reply);
-    const { auth, storage } = setup({ auth_token: 'T', fcm_token: 'device-1' });
-    await auth.logout();
-    const req = server().only();
-    expect([req.method, req.path, req.rawBody]).toEqual(['POST', '/api/logout', '']);
-    expect(req.headers.authorization).toBe('Bearer T');
-    expect(req.headers['content-type']).toBe('application/json');
-    expect([...storage.values.keys()]).toEqual(['fcm_token']);
-  });
+  ])(
+    'with a token POSTs /api/logout (answer %s ignored) and removes only auth_token',
+    async (_, reply) => {
+      server().on('POST', '/api/logout', reply);
+      const { auth, storage } = setup({ auth_token: 'T', fcm_token: 'device-1' });
+      await auth.logout();
+      const req = server().only();
+      expect([req.method, req.path, req.rawBody]).toEqual(['POST', '/api/logout', '']);
+      expect(req.headers.authorization).toBe('Bearer T');
+      expect(req.headers['content-type']).toBe('application/json');
+      expect([...storage.values.keys()]).toEqual(['fcm_token']);
+    },
+  );
 
   it('without a token sends nothing', async () => {
     const { auth } = setup();
@@ -172,8 +309,14 @@ describe('logout', () => {
 
 describe('getUserProfile', () => {
   it('GETs /api/user with JSON headers and the token and returns the object', async () => {
-    server().on('GET', '/api/user', { status: 200, json: { name: 'Warga', role: 'field_officer' } });
-    expect(await setup({ auth_token: 'T' }).auth.getUserProfile()).toEqual({ name: 'Warga', role: 'field_officer' });
+    server().on('GET', '/api/user', {
+      status: 200,
+      json: { name: 'Warga', role: 'field_officer' },
+    });
+    expect(await setup({ auth_token: 'T' }).auth.getUserProfile()).toEqual({
+      name: 'Warga',
+      role: 'field_officer',
+    });
     const req = server().only();
     expect(req.headers.authorization).toBe('Bearer T');
     expect(req.headers['content-type']).toBe('application/json');
@@ -196,12 +339,22 @@ describe('getUserProfile', () => {
 });
 
 describe('updateProfile', () => {
-  const photo = memoryFile('face.jpg', new Uint8Array([1, 2, 3]), 'image/jpeg', '/cache/picker/face.jpg');
+  const photo = memoryFile(
+    'face.jpg',
+    new Uint8Array([1, 2, 3]),
+    'image/jpeg',
+    '/cache/picker/face.jpg',
+  );
 
   it('sends name, email, phone and the photo as multipart with Accept and Authorization only', async () => {
     const user = { name: 'Baru' };
     server().on('POST', '/api/user', { status: 200, json: { user } });
-    const result = await setup({ auth_token: 'T' }).auth.updateProfile('Baru', 'b@x.id', '0812', photo);
+    const result = await setup({ auth_token: 'T' }).auth.updateProfile(
+      'Baru',
+      'b@x.id',
+      '0812',
+      photo,
+    );
     expect(result).toEqual({ success: true, message: 'Profil berhasil diperbarui', user });
     const req = server().only();
     expect(req.parts.map((p) => [p.name, p.value, p.filename])).toEqual([
@@ -220,11 +373,18 @@ describe('updateProfile', () => {
       success: false,
       message: 'Gagal memperbarui profil',
     });
-    expect(server().only().parts.map((p) => p.name)).toEqual(['name', 'email', 'phone']);
+    expect(
+      server()
+        .only()
+        .parts.map((p) => p.name),
+    ).toEqual(['name', 'email', 'phone']);
   });
 
   it('answers "Belum masuk" without a token and sends nothing', async () => {
-    expect(await setup().auth.updateProfile('n', 'e', 'p', photo)).toEqual({ success: false, message: 'Belum masuk' });
+    expect(await setup().auth.updateProfile('n', 'e', 'p', photo)).toEqual({
+      success: false,
+      message: 'Belum masuk',
+    });
     expect(server().requests).toHaveLength(0);
   });
 });

@@ -47,7 +47,10 @@ export class AuthService extends ServiceBase {
   /** Whether an e-mail address is still free; the failure text is fixed. */
   async checkAvailability(email: string): Promise<ServiceResult> {
     try {
-      const { status, body } = await this.postJson(ApiRoutes.checkAvailability, { field: 'email', value: email });
+      const { status, body } = await this.postJson(ApiRoutes.checkAvailability, {
+        field: 'email',
+        value: email,
+      });
       if (status !== 200) return failure('Gagal mengecek ketersediaan');
       if (typeof body.available !== 'boolean') throw new UnexpectedBodyError();
       return { success: true, available: body.available };
@@ -64,7 +67,12 @@ export class AuthService extends ServiceBase {
     return this.simplePost(ApiRoutes.verifyOtp, { email, otp }, 'Kode OTP salah atau kedaluwarsa');
   }
 
-  resetPassword(email: string, otp: string, password: string, passwordConfirmation: string): Promise<ServiceResult> {
+  resetPassword(
+    email: string,
+    otp: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<ServiceResult> {
     return this.simplePost(
       ApiRoutes.resetPassword,
       { email, otp, password, password_confirmation: passwordConfirmation },
@@ -116,7 +124,11 @@ export class AuthService extends ServiceBase {
       });
       const body = await decodeObject(response);
       if (response.status !== 200) return failure(messageOr(body, 'Gagal memperbarui profil'));
-      return { success: true, message: messageOr(body, 'Profil berhasil diperbarui'), user: body.user };
+      return {
+        success: true,
+        message: messageOr(body, 'Profil berhasil diperbarui'),
+        user: body.user,
+      };
     } catch {
       return failure(CONNECTION_FAILED);
     }
@@ -161,7 +173,10 @@ export class AuthService extends ServiceBase {
   }
 
   /** Unauthenticated JSON POST, decoded before the status is looked at. */
-  private async postJson(url: string, payload: Record<string, JsonValue>): Promise<{ status: number; body: JsonObject }> {
+  private async postJson(
+    url: string,
+    payload: Record<string, JsonValue>,
+  ): Promise<{ status: number; body: JsonObject }> {
     const response = await this.http({
       method: 'POST',
       url,
@@ -172,7 +187,11 @@ export class AuthService extends ServiceBase {
     return { status: response.status, body };
   }
 
-  private async simplePost(url: string, payload: Record<string, JsonValue>, fallback: string): Promise<ServiceResult> {
+  private async simplePost(
+    url: string,
+    payload: Record<string, JsonValue>,
+    fallback: string,
+  ): Promise<ServiceResult> {
     try {
       const { status, body } = await this.postJson(url, payload);
       if (status !== 200) return failure(messageOr(body, fallback));

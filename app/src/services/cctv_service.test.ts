@@ -7,7 +7,10 @@ import { CctvService } from './cctv_service';
 const server = startFixtureServer();
 
 function service() {
-  return new CctvService({ storage: new FakeSecureStorage({ auth_token: 'T' }), http: server().http });
+  return new CctvService({
+    storage: new FakeSecureStorage({ auth_token: 'T' }),
+    http: server().http,
+  });
 }
 
 const lists: [string, (s: CctvService) => Promise<unknown>, string][] = [
@@ -27,11 +30,19 @@ describe.each(lists)('%s', (_, call, path) => {
   });
 
   it.each<[string, FixtureReply, unknown]>([
-    ['200', { status: 200, json: { data: [{ id: '1', name: 'Simpang Dago' }] } }, [{ id: '1', name: 'Simpang Dago' }]],
+    [
+      '200',
+      { status: 200, json: { data: [{ id: '1', name: 'Simpang Dago' }] } },
+      [{ id: '1', name: 'Simpang Dago' }],
+    ],
     ['200 without data', { status: 200, json: {} }, []],
     ['500', { status: 500, json: { data: [{ id: 1 }] } }, []],
     ['200 HTML', { status: 200, body: '<html>' }, []],
-    ['a body that trickles past the limit', { status: 200, json: { data: [{ id: 1 }] }, bodyDelayMs: 200 }, []],
+    [
+      'a body that trickles past the limit',
+      { status: 200, json: { data: [{ id: 1 }] }, bodyDelayMs: 200 },
+      [],
+    ],
   ])('%s', async (_, reply, expected) => {
     server().timeoutCapMs = 60;
     server().otherwise(reply);
@@ -41,7 +52,11 @@ describe.each(lists)('%s', (_, call, path) => {
 
 describe('getStream', () => {
   it.each<[string, FixtureReply, unknown]>([
-    ['online', { status: 200, json: { is_online: true, stream_url: 'http://x/s.m3u8' } }, { is_online: true, stream_url: 'http://x/s.m3u8' }],
+    [
+      'online',
+      { status: 200, json: { is_online: true, stream_url: 'http://x/s.m3u8' } },
+      { is_online: true, stream_url: 'http://x/s.m3u8' },
+    ],
     ['404', { status: 404, json: { message: 'x' } }, null],
     ['200 list', { status: 200, json: [] }, null],
     ['never answering', { never: true }, null],

@@ -35,7 +35,11 @@ export class ChatService extends ServiceBase {
   }
 
   /** Text (possibly empty) and an optional image as one multipart POST. */
-  async sendMessage(reportId: number, message: string, image?: PickedFile | null): Promise<ServiceResult> {
+  async sendMessage(
+    reportId: number,
+    message: string,
+    image?: PickedFile | null,
+  ): Promise<ServiceResult> {
     try {
       const token = await this.sessionToken();
       if (token === null) return failure(NOT_LOGGED_IN);

@@ -44,8 +44,14 @@ async function loadServer(): Promise<ServerModules> {
   if (!existsSync(cli)) throw new Error(`${cli} is missing`);
   const appModule = path.join(serverSrc, 'app.ts');
   const configModule = path.join(serverSrc, 'config.ts');
-  const { buildApp } = (await import(/* @vite-ignore */ appModule)) as Pick<ServerModules, 'buildApp'>;
-  const { loadConfig } = (await import(/* @vite-ignore */ configModule)) as Pick<ServerModules, 'loadConfig'>;
+  const { buildApp } = (await import(/* @vite-ignore */ appModule)) as Pick<
+    ServerModules,
+    'buildApp'
+  >;
+  const { loadConfig } = (await import(/* @vite-ignore */ configModule)) as Pick<
+    ServerModules,
+    'loadConfig'
+  >;
   return { buildApp, loadConfig };
 }
 
@@ -81,7 +87,10 @@ try {
   await prepareDatabase(env);
   server = modules;
 } catch (error) {
-  const reason = (error instanceof Error ? error.message : String(error)).split('\n').slice(0, 3).join(' ');
+  const reason = (error instanceof Error ? error.message : String(error))
+    .split('\n')
+    .slice(0, 3)
+    .join(' ');
   console.warn(`contract test skipped: the reference server cannot be built here (${reason})`);
   rmSync(dir, { recursive: true, force: true });
 }
@@ -89,9 +98,47 @@ try {
 /** A small JPEG (SOI, SOF0 with the size, EOI): enough for the server's type and size checks. */
 function jpeg(width = 800, height = 600): Uint8Array {
   return new Uint8Array([
-    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
-    0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11,
-    0x01, 0x03, 0x11, 0x01, 0xff, 0xd9,
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0x00,
+    0x10,
+    0x4a,
+    0x46,
+    0x49,
+    0x46,
+    0x00,
+    0x01,
+    0x01,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x01,
+    0x00,
+    0x00,
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    0x03,
+    0x01,
+    0x22,
+    0x00,
+    0x02,
+    0x11,
+    0x01,
+    0x03,
+    0x11,
+    0x01,
+    0xff,
+    0xd9,
   ]);
 }
 
@@ -103,7 +150,8 @@ describe.skipIf(server === null)('services against the reference server', () => 
   beforeAll(async () => {
     app = await server!.buildApp(server!.loadConfig(env));
     origin = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
-    http = (request) => fetchHttp({ ...request, url: request.url.replace(config.backendOrigin, origin) });
+    http = (request) =>
+      fetchHttp({ ...request, url: request.url.replace(config.backendOrigin, origin) });
   }, 120_000);
 
   afterAll(async () => {
@@ -115,12 +163,20 @@ describe.skipIf(server === null)('services against the reference server', () => 
     return { storage: new FakeSecureStorage(stored), http };
   }
 
-  async function signIn(email: string, password = DEMO_PASSWORD): Promise<ServiceDeps & { storage: FakeSecureStorage }> {
+  async function signIn(
+    email: string,
+    password = DEMO_PASSWORD,
+  ): Promise<ServiceDeps & { storage: FakeSecureStorage }> {
     const d = deps();
     const result = await new AuthService(d).login(email, password);
     expect(result, `login ${email}`).toMatchObject({
       success: true,
-      user: expect.objectContaining({ name: expect.any(String), email, role: expect.any(String), email_verified: expect.any(Boolean) }),
+      user: expect.objectContaining({
+        name: expect.any(String),
+        email,
+        role: expect.any(String),
+        email_verified: expect.any(Boolean),
+      }),
     });
     return d;
   }
@@ -134,10 +190,22 @@ describe.skipIf(server === null)('services against the reference server', () => 
         master.getStatuses(),
       ]);
       expect(categories.length).toBeGreaterThan(0);
-      expect(categories[0]).toEqual(expect.objectContaining({ id: expect.any(Number), name: expect.any(String) }));
-      expect(agencies[0]).toEqual(expect.objectContaining({ id: expect.any(Number), name: expect.any(String) }));
+      expect(categories[0]).toEqual(
+        expect.objectContaining({ id: expect.any(Number), name: expect.any(String) }),
+      );
+      expect(agencies[0]).toEqual(
+        expect.objectContaining({ id: expect.any(Number), name: expect.any(String) }),
+      );
       expect(statuses.map((s) => s.slug)).toEqual(
-        expect.arrayContaining(['submitted', 'verified', 'assigned', 'in_progress', 'resolved', 'closed', 'rejected']),
+        expect.arrayContaining([
+          'submitted',
+          'verified',
+          'assigned',
+          'in_progress',
+          'resolved',
+          'closed',
+          'rejected',
+        ]),
       );
       for (const s of statuses) expect(s.color).toMatch(/^#[0-9A-Fa-f]{6}$/);
     });
@@ -156,7 +224,9 @@ describe.skipIf(server === null)('services against the reference server', () => 
     it('gives the emergency contacts as a bare list', async () => {
       const contacts = await new MasterDataService(deps()).getEmergencyContacts();
       expect(contacts.length).toBeGreaterThan(0);
-      expect(contacts[0]).toEqual(expect.objectContaining({ name: expect.any(String), phone_number: expect.any(String) }));
+      expect(contacts[0]).toEqual(
+        expect.objectContaining({ name: expect.any(String), phone_number: expect.any(String) }),
+      );
     });
 
     it('walks locations → cameras → stream', async () => {
@@ -188,7 +258,7 @@ describe.skipIf(server === null)('services against the reference server', () => 
       expect(await auth.checkAvailability(email)).toEqual({ success: true, available: false });
     });
 
-    it('refuses a wrong password with the backend\'s own text and stores nothing', async () => {
+    it("refuses a wrong password with the backend's own text and stores nothing", async () => {
       const d = deps();
       const result = await new AuthService(d).login('warga@civora.id', 'salah-sekali');
       expect(result.success).toBe(false);
@@ -202,7 +272,10 @@ describe.skipIf(server === null)('services against the reference server', () => 
       const auth = new AuthService(d);
       const photo = memoryFile('me.jpg', jpeg(), 'image/jpeg', '/cache/me.jpg');
       const updated = await auth.updateProfile('Warga Kontrak Baru', email, '081234567890', photo);
-      expect(updated).toMatchObject({ success: true, user: expect.objectContaining({ name: 'Warga Kontrak Baru' }) });
+      expect(updated).toMatchObject({
+        success: true,
+        user: expect.objectContaining({ name: 'Warga Kontrak Baru' }),
+      });
       const token = d.storage.values.get('auth_token')!;
       await auth.logout();
       expect(await auth.isLoggedIn()).toBe(false);
@@ -244,7 +317,10 @@ describe.skipIf(server === null)('services against the reference server', () => 
         aiCaption: 'Jalan berlubang',
         photos: [memoryFile('a.jpg', jpeg(), 'image/jpeg', '/docs/report_a.jpg')],
       });
-      expect(result).toMatchObject({ success: true, report: expect.objectContaining({ id: expect.anything() }) });
+      expect(result).toMatchObject({
+        success: true,
+        report: expect.objectContaining({ id: expect.anything() }),
+      });
       reportId = parseId((result.report as JsonObject).id)!;
 
       const own = await reports.getMyReports();
@@ -254,11 +330,15 @@ describe.skipIf(server === null)('services against the reference server', () => 
       expect(detail).toEqual(expect.objectContaining({ title }));
       const photoPath = coverPhotoPath(detail!);
       expect(photoPath).not.toBeNull();
-      const photoUrl = ApiRoutes.storageUrl(photoPath!).replace(config.backendOrigin, origin).replace(PUBLIC_ORIGIN, origin);
+      const photoUrl = ApiRoutes.storageUrl(photoPath!)
+        .replace(config.backendOrigin, origin)
+        .replace(PUBLIC_ORIGIN, origin);
       const stored = await fetch(photoUrl);
       expect(stored.status).toBe(200);
 
-      const guestList = await new ReportService(deps()).getPublicReports({ search: `  ${title}  ` });
+      const guestList = await new ReportService(deps()).getPublicReports({
+        search: `  ${title}  `,
+      });
       expect(guestList.map((r) => parseId(r.id))).toEqual([reportId]);
       const page1 = await new ReportService(deps()).getPublicReports({ page: 1 });
       expect(page1.length).toBeLessThanOrEqual(20);
@@ -273,7 +353,9 @@ describe.skipIf(server === null)('services against the reference server', () => 
       const done = await new ReportService(deps()).getPublicReports({ status: 'selesai' });
       expect(done.map((r) => parseId(r.id))).not.toContain(reportId);
       for (const r of done) expect(['resolved', 'closed']).toContain(reportStatus(r));
-      const filtered = await new ReportService(deps()).getPublicReports({ categoryId: parseId(categories[0]!.id) });
+      const filtered = await new ReportService(deps()).getPublicReports({
+        categoryId: parseId(categories[0]!.id),
+      });
       for (const r of filtered) expect(parseId(r.category_id)).toBe(parseId(categories[0]!.id));
     });
 
@@ -293,7 +375,8 @@ describe.skipIf(server === null)('services against the reference server', () => 
       // Find which demo officer holds the task.
       const candidates = ['petugas@civora.id'];
       const agency = detail!.agency as JsonObject | undefined;
-      if (typeof agency?.code === 'string') candidates.push(`petugas.${agency.code.toLowerCase()}@civora.id`);
+      if (typeof agency?.code === 'string')
+        candidates.push(`petugas.${agency.code.toLowerCase()}@civora.id`);
       let officer: ServiceDeps | null = null;
       for (const email of candidates) {
         const d = await signIn(email);
@@ -305,7 +388,10 @@ describe.skipIf(server === null)('services against the reference server', () => 
       const citizenChat = new ChatService(citizen);
       const officerChat = new ChatService(officer!);
       const sent = await citizenChat.sendMessage(reportId, 'Mohon segera ditangani');
-      expect(sent).toMatchObject({ success: true, data: expect.objectContaining({ id: expect.anything() }) });
+      expect(sent).toMatchObject({
+        success: true,
+        data: expect.objectContaining({ id: expect.anything() }),
+      });
       const firstId = parseId((sent.data as JsonObject).id)!;
       const reply = await officerChat.sendMessage(
         reportId,
@@ -320,14 +406,19 @@ describe.skipIf(server === null)('services against the reference server', () => 
       expect(messages.map((m) => m.is_mine)).toEqual([true, false]);
       expect(messages[1]!.image_url).toEqual(expect.any(String));
       const after = await citizenChat.getMessages(reportId, firstId);
-      expect((after.messages as JsonObject[]).map((m) => parseId(m.id))).toEqual([parseId((reply.data as JsonObject).id)]);
+      expect((after.messages as JsonObject[]).map((m) => parseId(m.id))).toEqual([
+        parseId((reply.data as JsonObject).id),
+      ]);
 
       const early = await new ReportService(citizen).submitFeedback(reportId, 5, 'Terlalu cepat');
       expect(early.success).toBe(false);
 
       const resolved = await new ReportService(officer!).resolveTask(
         reportId,
-        [memoryFile('x.jpg', jpeg(), 'image/jpeg', '/cache/x.jpg'), memoryFile('y.jpg', jpeg(), 'image/jpeg', '/cache/y.jpg')],
+        [
+          memoryFile('x.jpg', jpeg(), 'image/jpeg', '/cache/x.jpg'),
+          memoryFile('y.jpg', jpeg(), 'image/jpeg', '/cache/y.jpg'),
+        ],
         'Lubang sudah ditambal',
         -6.9216,
         107.6072,
@@ -338,7 +429,9 @@ describe.skipIf(server === null)('services against the reference server', () => 
       const closed = await new ReportService(citizen).getReportDetail(reportId);
       expect(['resolved', 'closed']).toContain(reportStatus(closed!));
       const histories = closed!.status_histories as JsonObject[];
-      expect(histories.map((h) => h.status)).toEqual(expect.arrayContaining(['submitted', 'assigned', 'resolved']));
+      expect(histories.map((h) => h.status)).toEqual(
+        expect.arrayContaining(['submitted', 'assigned', 'resolved']),
+      );
 
       const feedback = await new ReportService(citizen).submitFeedback(reportId, 5, 'Terima kasih');
       expect(feedback).toMatchObject({ success: true, message: expect.any(String) });
@@ -351,7 +444,11 @@ describe.skipIf(server === null)('services against the reference server', () => 
     it('tells the citizen through notifications, which can be read one by one and all at once', async () => {
       const notes = new NotificationService(citizen);
       const list = await notes.getNotifications(1);
-      expect(list).toMatchObject({ success: true, unread_count: expect.any(Number), last_page: expect.any(Number) });
+      expect(list).toMatchObject({
+        success: true,
+        unread_count: expect.any(Number),
+        last_page: expect.any(Number),
+      });
       const items = list.notifications as JsonObject[];
       expect(items.length).toBeGreaterThan(0);
       const first = items[0]!;
@@ -379,7 +476,9 @@ describe.skipIf(server === null)('services against the reference server', () => 
       const id = parseId((result.report as JsonObject).id)!;
       const other = await signIn('warga2@civora.id');
       expect(await new ReportService(other).getReportDetail(id)).toBeNull();
-      const publicList = await new ReportService(deps()).getPublicReports({ search: 'Laporan pribadi' });
+      const publicList = await new ReportService(deps()).getPublicReports({
+        search: 'Laporan pribadi',
+      });
       expect(publicList.map((r) => parseId(r.id))).not.toContain(id);
     });
   });
@@ -387,12 +486,21 @@ describe.skipIf(server === null)('services against the reference server', () => 
   it('gets a suggestion from the reference analysis service', async () => {
     const aiModule = path.join(serverSrc, 'ai', 'ai_app.ts');
     const aiConfigModule = path.join(serverSrc, 'ai', 'ai_config.ts');
-    const { buildAiApp } = (await import(/* @vite-ignore */ aiModule)) as { buildAiApp: (c: unknown) => Promise<Listening> };
-    const { loadAiConfig } = (await import(/* @vite-ignore */ aiConfigModule)) as { loadAiConfig: (env: object) => object };
+    const { buildAiApp } = (await import(/* @vite-ignore */ aiModule)) as {
+      buildAiApp: (c: unknown) => Promise<Listening>;
+    };
+    const { loadAiConfig } = (await import(/* @vite-ignore */ aiConfigModule)) as {
+      loadAiConfig: (env: object) => object;
+    };
     const aiApp = await buildAiApp({ ...loadAiConfig({}), logLevel: 'silent' });
     try {
-      const aiOrigin = (await aiApp.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
-      const ai = new AiService({ http: (r) => fetchHttp({ ...r, url: r.url.replace(config.aiOrigin, aiOrigin) }) });
+      const aiOrigin = (await aiApp.listen({ host: '127.0.0.1', port: 0 })).replace(
+        'localhost',
+        '127.0.0.1',
+      );
+      const ai = new AiService({
+        http: (r) => fetchHttp({ ...r, url: r.url.replace(config.aiOrigin, aiOrigin) }),
+      });
       const result = await ai.analyzeImage(
         memoryFile('a.jpg', jpeg(), 'image/jpeg', '/x/a.jpg'),
         'Jalan berlubang besar di depan sekolah',

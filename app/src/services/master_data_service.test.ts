@@ -7,13 +7,19 @@ import { MasterDataService, newsQuery } from './master_data_service';
 const server = startFixtureServer();
 
 function service() {
-  return new MasterDataService({ storage: new FakeSecureStorage({ auth_token: 'T' }), http: server().http });
+  return new MasterDataService({
+    storage: new FakeSecureStorage({ auth_token: 'T' }),
+    http: server().http,
+  });
 }
 
 describe('newsQuery', () => {
   it.each([
     [{}, 'page=1'],
-    [{ page: 2, search: '  banjir ', category: 'Pemerintahan' }, 'page=2&search=++banjir+&category=Pemerintahan'],
+    [
+      { page: 2, search: '  banjir ', category: 'Pemerintahan' },
+      'page=2&search=++banjir+&category=Pemerintahan',
+    ],
     [{ category: 'Kesehatan' }, 'page=1&category=Kesehatan'],
   ])('%j → %s', (query, text) => {
     expect(newsQuery(query)).toBe(text);

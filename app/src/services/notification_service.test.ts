@@ -49,15 +49,43 @@ describe('getNotifications', () => {
       { status: 200, json: { data: [item], meta: { unread_count: 4, total: 31, last_page: 2 } } },
       { success: true, notifications: [item], unread_count: 4, total: 31, last_page: 2 },
     ],
-    ['no meta', { status: 200, json: { data: [item] } }, { success: true, notifications: [item], unread_count: 0, total: 0, last_page: 1 }],
-    ['data null', { status: 200, json: { data: null, meta: {} } }, { success: true, notifications: [], unread_count: 0, total: 0, last_page: 1 }],
-    ['500 with message', { status: 500, json: { message: 'Server sibuk' } }, { success: false, message: 'Server sibuk' }],
-    ['403 without message', { status: 403, json: {} }, { success: false, message: 'Gagal memuat notifikasi' }],
+    [
+      'no meta',
+      { status: 200, json: { data: [item] } },
+      { success: true, notifications: [item], unread_count: 0, total: 0, last_page: 1 },
+    ],
+    [
+      'data null',
+      { status: 200, json: { data: null, meta: {} } },
+      { success: true, notifications: [], unread_count: 0, total: 0, last_page: 1 },
+    ],
+    [
+      '500 with message',
+      { status: 500, json: { message: 'Server sibuk' } },
+      { success: false, message: 'Server sibuk' },
+    ],
+    [
+      '403 without message',
+      { status: 403, json: {} },
+      { success: false, message: 'Gagal memuat notifikasi' },
+    ],
     ['500 HTML', HTML_500, { success: false, message: 'Gagal terhubung ke server' }],
     // a 200 whose members have the wrong type is not a success with defaults
-    ['data not a list', { status: 200, json: { data: { id: '1' } } }, { success: false, message: 'Gagal terhubung ke server' }],
-    ['meta not an object', { status: 200, json: { data: [], meta: 'x' } }, { success: false, message: 'Gagal terhubung ke server' }],
-    ['unread_count not an integer', { status: 200, json: { data: [], meta: { unread_count: 'banyak' } } }, { success: false, message: 'Gagal terhubung ke server' }],
+    [
+      'data not a list',
+      { status: 200, json: { data: { id: '1' } } },
+      { success: false, message: 'Gagal terhubung ke server' },
+    ],
+    [
+      'meta not an object',
+      { status: 200, json: { data: [], meta: 'x' } },
+      { success: false, message: 'Gagal terhubung ke server' },
+    ],
+    [
+      'unread_count not an integer',
+      { status: 200, json: { data: [], meta: { unread_count: 'banyak' } } },
+      { success: false, message: 'Gagal terhubung ke server' },
+    ],
   ])('%s', async (_, reply, expected) => {
     server().on('GET', '/api/v1/notifications', reply);
     expect(await setup().notifications.getNotifications(1)).toEqual(expected);
@@ -72,20 +100,58 @@ describe('getNotifications', () => {
   });
 
   it('reports a refused connection', async () => {
-    const s = new NotificationService({ storage: new FakeSecureStorage({ auth_token: 'T' }), http: refusedHttp });
-    expect(await s.getNotifications(1)).toEqual({ success: false, message: 'Gagal terhubung ke server' });
+    const s = new NotificationService({
+      storage: new FakeSecureStorage({ auth_token: 'T' }),
+      http: refusedHttp,
+    });
+    expect(await s.getNotifications(1)).toEqual({
+      success: false,
+      message: 'Gagal terhubung ke server',
+    });
   });
 });
 
 describe('marking as read', () => {
-  it.each<[string, (s: NotificationService) => Promise<ServiceResult>, FixtureReply, ServiceResult]>([
-    ['one, 200', (s) => s.markAsRead('5'), { status: 200, json: { message: 'ok', unread_count: 2 } }, { success: true, message: 'ok', unread_count: 2 }],
-    ['one, 200 bare', (s) => s.markAsRead('5'), { status: 200, json: {} }, { success: true, unread_count: 0 }],
-    ['one, 404', (s) => s.markAsRead('5'), { status: 404, json: { message: 'Tidak ada' } }, { success: false }],
+  it.each<
+    [string, (s: NotificationService) => Promise<ServiceResult>, FixtureReply, ServiceResult]
+  >([
+    [
+      'one, 200',
+      (s) => s.markAsRead('5'),
+      { status: 200, json: { message: 'ok', unread_count: 2 } },
+      { success: true, message: 'ok', unread_count: 2 },
+    ],
+    [
+      'one, 200 bare',
+      (s) => s.markAsRead('5'),
+      { status: 200, json: {} },
+      { success: true, unread_count: 0 },
+    ],
+    [
+      'one, 404',
+      (s) => s.markAsRead('5'),
+      { status: 404, json: { message: 'Tidak ada' } },
+      { success: false },
+    ],
     ['one, HTML', (s) => s.markAsRead('5'), HTML_500, { success: false }],
-    ['one, 200 with a bad unread_count', (s) => s.markAsRead('5'), { status: 200, json: { unread_count: [] } }, { success: false }],
-    ['all, 200', (s) => s.markAllAsRead(), { status: 200, json: { message: 'Semua dibaca' } }, { success: true, message: 'Semua dibaca' }],
-    ['all, 500', (s) => s.markAllAsRead(), { status: 500, json: { message: 'x' } }, { success: false }],
+    [
+      'one, 200 with a bad unread_count',
+      (s) => s.markAsRead('5'),
+      { status: 200, json: { unread_count: [] } },
+      { success: false },
+    ],
+    [
+      'all, 200',
+      (s) => s.markAllAsRead(),
+      { status: 200, json: { message: 'Semua dibaca' } },
+      { success: true, message: 'Semua dibaca' },
+    ],
+    [
+      'all, 500',
+      (s) => s.markAllAsRead(),
+      { status: 500, json: { message: 'x' } },
+      { success: false },
+    ],
   ])('%s', async (_, call, reply, expected) => {
     server().otherwise(reply);
     const result = await call(setup().notifications);
@@ -108,13 +174,16 @@ describe('push token', () => {
     ['200', { status: 200, json: {} }, true],
     ['201 counts as failure', { status: 201, json: {} }, false],
     ['500', { status: 500, body: 'x' }, false],
-  ])('updateFcmToken answered %s → %s; the token is stored either way', async (_, reply, expected) => {
-    server().on('POST', '/api/v1/user/fcm-token', reply);
-    const { notifications, storage } = setup();
-    expect(await notifications.updateFcmToken('device-7')).toBe(expected);
-    expect(server().only().rawBody).toBe('{"fcm_token":"device-7"}');
-    expect(storage.values.get('fcm_token')).toBe('device-7');
-  });
+  ])(
+    'updateFcmToken answered %s → %s; the token is stored either way',
+    async (_, reply, expected) => {
+      server().on('POST', '/api/v1/user/fcm-token', reply);
+      const { notifications, storage } = setup();
+      expect(await notifications.updateFcmToken('device-7')).toBe(expected);
+      expect(server().only().rawBody).toBe('{"fcm_token":"device-7"}');
+      expect(storage.values.get('fcm_token')).toBe('device-7');
+    },
+  );
 
   it('signed out: stores, sends nothing, and a later login sends exactly that token', async () => {
     server().on('POST', '/api/login', { status: 200, json: { token: 'S' } });
@@ -136,20 +205,26 @@ describe('push token', () => {
 
   it('syncPendingFcmToken sends the stored token', async () => {
     server().on('POST', '/api/v1/user/fcm-token', { status: 200, json: {} });
-    expect(await setup({ auth_token: 'T', fcm_token: 'stored' }).notifications.syncPendingFcmToken()).toBe(true);
+    expect(
+      await setup({ auth_token: 'T', fcm_token: 'stored' }).notifications.syncPendingFcmToken(),
+    ).toBe(true);
     expect(server().only().json).toEqual({ fcm_token: 'stored' });
   });
 
   it('a refused send is false and keeps the token', async () => {
     const storage = new FakeSecureStorage({ auth_token: 'T' });
-    expect(await new NotificationService({ storage, http: refusedHttp }).updateFcmToken('d')).toBe(false);
+    expect(await new NotificationService({ storage, http: refusedHttp }).updateFcmToken('d')).toBe(
+      false,
+    );
     expect(storage.values.get('fcm_token')).toBe('d');
   });
 
   it('lets a failing storage write reach the caller', async () => {
     const storage = new FakeSecureStorage({ auth_token: 'T' });
     storage.write = () => Promise.reject(new Error('keystore locked'));
-    await expect(new NotificationService({ storage, http: server().http }).updateFcmToken('d')).rejects.toThrow('keystore locked');
+    await expect(
+      new NotificationService({ storage, http: server().http }).updateFcmToken('d'),
+    ).rejects.toThrow('keystore locked');
     expect(server().requests).toHaveLength(0);
   });
 });

@@ -44,7 +44,11 @@ export class NotificationService extends ServiceBase {
       });
       const body = await decodeObject(response);
       if (response.status !== 200) return { ...NOT_SENT };
-      return { success: true, message: bodyMessage(body), unread_count: intMember(body.unread_count, 0) };
+      return {
+        success: true,
+        message: bodyMessage(body),
+        unread_count: intMember(body.unread_count, 0),
+      };
     } catch {
       return { ...NOT_SENT };
     }

@@ -13,8 +13,18 @@ function service(stored: Record<string, string> = { auth_token: 'T' }) {
 
 const HTML_500: FixtureReply = { status: 500, body: '<html>oops</html>' };
 const HTML_200: FixtureReply = { status: 200, body: '<html>proxy page</html>' };
-const photoA = memoryFile('a.jpg', new Uint8Array([0xff, 0xd8, 1]), 'image/jpeg', '/docs/report_1.jpg');
-const photoB = memoryFile('b.jpg', new Uint8Array([0xff, 0xd8, 2]), 'image/jpeg', '/docs/report_2.jpg');
+const photoA = memoryFile(
+  'a.jpg',
+  new Uint8Array([0xff, 0xd8, 1]),
+  'image/jpeg',
+  '/docs/report_1.jpg',
+);
+const photoB = memoryFile(
+  'b.jpg',
+  new Uint8Array([0xff, 0xd8, 2]),
+  'image/jpeg',
+  '/docs/report_2.jpg',
+);
 
 const minimalReport: NewReport = {
   title: 'Jalan berlubang',
@@ -30,7 +40,10 @@ const minimalReport: NewReport = {
 describe('publicReportsQuery', () => {
   it.each([
     [{}, 'public=true&page=1'],
-    [{ page: 2, categoryId: 4, status: 'selesai', search: '  Lampu Mati ' }, 'public=true&page=2&category_id=4&status=selesai&q=Lampu+Mati'],
+    [
+      { page: 2, categoryId: 4, status: 'selesai', search: '  Lampu Mati ' },
+      'public=true&page=2&category_id=4&status=selesai&q=Lampu+Mati',
+    ],
     [{ page: 1, search: '   ' }, 'public=true&page=1'],
     [{ page: 1, categoryId: null, status: null }, 'public=true&page=1'],
     [{ page: 3, status: 'proses' }, 'public=true&page=3&status=proses'],
@@ -40,14 +53,65 @@ describe('publicReportsQuery', () => {
 });
 
 describe('GET requests', () => {
-  it.each<[string, Record<string, string>, (s: ReportService) => Promise<unknown>, string, string | undefined, number]>([
-    ['public list, guest', {}, (s) => s.getPublicReports({ search: ' Lampu Mati ' }), '/api/reports?public=true&page=1&q=Lampu+Mati', undefined, 10_000],
-    ['public list, signed in', { auth_token: 'T' }, (s) => s.getPublicReports({ page: 2 }), '/api/reports?public=true&page=2', 'Bearer T', 10_000],
-    ['own reports', { auth_token: 'T' }, (s) => s.getMyReports(), '/api/reports', 'Bearer T', 10_000],
-    ['detail', { auth_token: 'T' }, (s) => s.getReportDetail(17), '/api/reports/17', 'Bearer T', 10_000],
+  it.each<
+    [
+      string,
+      Record<string, string>,
+      (s: ReportService) => Promise<unknown>,
+      string,
+      string | undefined,
+      number,
+    ]
+  >([
+    [
+      'public list, guest',
+      {},
+      (s) => s.getPublicReports({ search: ' Lampu Mati ' }),
+      '/api/reports?public=true&page=1&q=Lampu+Mati',
+      undefined,
+      10_000,
+    ],
+    [
+      'public list, signed in',
+      { auth_token: 'T' },
+      (s) => s.getPublicReports({ page: 2 }),
+      '/api/reports?public=true&page=2',
+      'Bearer T',
+      10_000,
+    ],
+    [
+      'own reports',
+      { auth_token: 'T' },
+      (s) => s.getMyReports(),
+      '/api/reports',
+      'Bearer T',
+      10_000,
+    ],
+    [
+      'detail',
+      { auth_token: 'T' },
+      (s) => s.getReportDetail(17),
+      '/api/reports/17',
+      'Bearer T',
+      10_000,
+    ],
     ['map, guest', {}, (s) => s.getMapData(), '/api/reports/map', undefined, 15_000],
-    ['map, signed in', { auth_token: 'T' }, (s) => s.getMapData(), '/api/reports/map', 'Bearer T', 15_000],
-    ['field tasks', { auth_token: 'T' }, (s) => s.getFieldTasks(), '/api/v1/field/tasks', 'Bearer T', 10_000],
+    [
+      'map, signed in',
+      { auth_token: 'T' },
+      (s) => s.getMapData(),
+      '/api/reports/map',
+      'Bearer T',
+      15_000,
+    ],
+    [
+      'field tasks',
+      { auth_token: 'T' },
+      (s) => s.getFieldTasks(),
+      '/api/v1/field/tasks',
+      'Bearer T',
+      10_000,
+    ],
   ])('%s', async (_, stored, call, path, authorization, timeoutMs) => {
     server().otherwise({ status: 200, json: { data: [] } });
     await call(service(stored));
@@ -90,8 +154,16 @@ describe('list and detail results', () => {
   });
 
   it.each<[string, FixtureReply, unknown]>([
-    ['200', { status: 200, json: { data: [report], meta: 1 } }, { success: true, data: { data: [report], meta: 1 } }],
-    ['500 JSON', { status: 500, json: { message: 'x' } }, { success: false, message: 'Gagal memuat data peta' }],
+    [
+      '200',
+      { status: 200, json: { data: [report], meta: 1 } },
+      { success: true, data: { data: [report], meta: 1 } },
+    ],
+    [
+      '500 JSON',
+      { status: 500, json: { message: 'x' } },
+      { success: false, message: 'Gagal memuat data peta' },
+    ],
   ])('getMapData %s', async (_, reply, expected) => {
     server().on('GET', '/api/reports/map', reply);
     expect(await service({}).getMapData()).toEqual(expected);
@@ -120,9 +192,21 @@ describe('no session token', () => {
     ['getMyReports', (s) => s.getMyReports(), []],
     ['getReportDetail', (s) => s.getReportDetail(1), null],
     ['getFieldTasks', (s) => s.getFieldTasks(), []],
-    ['submitReport', (s) => s.submitReport(minimalReport), { success: false, message: 'Silakan login terlebih dahulu' }],
-    ['submitFeedback', (s) => s.submitFeedback(1, 5, ''), { success: false, message: 'Silakan login terlebih dahulu' }],
-    ['resolveTask', (s) => s.resolveTask(1, [photoA], '', 0, 0), { success: false, message: 'Silakan login terlebih dahulu' }],
+    [
+      'submitReport',
+      (s) => s.submitReport(minimalReport),
+      { success: false, message: 'Silakan login terlebih dahulu' },
+    ],
+    [
+      'submitFeedback',
+      (s) => s.submitFeedback(1, 5, ''),
+      { success: false, message: 'Silakan login terlebih dahulu' },
+    ],
+    [
+      'resolveTask',
+      (s) => s.resolveTask(1, [photoA], '', 0, 0),
+      { success: false, message: 'Silakan login terlebih dahulu' },
+    ],
   ])('%s returns its result without a request', async (_, call, expected) => {
     expect(await call(service({}))).toEqual(expected);
     expect(server().requests).toHaveLength(0);
@@ -131,7 +215,10 @@ describe('no session token', () => {
 
 describe('submitReport', () => {
   it('sends only the required fields, then the photo parts, with Accept and Authorization', async () => {
-    server().on('POST', '/api/reports', { status: 201, json: { message: 'Laporan terkirim', report: { id: 9 } } });
+    server().on('POST', '/api/reports', {
+      status: 201,
+      json: { message: 'Laporan terkirim', report: { id: 9 } },
+    });
     const result = await service().submitReport({ ...minimalReport, photos: [photoA, photoB] });
     expect(result).toEqual({ success: true, message: 'Laporan terkirim', report: { id: 9 } });
     const req = server().only();
@@ -166,7 +253,11 @@ describe('submitReport', () => {
       aiAgency: 'Dinas PU',
       aiRawResponse: '{"caption":"Lubang"}',
     });
-    expect(server().only().parts.map((p) => [p.name, p.filename ?? p.value])).toEqual([
+    expect(
+      server()
+        .only()
+        .parts.map((p) => [p.name, p.filename ?? p.value]),
+    ).toEqual([
       ['title', 'Jalan berlubang'],
       ['description', 'Lubang besar di depan sekolah'],
       ['category_id', '3'],
@@ -185,7 +276,11 @@ describe('submitReport', () => {
   });
 
   it.each<[string, FixtureReply, string]>([
-    ['200 instead of 201 with message', { status: 200, json: { message: 'Bukan dibuat' } }, 'Bukan dibuat'],
+    [
+      '200 instead of 201 with message',
+      { status: 200, json: { message: 'Bukan dibuat' } },
+      'Bukan dibuat',
+    ],
     ['422 without message', { status: 422, json: {} }, 'Gagal mengirim laporan'],
   ])('%s fails', async (_, reply, message) => {
     server().on('POST', '/api/reports', reply);
@@ -212,15 +307,24 @@ describe('submitReport', () => {
   });
 
   it('names a refused connection', async () => {
-    const s = new ReportService({ storage: new FakeSecureStorage({ auth_token: 'T' }), http: refusedHttp });
+    const s = new ReportService({
+      storage: new FakeSecureStorage({ auth_token: 'T' }),
+      http: refusedHttp,
+    });
     expect((await s.submitReport(minimalReport)).message).toMatch(/^Gagal terhubung ke server: .+/);
   });
 });
 
 describe('submitFeedback', () => {
   it('POSTs the rating as a number and the comment with JSON headers, no time-out', async () => {
-    server().on('POST', '/api/v1/reports/17/feedback', { status: 200, json: { message: 'Terima kasih' } });
-    expect(await service().submitFeedback(17, 4, 'Cepat ditangani')).toEqual({ success: true, message: 'Terima kasih' });
+    server().on('POST', '/api/v1/reports/17/feedback', {
+      status: 200,
+      json: { message: 'Terima kasih' },
+    });
+    expect(await service().submitFeedback(17, 4, 'Cepat ditangani')).toEqual({
+      success: true,
+      message: 'Terima kasih',
+    });
     const req = server().only();
     expect(req.rawBody).toBe('{"rating":4,"comment":"Cepat ditangani"}');
     expect(req.headers['content-type']).toBe('application/json');
@@ -229,8 +333,16 @@ describe('submitFeedback', () => {
   });
 
   it.each<[string, FixtureReply, unknown]>([
-    ['201 bare is a success', { status: 201, json: {} }, { success: true, message: 'Feedback berhasil dikirim' }],
-    ['422 message', { status: 422, json: { message: 'Sudah dinilai' } }, { success: false, message: 'Sudah dinilai' }],
+    [
+      '201 bare is a success',
+      { status: 201, json: {} },
+      { success: true, message: 'Feedback berhasil dikirim' },
+    ],
+    [
+      '422 message',
+      { status: 422, json: { message: 'Sudah dinilai' } },
+      { success: false, message: 'Sudah dinilai' },
+    ],
     ['500 bare', { status: 500, json: {} }, { success: false, message: 'Gagal mengirim feedback' }],
   ])('%s', async (_, reply, expected) => {
     server().on('POST', '/api/v1/reports/1/feedback', reply);
@@ -263,9 +375,21 @@ describe('resolveTask', () => {
   });
 
   it.each<[string, FixtureReply, unknown]>([
-    ['201 is a failure', { status: 201, json: {} }, { success: false, message: 'Gagal menyelesaikan tugas' }],
-    ['403 message', { status: 403, json: { message: 'Bukan tugas Anda' } }, { success: false, message: 'Bukan tugas Anda' }],
-    ['200 message', { status: 200, json: { message: 'Selesai' } }, { success: true, message: 'Selesai' }],
+    [
+      '201 is a failure',
+      { status: 201, json: {} },
+      { success: false, message: 'Gagal menyelesaikan tugas' },
+    ],
+    [
+      '403 message',
+      { status: 403, json: { message: 'Bukan tugas Anda' } },
+      { success: false, message: 'Bukan tugas Anda' },
+    ],
+    [
+      '200 message',
+      { status: 200, json: { message: 'Selesai' } },
+      { success: true, message: 'Selesai' },
+    ],
   ])('%s', async (_, reply, expected) => {
     server().on('POST', '/api/v1/field/tasks/5/resolve', reply);
     expect(await service().resolveTask(5, [photoA], 'ok', 1, 2)).toEqual(expected);
@@ -273,6 +397,8 @@ describe('resolveTask', () => {
 
   it('a non-JSON body is a connection failure with the error text', async () => {
     server().on('POST', '/api/v1/field/tasks/5/resolve', HTML_500);
-    expect((await service().resolveTask(5, [photoA], 'ok', 1, 2)).message).toMatch(/^Gagal terhubung ke server: \S/);
+    expect((await service().resolveTask(5, [photoA], 'ok', 1, 2)).message).toMatch(
+      /^Gagal terhubung ke server: \S/,
+    );
   });
 });

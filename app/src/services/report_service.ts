@@ -47,8 +47,10 @@ export interface NewReport {
 /** The query of the public list, keys in the backend's order. */
 export function publicReportsQuery(query: PublicReportQuery): string {
   const params = new URLSearchParams({ public: 'true', page: String(query.page ?? 1) });
-  if (query.categoryId !== undefined && query.categoryId !== null) params.append('category_id', String(query.categoryId));
-  if (query.status !== undefined && query.status !== null && query.status !== '') params.append('status', query.status);
+  if (query.categoryId !== undefined && query.categoryId !== null)
+    params.append('category_id', String(query.categoryId));
+  if (query.status !== undefined && query.status !== null && query.status !== '')
+    params.append('status', query.status);
   const search = (query.search ?? '').trim();
   if (search !== '') params.append('q', search);
   return params.toString();
@@ -61,7 +63,8 @@ export function newReportFields(report: NewReport): FormFields {
     ['description', report.description],
     ['category_id', String(report.categoryId)],
   ];
-  if (report.agencyId !== undefined && report.agencyId !== null) fields.push(['agency_id', String(report.agencyId)]);
+  if (report.agencyId !== undefined && report.agencyId !== null)
+    fields.push(['agency_id', String(report.agencyId)]);
   fields.push(
     ['address', report.address],
     ['latitude', shortestDecimal(report.latitude)],
@@ -75,7 +78,8 @@ export function newReportFields(report: NewReport): FormFields {
     ['ai_agency', report.aiAgency],
     ['ai_raw_response', report.aiRawResponse],
   ];
-  for (const [name, value] of optional) if (value !== undefined && value !== null) fields.push([name, value]);
+  for (const [name, value] of optional)
+    if (value !== undefined && value !== null) fields.push([name, value]);
   return fields;
 }
 
@@ -213,7 +217,13 @@ export class ReportService extends ServiceBase {
   }
 
   private get(url: string, token: string | null, timeoutMs: number): Promise<Response> {
-    return this.http({ method: 'GET', url, headers: requestHeaders({ token }), timeoutMs, timeoutIncludesBody: true });
+    return this.http({
+      method: 'GET',
+      url,
+      headers: requestHeaders({ token }),
+      timeoutMs,
+      timeoutIncludesBody: true,
+    });
   }
 
   /** Status first; the body's "data" list on 200. */

@@ -31,7 +31,13 @@ export class ServiceBase {
 
   /** A GET without login; the time-out also covers reading the body. */
   protected publicGet(url: string, timeoutMs: number): Promise<Response> {
-    return this.http({ method: 'GET', url, headers: requestHeaders(), timeoutMs, timeoutIncludesBody: true });
+    return this.http({
+      method: 'GET',
+      url,
+      headers: requestHeaders(),
+      timeoutMs,
+      timeoutIncludesBody: true,
+    });
   }
 
   /** The "data" list of a 200 answer; any other status, a bad body or a failed request gives an empty list. */

@@ -140,7 +140,8 @@ export class FixtureServer {
 
   /** The single recorded request, failing loudly when there is not exactly one. */
   only(): RecordedRequest {
-    if (this.requests.length !== 1) throw new Error(`expected one request, got ${this.requests.length}`);
+    if (this.requests.length !== 1)
+      throw new Error(`expected one request, got ${this.requests.length}`);
     return this.requests[0]!;
   }
 
@@ -206,10 +207,13 @@ export class FixtureServer {
         parts: await parseParts(headers['content-type'] ?? '', bytes),
       };
       this.requests.push(recorded);
-      const route = this.routes.find((r) => r.method === recorded.method && r.pathname === recorded.pathname);
+      const route = this.routes.find(
+        (r) => r.method === recorded.method && r.pathname === recorded.pathname,
+      );
       const reply = await (route?.handler ?? this.fallback)(recorded);
       if (reply.never) return;
-      if (reply.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+      if (reply.delayMs !== undefined)
+        await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
       const isJson = reply.json !== undefined;
       const body = isJson ? JSON.stringify(reply.json) : (reply.body ?? '');
       res.writeHead(reply.status ?? 200, {

@@ -18,9 +18,15 @@ export interface RenderAppOptions {
   path?: string;
 }
 
-export type RenderAppResult = RenderResult & { navigator: NavigatorStore; storage: FakeSecureStorage };
+export type RenderAppResult = RenderResult & {
+  navigator: NavigatorStore;
+  storage: FakeSecureStorage;
+};
 
-export function renderWithApp(element: ReactElement, options: RenderAppOptions = {}): RenderAppResult {
+export function renderWithApp(
+  element: ReactElement,
+  options: RenderAppOptions = {},
+): RenderAppResult {
   const storage = new FakeSecureStorage(options.storage ?? {});
   setSecureStorage(storage);
   const navigator = new NavigatorStore(options.routes ?? routeTable, page(element, options.path));

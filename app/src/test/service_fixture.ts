@@ -21,4 +21,9 @@ export function startFixtureServer(): () => FixtureServer {
 
 /** HTTP that finds nobody listening (loopback port 1 refuses at once). */
 export const refusedHttp: HttpFunction = (request) =>
-  fetchHttp({ ...request, url: request.url.replace(config.backendOrigin, 'http://127.0.0.1:1').replace(config.aiOrigin, 'http://127.0.0.1:1') });
+  fetchHttp({
+    ...request,
+    url: request.url
+      .replace(config.backendOrigin, 'http://127.0.0.1:1')
+      .replace(config.aiOrigin, 'http://127.0.0.1:1'),
+  });

@@ -2,12 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { FieldChecker } from '../errors.js';
 import { checkRegistration, isEmail, normalizeEmail } from './account_rules.js';
 
-const valid = { name: 'Siti', email: 'Siti@Example.ID ', phone: null, password: 'rahasia123', password_confirmation: 'rahasia123' };
+const valid = {
+  name: 'Siti',
+  email: 'Siti@Example.ID ',
+  phone: null,
+  password: 'rahasia123',
+  password_confirmation: 'rahasia123',
+};
 
 describe('checkRegistration', () => {
   it('accepts a valid form and normalises it', () => {
     const checker = new FieldChecker();
-    expect(checkRegistration(valid, checker)).toEqual({ name: 'Siti', email: 'siti@example.id', phone: null, password: 'rahasia123' });
+    expect(checkRegistration(valid, checker)).toEqual({
+      name: 'Siti',
+      email: 'siti@example.id',
+      phone: null,
+      password: 'rahasia123',
+    });
     expect(checker.errors).toEqual({});
   });
 
@@ -17,9 +28,17 @@ describe('checkRegistration', () => {
     [{ email: 'siti@' }, 'email', 'Format email tidak valid.'],
     [{ phone: 'abc' }, 'phone', 'Nomor telepon tidak valid.'],
     [{ phone: 812 }, 'phone', 'Nomor telepon tidak valid.'],
-    [{ password: 'pendek', password_confirmation: 'pendek' }, 'password', 'Password minimal 8 karakter.'],
+    [
+      { password: 'pendek', password_confirmation: 'pendek' },
+      'password',
+      'Password minimal 8 karakter.',
+    ],
     [{ password: undefined }, 'password', 'Password wajib diisi.'],
-    [{ password_confirmation: 'lain12345' }, 'password_confirmation', 'Konfirmasi password tidak cocok.'],
+    [
+      { password_confirmation: 'lain12345' },
+      'password_confirmation',
+      'Konfirmasi password tidak cocok.',
+    ],
   ])('refuses %o on %s', (change, field, message) => {
     const checker = new FieldChecker();
     checkRegistration({ ...valid, ...change }, checker);

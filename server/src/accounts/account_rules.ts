@@ -50,12 +50,19 @@ export function checkPhone(checker: FieldChecker, value: unknown): string | null
   return phone;
 }
 
-export function checkNewPassword(checker: FieldChecker, password: unknown, confirmation: unknown): string {
+export function checkNewPassword(
+  checker: FieldChecker,
+  password: unknown,
+  confirmation: unknown,
+): string {
   const value = text(password);
   if (value === '') checker.add('password', 'Password wajib diisi.');
-  else if (value.length < PASSWORD_MIN) checker.add('password', `Password minimal ${PASSWORD_MIN} karakter.`);
-  else if (value.length > PASSWORD_MAX) checker.add('password', `Password maksimal ${PASSWORD_MAX} karakter.`);
-  if (value !== '' && text(confirmation) !== value) checker.add('password_confirmation', 'Konfirmasi password tidak cocok.');
+  else if (value.length < PASSWORD_MIN)
+    checker.add('password', `Password minimal ${PASSWORD_MIN} karakter.`);
+  else if (value.length > PASSWORD_MAX)
+    checker.add('password', `Password maksimal ${PASSWORD_MAX} karakter.`);
+  if (value !== '' && text(confirmation) !== value)
+    checker.add('password_confirmation', 'Konfirmasi password tidak cocok.');
   return value;
 }
 

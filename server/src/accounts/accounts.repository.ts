@@ -20,8 +20,16 @@ export async function updateUser(db: Q, id: number, changes: UserUpdate): Promis
   await db.updateTable('users').set(changes).where('id', '=', id).execute();
 }
 
-export async function insertToken(db: Q, userId: number, tokenHash: string, now: string): Promise<void> {
-  await db.insertInto('tokens').values({ user_id: userId, token_hash: tokenHash, created_at: now }).execute();
+export async function insertToken(
+  db: Q,
+  userId: number,
+  tokenHash: string,
+  now: string,
+): Promise<void> {
+  await db
+    .insertInto('tokens')
+    .values({ user_id: userId, token_hash: tokenHash, created_at: now })
+    .execute();
 }
 
 export async function deleteToken(db: Q, tokenId: number): Promise<void> {
@@ -32,7 +40,13 @@ export async function deleteUserTokens(db: Q, userId: number): Promise<void> {
   await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
 }
 
-export async function insertEmailVerification(db: Q, userId: number, tokenHash: string, now: string, expiresAt: string): Promise<void> {
+export async function insertEmailVerification(
+  db: Q,
+  userId: number,
+  tokenHash: string,
+  now: string,
+  expiresAt: string,
+): Promise<void> {
   await db
     .insertInto('email_verifications')
     .values({ user_id: userId, token_hash: tokenHash, created_at: now, expires_at: expiresAt })
@@ -40,7 +54,11 @@ export async function insertEmailVerification(db: Q, userId: number, tokenHash: 
 }
 
 export function findEmailVerification(db: Q, tokenHash: string) {
-  return db.selectFrom('email_verifications').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+  return db
+    .selectFrom('email_verifications')
+    .selectAll()
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
 }
 
 export async function markEmailVerificationUsed(db: Q, id: number, now: string): Promise<void> {
@@ -71,10 +89,21 @@ export function findNewestResetCode(db: Q, email: string) {
 }
 
 export async function retireResetCodes(db: Q, email: string, now: string): Promise<void> {
-  await db.updateTable('password_resets').set({ used_at: now }).where('email', '=', email).where('used_at', 'is', null).execute();
+  await db
+    .updateTable('password_resets')
+    .set({ used_at: now })
+    .where('email', '=', email)
+    .where('used_at', 'is', null)
+    .execute();
 }
 
-export async function insertResetCode(db: Q, email: string, codeHash: string, now: string, expiresAt: string): Promise<void> {
+export async function insertResetCode(
+  db: Q,
+  email: string,
+  codeHash: string,
+  now: string,
+  expiresAt: string,
+): Promise<void> {
   await db
     .insertInto('password_resets')
     .values({ email, code_hash: codeHash, attempts: 0, created_at: now, expires_at: expiresAt })
@@ -89,6 +118,10 @@ export async function countResetAttempt(db: Q, id: number): Promise<void> {
     .execute();
 }
 
-export async function updateResetCode(db: Q, id: number, changes: { verified_at?: string; used_at?: string }): Promise<void> {
+export async function updateResetCode(
+  db: Q,
+  id: number,
+  changes: { verified_at?: string; used_at?: string },
+): Promise<void> {
   await db.updateTable('password_resets').set(changes).where('id', '=', id).execute();
 }

@@ -22,7 +22,11 @@ const registerSchema = {
 };
 
 const loginSchema = {
-  body: { type: 'object', required: ['login', 'password'], properties: { login: str(255), password: str(200) } },
+  body: {
+    type: 'object',
+    required: ['login', 'password'],
+    properties: { login: str(255), password: str(200) },
+  },
 };
 
 const availabilitySchema = {
@@ -33,15 +37,26 @@ const availabilitySchema = {
   },
 };
 
-const emailSchema = { body: { type: 'object', required: ['email'], properties: { email: str(255) } } };
+const emailSchema = {
+  body: { type: 'object', required: ['email'], properties: { email: str(255) } },
+};
 const otpSchema = {
-  body: { type: 'object', required: ['email', 'otp'], properties: { email: str(255), otp: str(12) } },
+  body: {
+    type: 'object',
+    required: ['email', 'otp'],
+    properties: { email: str(255), otp: str(12) },
+  },
 };
 const resetSchema = {
   body: {
     type: 'object',
     required: ['email', 'otp', 'password', 'password_confirmation'],
-    properties: { email: str(255), otp: str(12), password: str(200), password_confirmation: str(200) },
+    properties: {
+      email: str(255),
+      otp: str(12),
+      password: str(200),
+      password_confirmation: str(200),
+    },
   },
 };
 const verifyEmailSchema = {
@@ -55,15 +70,25 @@ function htmlPage(title: string, text: string): string {
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const service = (log: FastifyInstance['log']) => new AccountsService(ctx, log);
 
-  app.post<{ Body: RegistrationInput }>('/api/register', { schema: registerSchema }, async (request, reply) => {
-    const session = await service(request.log).register(request.body);
-    return reply.status(201).send({ message: TEXTS.registered, token: session.token, user: session.user });
-  });
+  app.post<{ Body: RegistrationInput }>(
+    '/api/register',
+    { schema: registerSchema },
+    async (request, reply) => {
+      const session = await service(request.log).register(request.body);
+      return reply
+        .status(201)
+        .send({ message: TEXTS.registered, token: session.token, user: session.user });
+    },
+  );
 
-  app.post<{ Body: { login: string; password: string } }>('/api/login', { schema: loginSchema }, async (request) => {
-    const session = await service(request.log).login(request.body.login, request.body.password);
-    return { message: TEXTS.loggedIn, token: session.token, user: session.user };
-  });
+  app.post<{ Body: { login: string; password: string } }>(
+    '/api/login',
+    { schema: loginSchema },
+    async (request) => {
+      const session = await service(request.log).login(request.body.login, request.body.password);
+      return { message: TEXTS.loggedIn, token: session.token, user: session.user };
+    },
+  );
 
   app.post<{ Body: { field: 'email'; value: string } }>(
     '/api/check-availability',
@@ -75,17 +100,27 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }),
   );
 
-  app.get<{ Querystring: { token: string } }>('/api/verify-email', { schema: verifyEmailSchema }, async (request, reply) => {
-    const ok = await service(request.log).verifyEmail(request.query.token);
-    return reply
-      .status(ok ? 200 : 400)
-      .type('text/html; charset=utf-8')
-      .send(
-        ok
-          ? htmlPage('Email terverifikasi', 'Email Anda berhasil diverifikasi. Silakan kembali ke aplikasi Civora.')
-          : htmlPage('Tautan tidak berlaku', 'Tautan verifikasi tidak valid, sudah dipakai, atau sudah kedaluwarsa.'),
-      );
-  });
+  app.get<{ Querystring: { token: string } }>(
+    '/api/verify-email',
+    { schema: verifyEmailSchema },
+    async (request, reply) => {
+      const ok = await service(request.log).verifyEmail(request.query.token);
+      return reply
+        .status(ok ? 200 : 400)
+        .type('text/html; charset=utf-8')
+        .send(
+          ok
+            ? htmlPage(
+                'Email terverifikasi',
+                'Email Anda berhasil diverifikasi. Silakan kembali ke aplikasi Civora.',
+              )
+            : htmlPage(
+                'Tautan tidak berlaku',
+                'Tautan verifikasi tidak valid, sudah dipakai, atau sudah kedaluwarsa.',
+              ),
+        );
+    },
+  );
 
   app.get('/api/user', async (request) => {
     const user = await requireUser(request);
@@ -94,19 +129,32 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post('/api/user', async (request) => {
     const user = await requireUser(request);
-    const form = await readMultipartForm(request, { maxFiles: 1, maxFileBytes: ctx.config.uploadMaxBytes });
+    const form = await readMultipartForm(request, {
+      maxFiles: 1,
+      maxFileBytes: ctx.config.uploadMaxBytes,
+    });
     const checker = new FieldChecker();
     const name = checkName(checker, form.fields.name);
     const phone = checkPhone(checker, form.fields.phone);
-    if (form.rejected.length > 0) checker.add('photo', 'Foto harus berupa gambar JPEG, PNG atau WebP.');
-    if (form.images.some((image) => image.field !== 'photo')) checker.add('photo', 'Berkas hanya boleh dikirim sebagai foto.');
+    if (form.rejected.length > 0)
+      checker.add('photo', 'Foto harus berupa gambar JPEG, PNG atau WebP.');
+    if (form.images.some((image) => image.field !== 'photo'))
+      checker.add('photo', 'Berkas hanya boleh dikirim sebagai foto.');
     checker.throwIfAny();
     const photo = form.images[0];
-    const photoPath = photo === undefined ? undefined : await ctx.storage.save('profiles', photo.bytes, photo.type.ext);
+    const photoPath =
+      photo === undefined
+        ? undefined
+        : await ctx.storage.save('profiles', photo.bytes, photo.type.ext);
     try {
-      const record = await service(request.log).updateProfile(user, { name, phone, ...(photoPath === undefined ? {} : { photoPath }) });
+      const record = await service(request.log).updateProfile(user, {
+        name,
+        phone,
+        ...(photoPath === undefined ? {} : { photoPath }),
+      });
       // The replaced photo goes once the new one is recorded.
-      if (photoPath !== undefined && user.photo_path !== null) await ctx.storage.remove([user.photo_path]).catch(() => undefined);
+      if (photoPath !== undefined && user.photo_path !== null)
+        await ctx.storage.remove([user.photo_path]).catch(() => undefined);
       return { message: TEXTS.profileUpdated, user: record };
     } catch (err) {
       if (photoPath !== undefined) await ctx.storage.remove([photoPath]);
@@ -120,22 +168,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { message: TEXTS.loggedOut };
   });
 
-  app.post<{ Body: { email: string } }>('/api/forgot-password', { schema: emailSchema }, async (request) => {
-    await service(request.log).forgotPassword(request.body.email);
-    return { message: TEXTS.resetSent };
-  });
-
-  app.post<{ Body: { email: string; otp: string } }>('/api/verify-otp', { schema: otpSchema }, async (request) => {
-    await service(request.log).verifyOtp(request.body.email, request.body.otp.trim());
-    return { message: TEXTS.otpValid };
-  });
-
-  app.post<{ Body: { email: string; otp: string; password: string; password_confirmation: string } }>(
-    '/api/reset-password',
-    { schema: resetSchema },
+  app.post<{ Body: { email: string } }>(
+    '/api/forgot-password',
+    { schema: emailSchema },
     async (request) => {
-      await service(request.log).resetPassword({ ...request.body, otp: request.body.otp.trim() });
-      return { message: TEXTS.passwordChanged };
+      await service(request.log).forgotPassword(request.body.email);
+      return { message: TEXTS.resetSent };
     },
   );
+
+  app.post<{ Body: { email: string; otp: string } }>(
+    '/api/verify-otp',
+    { schema: otpSchema },
+    async (request) => {
+      await service(request.log).verifyOtp(request.body.email, request.body.otp.trim());
+      return { message: TEXTS.otpValid };
+    },
+  );
+
+  app.post<{
+    Body: { email: string; otp: string; password: string; password_confirmation: string };
+  }>('/api/reset-password', { schema: resetSchema }, async (request) => {
+    await service(request.log).resetPassword({ ...request.body, otp: request.body.otp.trim() });
+    return { message: TEXTS.passwordChanged };
+  });
 }

@@ -4,7 +4,12 @@ import { isUniqueViolation } from '../db/database.js';
 import { ApiError, FieldChecker, validationError } from '../errors.js';
 import { escapeHtml } from '../mail/mailer.js';
 import { addSeconds } from '../time.js';
-import { checkNewPassword, checkRegistration, normalizeEmail, type RegistrationInput } from './account_rules.js';
+import {
+  checkNewPassword,
+  checkRegistration,
+  normalizeEmail,
+  type RegistrationInput,
+} from './account_rules.js';
 import * as repo from './accounts.repository.js';
 import type { AuthUser } from './auth.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.js';
@@ -55,7 +60,10 @@ export class AccountsService {
   async register(input: RegistrationInput): Promise<Session> {
     const checker = new FieldChecker();
     const form = checkRegistration(input, checker);
-    if (!checker.has('email') && (await repo.findUserByEmail(this.ctx.db, form.email)) !== undefined) {
+    if (
+      !checker.has('email') &&
+      (await repo.findUserByEmail(this.ctx.db, form.email)) !== undefined
+    ) {
       checker.add('email', TEXTS.emailTaken);
     }
     checker.throwIfAny();
@@ -76,7 +84,13 @@ export class AccountsService {
           created_at: now,
           updated_at: now,
         });
-        await repo.insertEmailVerification(trx, id, sha256(verifyToken), now, addSeconds(now, VERIFY_LINK_TTL_SECONDS));
+        await repo.insertEmailVerification(
+          trx,
+          id,
+          sha256(verifyToken),
+          now,
+          addSeconds(now, VERIFY_LINK_TTL_SECONDS),
+        );
         await repo.insertToken(trx, id, sha256(token), now);
         return id;
       });
@@ -144,7 +158,10 @@ export class AccountsService {
   }
 
   /** Name, phone and photo change; the e-mail address does not change here. */
-  async updateProfile(user: AuthUser, changes: { name: string; phone: string | null; photoPath?: string }): Promise<UserRecord> {
+  async updateProfile(
+    user: AuthUser,
+    changes: { name: string; phone: string | null; photoPath?: string },
+  ): Promise<UserRecord> {
     await repo.updateUser(this.ctx.db, user.id, {
       name: changes.name,
       phone: changes.phone,
@@ -161,11 +178,18 @@ export class AccountsService {
     if (user === undefined) return;
     const now = this.nowIso();
     const newest = await repo.findNewestResetCode(this.ctx.db, email);
-    if (newest !== undefined && addSeconds(newest.created_at, RESET_CODE_RESEND_SECONDS) > now) return;
+    if (newest !== undefined && addSeconds(newest.created_at, RESET_CODE_RESEND_SECONDS) > now)
+      return;
     const code = newSixDigitCode();
     await this.ctx.db.transaction().execute(async (trx) => {
       await repo.retireResetCodes(trx, email, now);
-      await repo.insertResetCode(trx, email, codeHash(email, code), now, addSeconds(now, RESET_CODE_TTL_SECONDS));
+      await repo.insertResetCode(
+        trx,
+        email,
+        codeHash(email, code),
+        now,
+        addSeconds(now, RESET_CODE_TTL_SECONDS),
+      );
     });
     try {
       await this.ctx.mailer.send({
@@ -184,7 +208,8 @@ export class AccountsService {
     const email = normalizeEmail(emailInput);
     const row = await repo.findLiveResetCode(this.ctx.db, email, this.nowIso());
     if (row === undefined) throw validationError({ otp: [TEXTS.otpInvalid] }, TEXTS.otpInvalid);
-    if (row.attempts >= RESET_CODE_MAX_ATTEMPTS) throw validationError({ otp: [TEXTS.otpTooManyTries] }, TEXTS.otpTooManyTries);
+    if (row.attempts >= RESET_CODE_MAX_ATTEMPTS)
+      throw validationError({ otp: [TEXTS.otpTooManyTries] }, TEXTS.otpTooManyTries);
     if (!/^\d{6}$/.test(otp) || codeHash(email, otp) !== row.code_hash) {
       await repo.countResetAttempt(this.ctx.db, row.id);
       const last = row.attempts + 1 >= RESET_CODE_MAX_ATTEMPTS;
@@ -199,7 +224,12 @@ export class AccountsService {
     await repo.updateResetCode(this.ctx.db, row.id, { verified_at: this.nowIso() });
   }
 
-  async resetPassword(input: { email: string; otp: string; password: unknown; password_confirmation: unknown }): Promise<void> {
+  async resetPassword(input: {
+    email: string;
+    otp: string;
+    password: unknown;
+    password_confirmation: unknown;
+  }): Promise<void> {
     const checker = new FieldChecker();
     const password = checkNewPassword(checker, input.password, input.password_confirmation);
     checker.throwIfAny();

@@ -19,12 +19,23 @@ const registration = (email: string) => ({
 
 describe('registration', () => {
   it('creates a signed-in citizen and mails a verification link that works once', async () => {
-    const res = await t.inject({ method: 'POST', url: '/api/register', payload: registration('Rina@Uji.ID') });
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: registration('Rina@Uji.ID'),
+    });
     expect(res.statusCode).toBe(201);
     const body = res.json();
     expect(body.message).toBe('Registrasi berhasil');
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(body.user).toMatchObject({ name: 'Rina Wijaya', email: 'rina@uji.id', phone: null, role: 'citizen', email_verified: false, photo_path: null });
+    expect(body.user).toMatchObject({
+      name: 'Rina Wijaya',
+      email: 'rina@uji.id',
+      phone: null,
+      role: 'citizen',
+      email_verified: false,
+      photo_path: null,
+    });
 
     const me = await t.inject({ method: 'GET', url: '/api/user', token: body.token });
     expect(me.json()).toMatchObject({ id: body.user.id, email: 'rina@uji.id' });
@@ -33,12 +44,19 @@ describe('registration', () => {
     const link = /\/api\/verify-email\?token=[^\s"]+/.exec(mail!.text)![0];
     const verify = await t.inject({ method: 'GET', url: link });
     expect(verify.statusCode).toBe(200);
-    expect((await t.inject({ method: 'GET', url: '/api/user', token: body.token })).json().email_verified).toBe(true);
+    expect(
+      (await t.inject({ method: 'GET', url: '/api/user', token: body.token })).json()
+        .email_verified,
+    ).toBe(true);
     expect((await t.inject({ method: 'GET', url: link })).statusCode).toBe(400);
   });
 
   it('stores only a hash of the token', async () => {
-    const res = await t.inject({ method: 'POST', url: '/api/register', payload: registration('hash@uji.id') });
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: registration('hash@uji.id'),
+    });
     const rows = await t.ctx.db.selectFrom('tokens').select('token_hash').execute();
     expect(rows.map((r) => r.token_hash)).not.toContain(res.json().token);
   });
@@ -46,12 +64,26 @@ describe('registration', () => {
   it.each([
     ['taken email (any case)', { email: 'RINA@uji.id' }, 'email', 'Email sudah terdaftar.'],
     ['bad email', { email: 'rina-at-uji' }, 'email', 'Format email tidak valid.'],
-    ['short password', { password: 'pendek', password_confirmation: 'pendek' }, 'password', 'Password minimal 8 karakter.'],
-    ['mismatch', { password_confirmation: 'berbeda123' }, 'password_confirmation', 'Konfirmasi password tidak cocok.'],
+    [
+      'short password',
+      { password: 'pendek', password_confirmation: 'pendek' },
+      'password',
+      'Password minimal 8 karakter.',
+    ],
+    [
+      'mismatch',
+      { password_confirmation: 'berbeda123' },
+      'password_confirmation',
+      'Konfirmasi password tidak cocok.',
+    ],
     ['missing name', { name: undefined }, 'name', 'Nama wajib diisi.'],
     ['wrong type', { name: 42 }, 'name', 'Kolom name tidak valid.'],
   ])('refuses %s with 422', async (_label, change, field, message) => {
-    const res = await t.inject({ method: 'POST', url: '/api/register', payload: { ...registration('baru@uji.id'), ...change } });
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: { ...registration('baru@uji.id'), ...change },
+    });
     expect(res.statusCode).toBe(422);
     expect(res.json().errors[field]).toContain(message);
     expect(typeof res.json().message).toBe('string');
@@ -61,21 +93,43 @@ describe('registration', () => {
 describe('login and logout', () => {
   it('logs in with the e-mail in "login" and logs out by revoking that token only', async () => {
     const user = await t.createUser({ email: 'masuk@uji.id' });
-    const res = await t.inject({ method: 'POST', url: '/api/login', payload: { login: ' Masuk@Uji.id', password: TEST_PASSWORD } });
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { login: ' Masuk@Uji.id', password: TEST_PASSWORD },
+    });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ message: 'Login berhasil', user: { id: user.id, email: 'masuk@uji.id' } });
+    expect(res.json()).toMatchObject({
+      message: 'Login berhasil',
+      user: { id: user.id, email: 'masuk@uji.id' },
+    });
     const token = res.json().token as string;
 
-    const out = await t.inject({ method: 'POST', url: '/api/logout', token, headers: { 'content-type': 'application/json' } });
+    const out = await t.inject({
+      method: 'POST',
+      url: '/api/logout',
+      token,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(out.statusCode).toBe(200);
     expect((await t.inject({ method: 'GET', url: '/api/user', token })).statusCode).toBe(401);
-    expect((await t.inject({ method: 'GET', url: '/api/user', token: user.token })).statusCode).toBe(200);
+    expect(
+      (await t.inject({ method: 'GET', url: '/api/user', token: user.token })).statusCode,
+    ).toBe(200);
   });
 
   it('answers a wrong password and an unknown address alike', async () => {
     await t.createUser({ email: 'salah@uji.id' });
-    const wrong = await t.inject({ method: 'POST', url: '/api/login', payload: { login: 'salah@uji.id', password: 'bukan-ini-123' } });
-    const unknown = await t.inject({ method: 'POST', url: '/api/login', payload: { login: 'tidakada@uji.id', password: 'bukan-ini-123' } });
+    const wrong = await t.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { login: 'salah@uji.id', password: 'bukan-ini-123' },
+    });
+    const unknown = await t.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { login: 'tidakada@uji.id', password: 'bukan-ini-123' },
+    });
     expect(wrong.statusCode).toBe(401);
     expect(unknown.statusCode).toBe(401);
     expect(wrong.json()).toEqual(unknown.json());
@@ -87,7 +141,11 @@ describe('login and logout', () => {
     ['unknown token', 'x'.repeat(43)],
     ['malformed header', 'a b c'],
   ])('GET /api/user with %s is 401', async (_label, token) => {
-    const res = await t.inject({ method: 'GET', url: '/api/user', ...(token === undefined ? {} : { headers: { authorization: `Bearer ${token}` } }) });
+    const res = await t.inject({
+      method: 'GET',
+      url: '/api/user',
+      ...(token === undefined ? {} : { headers: { authorization: `Bearer ${token}` } }),
+    });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ message: 'Silakan login terlebih dahulu' });
   });
@@ -102,7 +160,12 @@ describe('bad requests', () => {
     ['no body', '/api/forgot-password', '', 422],
     ['number otp', '/api/verify-otp', '{"email":"a@b.id","otp":123456}', 422],
   ])('%s → %i with an Indonesian message', async (_label, url, payload, status) => {
-    const res = await t.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
+    const res = await t.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toMatch(/[a-z]/);
     expect(res.json().message).not.toMatch(/body|must|Unexpected/);
@@ -118,8 +181,16 @@ describe('bad requests', () => {
 describe('availability', () => {
   it('tells whether an address is free', async () => {
     await t.createUser({ email: 'ada@uji.id' });
-    const taken = await t.inject({ method: 'POST', url: '/api/check-availability', payload: { field: 'email', value: 'ADA@uji.id' } });
-    const free = await t.inject({ method: 'POST', url: '/api/check-availability', payload: { field: 'email', value: 'kosong@uji.id' } });
+    const taken = await t.inject({
+      method: 'POST',
+      url: '/api/check-availability',
+      payload: { field: 'email', value: 'ADA@uji.id' },
+    });
+    const free = await t.inject({
+      method: 'POST',
+      url: '/api/check-availability',
+      payload: { field: 'email', value: 'kosong@uji.id' },
+    });
     expect(taken.json().available).toBe(false);
     expect(free.json().available).toBe(true);
   });
@@ -140,27 +211,74 @@ describe('profile update', () => {
     expect(res.statusCode).toBe(200);
     const record = res.json().user;
     expect(res.json().message).toBe('Profil berhasil diperbarui');
-    expect(record).toMatchObject({ name: 'Nama Baru', email: 'profil@uji.id', phone: '08123456789' });
-    expect(record.photo_path).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\/profiles\/\d{4}\/\d{2}\/[0-9a-f-]{36}\.png$/);
-    const served = await t.inject({ method: 'GET', url: new URL(record.photo_path as string).pathname });
+    expect(record).toMatchObject({
+      name: 'Nama Baru',
+      email: 'profil@uji.id',
+      phone: '08123456789',
+    });
+    expect(record.photo_path).toMatch(
+      /^http:\/\/127\.0\.0\.1:8080\/storage\/profiles\/\d{4}\/\d{2}\/[0-9a-f-]{36}\.png$/,
+    );
+    const served = await t.inject({
+      method: 'GET',
+      url: new URL(record.photo_path as string).pathname,
+    });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
   });
 
   it.each([
-    ['a text file as photo', [['name', 'A']], [{ field: 'photo', filename: 'x.jpg', bytes: IMAGES.text }], 422],
+    [
+      'a text file as photo',
+      [['name', 'A']],
+      [{ field: 'photo', filename: 'x.jpg', bytes: IMAGES.text }],
+      422,
+    ],
     ['an empty name', [['name', ' ']], [], 422],
-    ['a bad phone', [['name', 'A'], ['phone', 'telepon']], [], 422],
-    ['an oversized photo', [['name', 'A']], [{ field: 'photo', filename: 'big.jpg', bytes: Buffer.concat([IMAGES.jpeg, Buffer.alloc(2048)]) }], 413],
+    [
+      'a bad phone',
+      [
+        ['name', 'A'],
+        ['phone', 'telepon'],
+      ],
+      [],
+      422,
+    ],
+    [
+      'an oversized photo',
+      [['name', 'A']],
+      [
+        {
+          field: 'photo',
+          filename: 'big.jpg',
+          bytes: Buffer.concat([IMAGES.jpeg, Buffer.alloc(2048)]),
+        },
+      ],
+      413,
+    ],
   ] as const)('refuses %s', async (_label, fields, files, status) => {
-    const small = await makeTestApp({ env: { UPLOAD_MAX_BYTES: String(IMAGES.jpeg.length + 1024) } });
+    const small = await makeTestApp({
+      env: { UPLOAD_MAX_BYTES: String(IMAGES.jpeg.length + 1024) },
+    });
     try {
       const user = await small.createUser();
-      const form = multipart(fields.map(([k, v]) => [k, v]), files.map((f) => ({ ...f })));
-      const res = await small.inject({ method: 'POST', url: '/api/user', token: user.token, ...form });
+      const form = multipart(
+        fields.map(([k, v]) => [k, v]),
+        files.map((f) => ({ ...f })),
+      );
+      const res = await small.inject({
+        method: 'POST',
+        url: '/api/user',
+        token: user.token,
+        ...form,
+      });
       expect(res.statusCode).toBe(status);
       expect(res.json().message).toMatch(/[a-z]/);
-      const row = await small.ctx.db.selectFrom('users').select(['name', 'photo_path']).where('id', '=', user.id).executeTakeFirstOrThrow();
+      const row = await small.ctx.db
+        .selectFrom('users')
+        .select(['name', 'photo_path'])
+        .where('id', '=', user.id)
+        .executeTakeFirstOrThrow();
       expect(row).toEqual({ name: user.name, photo_path: null });
     } finally {
       await small.close();
@@ -169,7 +287,19 @@ describe('profile update', () => {
 
   it('refuses a JSON body and a guest', async () => {
     const user = await t.createUser();
-    expect((await t.inject({ method: 'POST', url: '/api/user', token: user.token, payload: { name: 'x' } })).statusCode).toBe(415);
-    expect((await t.inject({ method: 'POST', url: '/api/user', ...multipart([['name', 'x']]) })).statusCode).toBe(401);
+    expect(
+      (
+        await t.inject({
+          method: 'POST',
+          url: '/api/user',
+          token: user.token,
+          payload: { name: 'x' },
+        })
+      ).statusCode,
+    ).toBe(415);
+    expect(
+      (await t.inject({ method: 'POST', url: '/api/user', ...multipart([['name', 'x']]) }))
+        .statusCode,
+    ).toBe(401);
   });
 });

@@ -28,16 +28,35 @@ describe('password recovery', () => {
   it('mails a code that verifies, resets the password once and ends old sessions', async () => {
     const user = await t.createUser({ email: 'lupa@uji.id' });
     const code = await requestCode('lupa@uji.id');
-    const stored = await t.ctx.db.selectFrom('password_resets').select('code_hash').executeTakeFirstOrThrow();
+    const stored = await t.ctx.db
+      .selectFrom('password_resets')
+      .select('code_hash')
+      .executeTakeFirstOrThrow();
     expect(stored.code_hash).not.toContain(code);
 
-    expect((await post('/api/verify-otp', { email: 'lupa@uji.id', otp: code })).json()).toEqual({ message: 'Kode OTP valid' });
-    const reset = await post('/api/reset-password', { email: 'LUPA@uji.id', otp: code, password: 'baru-sekali-1', password_confirmation: 'baru-sekali-1' });
+    expect((await post('/api/verify-otp', { email: 'lupa@uji.id', otp: code })).json()).toEqual({
+      message: 'Kode OTP valid',
+    });
+    const reset = await post('/api/reset-password', {
+      email: 'LUPA@uji.id',
+      otp: code,
+      password: 'baru-sekali-1',
+      password_confirmation: 'baru-sekali-1',
+    });
     expect(reset.statusCode).toBe(200);
 
-    expect((await t.inject({ method: 'GET', url: '/api/user', token: user.token })).statusCode).toBe(401);
-    expect((await post('/api/login', { login: 'lupa@uji.id', password: 'baru-sekali-1' })).statusCode).toBe(200);
-    const again = await post('/api/reset-password', { email: 'lupa@uji.id', otp: code, password: 'lagi-lagi-12', password_confirmation: 'lagi-lagi-12' });
+    expect(
+      (await t.inject({ method: 'GET', url: '/api/user', token: user.token })).statusCode,
+    ).toBe(401);
+    expect(
+      (await post('/api/login', { login: 'lupa@uji.id', password: 'baru-sekali-1' })).statusCode,
+    ).toBe(200);
+    const again = await post('/api/reset-password', {
+      email: 'lupa@uji.id',
+      otp: code,
+      password: 'lagi-lagi-12',
+      password_confirmation: 'lagi-lagi-12',
+    });
     expect(again.statusCode).toBe(422);
     expect(again.json().message).toBe('Kode OTP salah atau kedaluwarsa');
   });
@@ -49,14 +68,18 @@ describe('password recovery', () => {
     expect(unknown.statusCode).toBe(known.statusCode);
     expect(unknown.json()).toEqual(known.json());
     expect(t.mailsTo('hantu@uji.id')).toEqual([]);
-    expect((await post('/api/verify-otp', { email: 'hantu@uji.id', otp: '123456' })).json().message).toBe('Kode OTP salah atau kedaluwarsa');
+    expect(
+      (await post('/api/verify-otp', { email: 'hantu@uji.id', otp: '123456' })).json().message,
+    ).toBe('Kode OTP salah atau kedaluwarsa');
   });
 
   it('expires a code after 10 minutes', async () => {
     await t.createUser({ email: 'waktu@uji.id' });
     const code = await requestCode('waktu@uji.id');
     advance(10 * 60 + 1);
-    expect((await post('/api/verify-otp', { email: 'waktu@uji.id', otp: code })).statusCode).toBe(422);
+    expect((await post('/api/verify-otp', { email: 'waktu@uji.id', otp: code })).statusCode).toBe(
+      422,
+    );
   });
 
   it('locks a code after 5 wrong tries until a new one is requested', async () => {
@@ -64,14 +87,21 @@ describe('password recovery', () => {
     const code = await requestCode('coba@uji.id');
     const wrong = code === '000000' ? '111111' : '000000';
     const answers: string[] = [];
-    for (let i = 0; i < 5; i++) answers.push((await post('/api/verify-otp', { email: 'coba@uji.id', otp: wrong })).json().message);
+    for (let i = 0; i < 5; i++)
+      answers.push(
+        (await post('/api/verify-otp', { email: 'coba@uji.id', otp: wrong })).json().message,
+      );
     expect(answers.slice(0, 4).every((m) => m === 'Kode OTP salah atau kedaluwarsa')).toBe(true);
     expect(answers[4]).toBe('Terlalu banyak percobaan. Silakan minta kode OTP baru.');
-    expect((await post('/api/verify-otp', { email: 'coba@uji.id', otp: code })).statusCode).toBe(422);
+    expect((await post('/api/verify-otp', { email: 'coba@uji.id', otp: code })).statusCode).toBe(
+      422,
+    );
 
     advance(61);
     const fresh = await requestCode('coba@uji.id');
-    expect((await post('/api/verify-otp', { email: 'coba@uji.id', otp: fresh })).statusCode).toBe(200);
+    expect((await post('/api/verify-otp', { email: 'coba@uji.id', otp: fresh })).statusCode).toBe(
+      200,
+    );
   });
 
   it('mails at most one code a minute, and a new code retires the old one', async () => {
@@ -82,19 +112,34 @@ describe('password recovery', () => {
     advance(61);
     const second = await requestCode('sering@uji.id');
     expect(t.mailsTo('sering@uji.id')).toHaveLength(2);
-    if (first !== second) expect((await post('/api/verify-otp', { email: 'sering@uji.id', otp: first })).statusCode).toBe(422);
-    expect((await post('/api/verify-otp', { email: 'sering@uji.id', otp: second })).statusCode).toBe(200);
+    if (first !== second)
+      expect(
+        (await post('/api/verify-otp', { email: 'sering@uji.id', otp: first })).statusCode,
+      ).toBe(422);
+    expect(
+      (await post('/api/verify-otp', { email: 'sering@uji.id', otp: second })).statusCode,
+    ).toBe(200);
   });
 
   it.each([
-    ['short password', { password: 'pendek', password_confirmation: 'pendek' }, 'Password minimal 8 karakter.'],
-    ['mismatch', { password: 'panjang-sekali', password_confirmation: 'panjang-lain' }, 'Konfirmasi password tidak cocok.'],
+    [
+      'short password',
+      { password: 'pendek', password_confirmation: 'pendek' },
+      'Password minimal 8 karakter.',
+    ],
+    [
+      'mismatch',
+      { password: 'panjang-sekali', password_confirmation: 'panjang-lain' },
+      'Konfirmasi password tidak cocok.',
+    ],
   ])('refuses a %s without spending the code', async (_label, change, message) => {
     await t.createUser({ email: 'aturan@uji.id' });
     const code = await requestCode('aturan@uji.id');
     const res = await post('/api/reset-password', { email: 'aturan@uji.id', otp: code, ...change });
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBe(message);
-    expect((await post('/api/verify-otp', { email: 'aturan@uji.id', otp: code })).statusCode).toBe(200);
+    expect((await post('/api/verify-otp', { email: 'aturan@uji.id', otp: code })).statusCode).toBe(
+      200,
+    );
   });
 });

@@ -1,8 +1,15 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+function scrypt(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scryptCb(password, salt, keylen, options, (err, key) => (err === null ? resolve(key) : reject(err)));
+    scryptCb(password, salt, keylen, options, (err, key) =>
+      err === null ? resolve(key) : reject(err),
+    );
   });
 }
 
@@ -20,16 +27,35 @@ function options(logN: number): ScryptOptions {
 export async function hashPassword(password: string, logN: number): Promise<string> {
   const salt = randomBytes(16);
   const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options(logN));
-  return ['scrypt', String(logN), String(R), String(P), salt.toString('base64'), key.toString('base64')].join('$');
+  return [
+    'scrypt',
+    String(logN),
+    String(R),
+    String(P),
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, logNText, rText, pText, saltText, keyText] = stored.split('$');
   if (scheme !== 'scrypt' || saltText === undefined || keyText === undefined) return false;
   const logN = Number(logNText);
-  if (!Number.isInteger(logN) || logN < 1 || logN > 20 || Number(rText) !== R || Number(pText) !== P) return false;
+  if (
+    !Number.isInteger(logN) ||
+    logN < 1 ||
+    logN > 20 ||
+    Number(rText) !== R ||
+    Number(pText) !== P
+  )
+    return false;
   const expected = Buffer.from(keyText, 'base64');
-  const key = await scrypt(password.normalize('NFC'), Buffer.from(saltText, 'base64'), expected.length, options(logN));
+  const key = await scrypt(
+    password.normalize('NFC'),
+    Buffer.from(saltText, 'base64'),
+    expected.length,
+    options(logN),
+  );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 

@@ -2,7 +2,18 @@ import type { UserRow } from '../db/types.js';
 import { storageUrl } from '../storage/file_storage.js';
 import { toRecordTime } from '../time.js';
 
-type UserFields = Pick<UserRow, 'id' | 'name' | 'email' | 'phone' | 'role' | 'agency_id' | 'photo_path' | 'email_verified_at' | 'created_at'>;
+type UserFields = Pick<
+  UserRow,
+  | 'id'
+  | 'name'
+  | 'email'
+  | 'phone'
+  | 'role'
+  | 'agency_id'
+  | 'photo_path'
+  | 'email_verified_at'
+  | 'created_at'
+>;
 
 /** The signed-in user as the app reads it; `photo_path` is a complete URL. */
 export function userRecord(user: UserFields, publicOrigin: string) {

@@ -22,7 +22,8 @@ const USAGE = `usage: admin <verb> …
 type Out = (line: string) => void;
 
 function reportId(text: string | undefined): number {
-  if (text === undefined || !/^\d{1,9}$/.test(text)) throw new UsageError('a report id is required');
+  if (text === undefined || !/^\d{1,9}$/.test(text))
+    throw new UsageError('a report id is required');
   return Number(text);
 }
 
@@ -42,7 +43,14 @@ async function list(app: FastifyInstance, status: string | undefined, out: Out):
   let query = app.ctx.db
     .selectFrom('reports')
     .leftJoin('users as officer', 'officer.id', 'reports.assigned_to')
-    .select(['reports.id', 'reports.report_number', 'reports.status', 'reports.title', 'reports.created_at', 'officer.email as officer'])
+    .select([
+      'reports.id',
+      'reports.report_number',
+      'reports.status',
+      'reports.title',
+      'reports.created_at',
+      'officer.email as officer',
+    ])
     .orderBy('reports.id', 'desc')
     .limit(50);
   if (status !== undefined) {
@@ -50,7 +58,9 @@ async function list(app: FastifyInstance, status: string | undefined, out: Out):
     query = query.where('reports.status', '=', status);
   }
   for (const r of await query.execute()) {
-    out(`${String(r.id).padStart(6)}  ${r.report_number.padEnd(18)} ${r.status.padEnd(12)} ${(r.officer ?? '-').padEnd(28)} ${r.title}`);
+    out(
+      `${String(r.id).padStart(6)}  ${r.report_number.padEnd(18)} ${r.status.padEnd(12)} ${(r.officer ?? '-').padEnd(28)} ${r.title}`,
+    );
   }
 }
 
@@ -115,19 +125,37 @@ async function officers(app: FastifyInstance, out: Out): Promise<void> {
     .where('users.role', '=', 'field_officer')
     .orderBy('users.id')
     .execute();
-  for (const o of rows) out(`${String(o.id).padStart(6)}  ${o.email.padEnd(32)} ${(o.agency ?? '-').padEnd(12)} active ${String(o.active ?? 0)}  ${o.name}`);
+  for (const o of rows)
+    out(
+      `${String(o.id).padStart(6)}  ${o.email.padEnd(32)} ${(o.agency ?? '-').padEnd(12)} active ${String(o.active ?? 0)}  ${o.name}`,
+    );
 }
 
-async function createOfficer(app: FastifyInstance, args: string[], config: ServerConfig, out: Out): Promise<void> {
+async function createOfficer(
+  app: FastifyInstance,
+  args: string[],
+  config: ServerConfig,
+  out: Out,
+): Promise<void> {
   const [emailArg, agencyCode, ...nameParts] = args;
   const name = nameParts.join(' ').trim();
-  if (emailArg === undefined || agencyCode === undefined || name === '') throw new UsageError('create-officer <e-mail> <agency code> <name>');
+  if (emailArg === undefined || agencyCode === undefined || name === '')
+    throw new UsageError('create-officer <e-mail> <agency code> <name>');
   const email = emailArg.trim().toLowerCase();
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new UsageError(`not an e-mail address: ${emailArg}`);
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+    throw new UsageError(`not an e-mail address: ${emailArg}`);
   const db = app.ctx.db;
-  const agency = await db.selectFrom('agencies').select('id').where('code', '=', agencyCode.toUpperCase()).executeTakeFirst();
+  const agency = await db
+    .selectFrom('agencies')
+    .select('id')
+    .where('code', '=', agencyCode.toUpperCase())
+    .executeTakeFirst();
   if (agency === undefined) throw new UsageError(`no agency with code ${agencyCode}`);
-  const taken = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+  const taken = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirst();
   if (taken !== undefined) throw new UsageError(`${email} already has an account`);
   const given = process.env.OFFICER_PASSWORD ?? '';
   const password = given.length >= 8 ? given : randomBytes(9).toString('base64url');
@@ -152,10 +180,17 @@ async function createOfficer(app: FastifyInstance, args: string[], config: Serve
   if (given.length < 8) out(`initial password: ${password}`);
 }
 
-async function run(app: FastifyInstance, verb: string, args: string[], config: ServerConfig, out: Out): Promise<void> {
+async function run(
+  app: FastifyInstance,
+  verb: string,
+  args: string[],
+  config: ServerConfig,
+  out: Out,
+): Promise<void> {
   const wf = app.workflow;
   const note = (from: number): string | undefined => args.slice(from).join(' ').trim() || undefined;
-  const done = (r: { report_number: string; status: string }): void => out(`${r.report_number}: ${r.status}`);
+  const done = (r: { report_number: string; status: string }): void =>
+    out(`${r.report_number}: ${r.status}`);
   switch (verb) {
     case 'list':
       return list(app, args[0], out);
@@ -190,13 +225,20 @@ async function run(app: FastifyInstance, verb: string, args: string[], config: S
 }
 
 /** Runs one admin verb; returns the process exit code. */
-export async function runAdmin(args: string[], config: ServerConfig, out: Out = (l) => process.stdout.write(`${l}\n`)): Promise<number> {
+export async function runAdmin(
+  args: string[],
+  config: ServerConfig,
+  out: Out = (l) => process.stdout.write(`${l}\n`),
+): Promise<number> {
   const [verb, ...rest] = args;
   if (verb === undefined || verb === 'help' || verb === '--help') {
     out(USAGE);
     return verb === undefined ? 2 : 0;
   }
-  const app = await buildApp({ ...config, logLevel: config.logLevel === 'info' ? 'warn' : config.logLevel });
+  const app = await buildApp({
+    ...config,
+    logLevel: config.logLevel === 'info' ? 'warn' : config.logLevel,
+  });
   try {
     await app.ready();
     await run(app, verb, rest, config, out);

@@ -23,13 +23,33 @@ async function analyse(description: string | null, image: Buffer | null) {
 
 describe('analysis replies', () => {
   it.each([
-    ['Jalan berlubang besar di depan sekolah', 'Jalan Rusak', 'Dinas Sumber Daya Air dan Bina Marga'],
-    ['Banjir setinggi lutut, selokan meluap', 'Banjir dan Drainase', 'Dinas Sumber Daya Air dan Bina Marga'],
+    [
+      'Jalan berlubang besar di depan sekolah',
+      'Jalan Rusak',
+      'Dinas Sumber Daya Air dan Bina Marga',
+    ],
+    [
+      'Banjir setinggi lutut, selokan meluap',
+      'Banjir dan Drainase',
+      'Dinas Sumber Daya Air dan Bina Marga',
+    ],
     ['Tumpukan sampah sudah seminggu tidak diangkut, bau', 'Sampah', 'Dinas Lingkungan Hidup'],
-    ['Lampu PJU padam, jalan gelap di malam hari', 'Lampu Penerangan Jalan', 'Dinas Perumahan dan Kawasan Permukiman, Pertanahan dan Pertamanan'],
-    ['Pohon tumbang menutup sebagian jalan', 'Pohon dan Taman', 'Dinas Perumahan dan Kawasan Permukiman, Pertanahan dan Pertamanan'],
+    [
+      'Lampu PJU padam, jalan gelap di malam hari',
+      'Lampu Penerangan Jalan',
+      'Dinas Perumahan dan Kawasan Permukiman, Pertanahan dan Pertamanan',
+    ],
+    [
+      'Pohon tumbang menutup sebagian jalan',
+      'Pohon dan Taman',
+      'Dinas Perumahan dan Kawasan Permukiman, Pertanahan dan Pertamanan',
+    ],
     ['Rambu lalu lintas hilang, sering macet', 'Lalu Lintas', 'Dinas Perhubungan'],
-    ['Rumah terbakar, asap tebal di gang', 'Kebakaran dan Bencana', 'Dinas Kebakaran dan Penanggulangan Bencana'],
+    [
+      'Rumah terbakar, asap tebal di gang',
+      'Kebakaran dan Bencana',
+      'Dinas Kebakaran dan Penanggulangan Bencana',
+    ],
     ['Pipa PDAM bocor, air bersih mati sejak pagi', 'Air Bersih', 'Perumda Air Minum Tirtawening'],
     ['Kegiatan gotong royong warga', 'Lainnya', 'Dinas Komunikasi dan Informatika'],
     ['', 'Lainnya', 'Dinas Komunikasi dan Informatika'],
@@ -47,12 +67,16 @@ describe('analysis replies', () => {
 
   it('words of danger raise the urgency', async () => {
     const calm = (await analyse('Jalan berlubang', pngBytes())).json();
-    const urgent = (await analyse('Jalan berlubang parah, berbahaya, sudah ada kecelakaan', pngBytes())).json();
+    const urgent = (
+      await analyse('Jalan berlubang parah, berbahaya, sudah ada kecelakaan', pngBytes())
+    ).json();
     expect(urgent.urgency_score).toBeGreaterThan(calm.urgency_score);
   });
 
   it('answers the app origin with CORS and refuses others', async () => {
-    const { payload, headers } = await multipartBody({ description: 'x' }, [{ name: 'image', data: pngBytes() }]);
+    const { payload, headers } = await multipartBody({ description: 'x' }, [
+      { name: 'image', data: pngBytes() },
+    ]);
     const ok = await app.inject({
       method: 'POST',
       url: '/api/v1/ai/analyze/upload',
@@ -76,7 +100,12 @@ describe('refused uploads', () => {
     ['a text file', 'Jalan rusak', Buffer.from('hello, not an image'), 422],
     ['an empty file', 'Jalan rusak', Buffer.alloc(0), 422],
     ['a GIF', 'Jalan rusak', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 422],
-    ['an image above the limit', 'Jalan rusak', Buffer.concat([pngBytes(), Buffer.alloc(70 * 1024)]), 413],
+    [
+      'an image above the limit',
+      'Jalan rusak',
+      Buffer.concat([pngBytes(), Buffer.alloc(70 * 1024)]),
+      413,
+    ],
   ])('%s → %i', async (_name, description, image, status) => {
     const res = await analyse(description, image);
     expect(res.statusCode).toBe(status);
@@ -84,7 +113,11 @@ describe('refused uploads', () => {
   });
 
   it('a JSON body is a 422, not a 500', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/v1/ai/analyze/upload', payload: { description: 'x' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/ai/analyze/upload',
+      payload: { description: 'x' },
+    });
     expect(res.statusCode).toBe(422);
   });
 });

@@ -28,7 +28,13 @@ export async function buildAiApp(config: AiConfig): Promise<FastifyInstance> {
 
   await app.register(cors, { origin: config.corsOrigins, methods: ['POST', 'GET', 'OPTIONS'] });
   await app.register(multipart, {
-    limits: { fileSize: config.maxImageBytes, files: 1, fields: 5, fieldSize: MAX_DESCRIPTION * 4, parts: 6 },
+    limits: {
+      fileSize: config.maxImageBytes,
+      files: 1,
+      fields: 5,
+      fieldSize: MAX_DESCRIPTION * 4,
+      parts: 6,
+    },
   });
 
   app.addHook('onSend', async (_request, reply) => {
@@ -47,7 +53,8 @@ export async function buildAiApp(config: AiConfig): Promise<FastifyInstance> {
           : status === 406 || error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE'
             ? 'Permintaan harus berupa multipart dengan gambar.'
             : error.message;
-    const code = status === 406 || error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ? 422 : status;
+    const code =
+      status === 406 || error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ? 422 : status;
     return reply.status(code).send({ message });
   });
 

@@ -18,7 +18,10 @@ export function loadAiConfig(env: NodeJS.ProcessEnv = process.env): AiConfig {
   return {
     host: env.AI_HOST ?? '127.0.0.1',
     port: intSetting(env.AI_PORT, 8081),
-    corsOrigins: appOrigins(env.PUBLIC_ORIGIN ?? 'http://127.0.0.1:8080', parseOriginList(env.CORS_ORIGINS)),
+    corsOrigins: appOrigins(
+      env.PUBLIC_ORIGIN ?? 'http://127.0.0.1:8080',
+      parseOriginList(env.CORS_ORIGINS),
+    ),
     maxImageBytes: intSetting(env.AI_MAX_IMAGE_BYTES, 10 * 1024 * 1024),
     logLevel: env.LOG_LEVEL ?? 'info',
   };

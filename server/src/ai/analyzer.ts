@@ -1,5 +1,10 @@
 import type { ImageInfo } from './image_info.js';
-import { FALLBACK_RULE, SUGGESTION_RULES, URGENT_WORDS, type SuggestionRule } from './suggestion_table.js';
+import {
+  FALLBACK_RULE,
+  SUGGESTION_RULES,
+  URGENT_WORDS,
+  type SuggestionRule,
+} from './suggestion_table.js';
 
 export interface AnalysisResult {
   recommended_category: { name: string };
@@ -41,10 +46,13 @@ export function analyze(description: string, image: ImageInfo): AnalysisResult {
   const urgentHits = countMatches(description.toLowerCase(), URGENT_WORDS);
   const urgency = Math.min(1, rule.urgency + 0.1 * Math.min(urgentHits, 3));
   // A tiny photo says little; trust the words less.
-  const smallPhoto = image.width !== null && image.height !== null && image.width * image.height < 160 * 160;
+  const smallPhoto =
+    image.width !== null && image.height !== null && image.width * image.height < 160 * 160;
   const confidence = Math.min(0.95, (hits === 0 ? 0.2 : 0.5 + 0.1 * hits) - (smallPhoto ? 0.1 : 0));
   const size =
-    image.width !== null && image.height !== null ? `${image.width}×${image.height} piksel` : 'ukuran tidak diketahui';
+    image.width !== null && image.height !== null
+      ? `${image.width}×${image.height} piksel`
+      : 'ukuran tidak diketahui';
   return {
     recommended_category: { name: rule.category },
     recommended_agency: { name: rule.agency },

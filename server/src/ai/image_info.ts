@@ -23,7 +23,8 @@ export function sniffImageFormat(data: Uint8Array): ImageFormat | null {
   ) {
     return 'png';
   }
-  if (data.length >= 12 && ascii(data, 0, 4) === 'RIFF' && ascii(data, 8, 12) === 'WEBP') return 'webp';
+  if (data.length >= 12 && ascii(data, 0, 4) === 'RIFF' && ascii(data, 8, 12) === 'WEBP')
+    return 'webp';
   return null;
 }
 
@@ -60,7 +61,8 @@ function dimensions(data: Buffer, format: ImageFormat): { width: number; height:
       continue;
     }
     const length = data.readUInt16BE(i + 2);
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    const isFrame =
+      marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
     if (isFrame) return { width: data.readUInt16BE(i + 7), height: data.readUInt16BE(i + 5) };
     i += 2 + length;
   }

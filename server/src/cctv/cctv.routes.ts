@@ -9,7 +9,9 @@ function idParam(text: string, what: string): number {
 
 /** A stored stream path becomes a URL under /storage; full URLs of outside cameras stay as they are. */
 export function streamUrl(publicOrigin: string, stored: string): string {
-  return /^https?:\/\//.test(stored) ? stored : storageUrl(publicOrigin, stored.replace(/^\/+/, ''));
+  return /^https?:\/\//.test(stored)
+    ? stored
+    : storageUrl(publicOrigin, stored.replace(/^\/+/, ''));
 }
 
 export function registerCctvRoutes(app: FastifyInstance): void {
@@ -37,7 +39,11 @@ export function registerCctvRoutes(app: FastifyInstance): void {
 
   app.get<{ Params: { id: string } }>('/api/v1/cctv/locations/:id/cameras', async (request) => {
     const id = idParam(request.params.id, 'Lokasi tidak ditemukan.');
-    const location = await db.selectFrom('cctv_locations').select('id').where('id', '=', id).executeTakeFirst();
+    const location = await db
+      .selectFrom('cctv_locations')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (location === undefined) throw notFound('Lokasi tidak ditemukan.');
     const rows = await db
       .selectFrom('cctv_cameras')
@@ -54,7 +60,13 @@ export function registerCctvRoutes(app: FastifyInstance): void {
     const camera = await db
       .selectFrom('cctv_cameras')
       .innerJoin('cctv_locations', 'cctv_locations.id', 'cctv_cameras.location_id')
-      .select(['cctv_cameras.id', 'cctv_cameras.name', 'cctv_cameras.stream_url', 'cctv_cameras.is_online', 'cctv_locations.name as location_name'])
+      .select([
+        'cctv_cameras.id',
+        'cctv_cameras.name',
+        'cctv_cameras.stream_url',
+        'cctv_cameras.is_online',
+        'cctv_locations.name as location_name',
+      ])
       .where('cctv_cameras.id', '=', id)
       .executeTakeFirst();
     if (camera === undefined) throw notFound('Kamera tidak ditemukan.');

@@ -13,7 +13,12 @@ interface SeedLog {
 export const TEST_STREAM = 'cctv/test_stream/index.m3u8';
 
 // Junctions watched by the city's traffic cameras; "offline" cameras report no stream.
-export const JUNCTIONS: readonly { name: string; lat: number; lon: number; cameras: { name: string; online: boolean }[] }[] = [
+export const JUNCTIONS: readonly {
+  name: string;
+  lat: number;
+  lon: number;
+  cameras: { name: string; online: boolean }[];
+}[] = [
   {
     name: 'Simpang Dago',
     lat: -6.8853,
@@ -32,7 +37,12 @@ export const JUNCTIONS: readonly { name: string; lat: number; lon: number; camer
       { name: 'Pasteur Arah Djunjunan', online: false },
     ],
   },
-  { name: 'Simpang Lima Asia Afrika', lat: -6.9214, lon: 107.6117, cameras: [{ name: 'Asia Afrika Arah Barat', online: true }] },
+  {
+    name: 'Simpang Lima Asia Afrika',
+    lat: -6.9214,
+    lon: 107.6117,
+    cameras: [{ name: 'Asia Afrika Arah Barat', online: true }],
+  },
   {
     name: 'Simpang Buah Batu - Soekarno Hatta',
     lat: -6.9425,
@@ -43,7 +53,12 @@ export const JUNCTIONS: readonly { name: string; lat: number; lon: number; camer
       { name: 'Soekarno Hatta Arah Barat', online: false },
     ],
   },
-  { name: 'Simpang Kiaracondong', lat: -6.925, lon: 107.644, cameras: [{ name: 'Kiaracondong Arah Selatan', online: true }] },
+  {
+    name: 'Simpang Kiaracondong',
+    lat: -6.925,
+    lon: 107.644,
+    cameras: [{ name: 'Kiaracondong Arah Selatan', online: true }],
+  },
   {
     name: 'Simpang Cibiru',
     lat: -6.932,
@@ -53,7 +68,12 @@ export const JUNCTIONS: readonly { name: string; lat: number; lon: number; camer
       { name: 'Cibiru Arah Kota', online: true },
     ],
   },
-  { name: 'Simpang Setiabudi', lat: -6.87, lon: 107.596, cameras: [{ name: 'Setiabudi Arah Lembang', online: false }] },
+  {
+    name: 'Simpang Setiabudi',
+    lat: -6.87,
+    lon: 107.596,
+    cameras: [{ name: 'Setiabudi Arah Lembang', online: false }],
+  },
   {
     name: 'Simpang Jakarta - Ahmad Yani',
     lat: -6.914,
@@ -71,7 +91,9 @@ export function generateTestStream(storageDir: string, log: SeedLog): boolean {
   if (fs.existsSync(playlist)) return true;
   const probe = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' });
   if (probe.error !== undefined || probe.status !== 0) {
-    log.warn('ffmpeg not found: traffic cameras are seeded without a test stream and report offline');
+    log.warn(
+      'ffmpeg not found: traffic cameras are seeded without a test stream and report offline',
+    );
     return false;
   }
   const dir = path.dirname(playlist);
@@ -121,14 +143,23 @@ export function generateTestStream(storageDir: string, log: SeedLog): boolean {
 }
 
 /** Seeds the junctions and their cameras. Without a test stream every camera reports offline. */
-export async function seedCctv(db: Kysely<Database>, storageDir: string, log: SeedLog): Promise<void> {
+export async function seedCctv(
+  db: Kysely<Database>,
+  storageDir: string,
+  log: SeedLog,
+): Promise<void> {
   const hasStream = generateTestStream(storageDir, log);
   let order = 0;
   for (const junction of JUNCTIONS) {
     order += 1;
     const { id } = await db
       .insertInto('cctv_locations')
-      .values({ name: junction.name, latitude: junction.lat, longitude: junction.lon, sort_order: order })
+      .values({
+        name: junction.name,
+        latitude: junction.lat,
+        longitude: junction.lon,
+        sort_order: order,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await db

@@ -36,10 +36,22 @@ export function chatRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    async insert(reportId: number, userId: number, message: string, imagePath: string | null, now: string): Promise<ChatRow> {
+    async insert(
+      reportId: number,
+      userId: number,
+      message: string,
+      imagePath: string | null,
+      now: string,
+    ): Promise<ChatRow> {
       const { id } = await db
         .insertInto('chat_messages')
-        .values({ report_id: reportId, user_id: userId, message, image_path: imagePath, created_at: now })
+        .values({
+          report_id: reportId,
+          user_id: userId,
+          message,
+          image_path: imagePath,
+          created_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return base().where('chat_messages.id', '=', id).executeTakeFirstOrThrow();

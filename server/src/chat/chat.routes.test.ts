@@ -10,20 +10,42 @@ let reportId: number;
 beforeAll(async () => {
   t = await makeTestApp();
   reporter = await t.createUser({ name: 'Siti Warga' });
-  officer = await t.createUser({ role: 'field_officer', agencyCode: 'DSDABM', name: 'Budi Petugas' });
-  reportId = await insertReport(t, { userId: reporter.id, status: 'assigned', assignedTo: officer.id });
+  officer = await t.createUser({
+    role: 'field_officer',
+    agencyCode: 'DSDABM',
+    name: 'Budi Petugas',
+  });
+  reportId = await insertReport(t, {
+    userId: reporter.id,
+    status: 'assigned',
+    assignedTo: officer.id,
+  });
 });
 afterAll(async () => {
   await t.close();
 });
 
-function send(user: TestUser, fields: [string, string][], files: Parameters<typeof multipart>[1] = [], id = reportId) {
+function send(
+  user: TestUser,
+  fields: [string, string][],
+  files: Parameters<typeof multipart>[1] = [],
+  id = reportId,
+) {
   const body = multipart(fields, files);
-  return t.inject({ method: 'POST', url: `/api/v1/reports/${String(id)}/messages`, token: user.token, ...body });
+  return t.inject({
+    method: 'POST',
+    url: `/api/v1/reports/${String(id)}/messages`,
+    token: user.token,
+    ...body,
+  });
 }
 
 function read(user: TestUser, query = '', id = reportId) {
-  return t.inject({ method: 'GET', url: `/api/v1/reports/${String(id)}/messages${query}`, token: user.token });
+  return t.inject({
+    method: 'GET',
+    url: `/api/v1/reports/${String(id)}/messages${query}`,
+    token: user.token,
+  });
 }
 
 describe('chat', () => {
@@ -42,15 +64,30 @@ describe('chat', () => {
 
     const reply = await send(officer, [['message', 'Hari ini kami ke lokasi']]);
     expect(reply.statusCode).toBe(201);
-    const photo = await send(reporter, [['message', '']], [{ field: 'image', filename: 'a.jpg', bytes: IMAGES.jpeg }]);
+    const photo = await send(
+      reporter,
+      [['message', '']],
+      [{ field: 'image', filename: 'a.jpg', bytes: IMAGES.jpeg }],
+    );
     expect(photo.statusCode).toBe(201);
-    expect(photo.json().data.image_url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\/chat\/.+\.jpg$/);
+    expect(photo.json().data.image_url).toMatch(
+      /^http:\/\/127\.0\.0\.1:8080\/storage\/chat\/.+\.jpg$/,
+    );
 
     const all = await read(officer);
     expect(all.statusCode).toBe(200);
     const body = all.json();
-    expect(body.report).toMatchObject({ id: reportId, title: expect.any(String), report_number: expect.any(String) });
-    expect(body.data.map((m: { sender_role_label: string; is_mine: boolean }) => [m.sender_role_label, m.is_mine])).toEqual([
+    expect(body.report).toMatchObject({
+      id: reportId,
+      title: expect.any(String),
+      report_number: expect.any(String),
+    });
+    expect(
+      body.data.map((m: { sender_role_label: string; is_mine: boolean }) => [
+        m.sender_role_label,
+        m.is_mine,
+      ]),
+    ).toEqual([
       ['Warga', false],
       ['Petugas Lapangan', true],
       ['Warga', false],
@@ -64,7 +101,11 @@ describe('chat', () => {
   });
 
   it("notifies the other side, and the officer's first message starts the work", async () => {
-    const id = await insertReport(t, { userId: reporter.id, status: 'assigned', assignedTo: officer.id });
+    const id = await insertReport(t, {
+      userId: reporter.id,
+      status: 'assigned',
+      assignedTo: officer.id,
+    });
     await send(officer, [['message', 'Segera kami cek']], [], id);
     expect((await reportRow(t, id)).status).toBe('in_progress');
     const notices = await notificationsOf(t, reporter.id);
@@ -76,7 +117,11 @@ describe('chat', () => {
     await send(reporter, [['message', 'Terima kasih']], [], id);
     expect((await notificationsOf(t, officer.id)).at(-1)?.message).toBe('Siti Warga: Terima kasih');
     // The reporter writing does not start anything.
-    const waiting = await insertReport(t, { userId: reporter.id, status: 'assigned', assignedTo: officer.id });
+    const waiting = await insertReport(t, {
+      userId: reporter.id,
+      status: 'assigned',
+      assignedTo: officer.id,
+    });
     await send(reporter, [['message', 'Halo']], [], waiting);
     expect((await reportRow(t, waiting)).status).toBe('assigned');
   });
@@ -84,7 +129,11 @@ describe('chat', () => {
   it.each([
     ['empty text without image', [['message', '   ']] as [string, string][], []],
     ['no fields at all', [] as [string, string][], []],
-    ['a text file as image', [['message', 'lihat']] as [string, string][], [{ field: 'image', filename: 'a.jpg', bytes: IMAGES.text }]],
+    [
+      'a text file as image',
+      [['message', 'lihat']] as [string, string][],
+      [{ field: 'image', filename: 'a.jpg', bytes: IMAGES.text }],
+    ],
     ['a too long message', [['message', 'x'.repeat(2001)]] as [string, string][], []],
   ])('refuses %s with 422 and stores nothing', async (_name, fields, files) => {
     const before = (await read(reporter)).json().data.length;

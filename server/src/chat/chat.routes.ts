@@ -57,7 +57,12 @@ export function registerChatRoutes(app: FastifyInstance): void {
       const now = app.ctx.now();
       return {
         data: rows.map((row) => toMessageRecord(row, user.id, app.ctx.config.publicOrigin, now)),
-        report: { id: report.id, report_number: report.report_number, title: report.title, status: report.status },
+        report: {
+          id: report.id,
+          report_number: report.report_number,
+          title: report.title,
+          status: report.status,
+        },
       };
     },
   );
@@ -65,19 +70,32 @@ export function registerChatRoutes(app: FastifyInstance): void {
   app.post<{ Params: { id: string } }>('/api/v1/reports/:id/messages', async (request, reply) => {
     const user = await requireUser(request);
     const report = await chatReport(app, reportId(request.params.id), user);
-    const form = await readMultipartForm(request, { maxFiles: 1, maxFileBytes: app.ctx.config.uploadMaxBytes, maxFields: 5 });
-    if (form.rejected.length > 0) throw validationError({ image: ['Lampiran harus berupa gambar JPEG, PNG, atau WebP.'] });
+    const form = await readMultipartForm(request, {
+      maxFiles: 1,
+      maxFileBytes: app.ctx.config.uploadMaxBytes,
+      maxFields: 5,
+    });
+    if (form.rejected.length > 0)
+      throw validationError({ image: ['Lampiran harus berupa gambar JPEG, PNG, atau WebP.'] });
     const text = (form.fields.message ?? '').trim();
     const image = form.images.find((i) => i.field === 'image') ?? null;
     if (text.length > MAX_MESSAGE) throw validationError({ message: ['Pesan terlalu panjang.'] });
-    if (text === '' && image === null) throw validationError({ message: ['Pesan atau gambar wajib diisi.'] });
+    if (text === '' && image === null)
+      throw validationError({ message: ['Pesan atau gambar wajib diisi.'] });
 
     const { storage, db } = app.ctx;
     const now = () => app.ctx.now();
-    const imagePath = image === null ? null : await storage.save('chat', image.bytes, image.type.ext);
+    const imagePath =
+      image === null ? null : await storage.save('chat', image.bytes, image.type.ext);
     let row: ChatRow;
     try {
-      row = await chatRepository(db).insert(report.id, user.id, text, imagePath, now().toISOString());
+      row = await chatRepository(db).insert(
+        report.id,
+        user.id,
+        text,
+        imagePath,
+        now().toISOString(),
+      );
     } catch (err) {
       if (imagePath !== null) await storage.remove([imagePath]);
       throw err;
@@ -88,7 +106,8 @@ export function registerChatRoutes(app: FastifyInstance): void {
       await app.notifier.notify({
         userId: recipient,
         title: `Pesan baru: ${report.title}`.slice(0, 200),
-        message: text === '' ? `${user.name} mengirim gambar.` : `${user.name}: ${text}`.slice(0, 300),
+        message:
+          text === '' ? `${user.name} mengirim gambar.` : `${user.name}: ${text}`.slice(0, 300),
         icon: 'notifications',
         reportId: report.id,
         creator: { id: user.id, name: user.name },

@@ -7,7 +7,11 @@ describe('formatChatTime', () => {
 
   it.each([
     ['same WIB day, morning', '2026-03-05T00:05:00Z', '07:05'],
-    ['same WIB day, just after WIB midnight (still the UTC day before)', '2026-03-04T17:01:00Z', '00:01'],
+    [
+      'same WIB day, just after WIB midnight (still the UTC day before)',
+      '2026-03-04T17:01:00Z',
+      '00:01',
+    ],
     ['just before WIB midnight is yesterday', '2026-03-04T16:59:00Z', '4 Mar 23:59'],
     ['December of last year', '2025-12-12T07:05:00Z', '12 Des 14:05'],
     ['August, single-digit hour', '2025-08-01T01:02:00Z', '1 Agu 08:02'],

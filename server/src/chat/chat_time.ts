@@ -1,7 +1,20 @@
 // Chat times are shown in Western Indonesia time (UTC+7, no daylight saving).
 const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'] as const;
+const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+] as const;
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);

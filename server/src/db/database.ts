@@ -30,10 +30,17 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db
     const pool = new pg.Pool({
       connectionString: databaseUrl,
       max: 10,
-      ...(options.schema === undefined ? {} : { options: `-c search_path=${quoteIdentifier(options.schema)}` }),
+      ...(options.schema === undefined
+        ? {}
+        : { options: `-c search_path=${quoteIdentifier(options.schema)}` }),
     });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, dialect: 'postgres', ...(options.schema === undefined ? {} : { schema: options.schema }), destroy: () => kysely.destroy() };
+    return {
+      kysely,
+      dialect: 'postgres',
+      ...(options.schema === undefined ? {} : { schema: options.schema }),
+      destroy: () => kysely.destroy(),
+    };
   }
   const file = sqliteFile(databaseUrl);
   if (file === null) throw new Error('DATABASE_URL must start with sqlite: or postgres://');
@@ -43,7 +50,9 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+  });
   return { kysely, dialect: 'sqlite', destroy: () => kysely.destroy() };
 }
 
@@ -91,7 +100,11 @@ export { sql };
 /** True for a unique-constraint failure on either engine. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
 }
 
 /** Case-insensitive "contains" on a column, with the word matched literally. */

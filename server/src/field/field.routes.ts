@@ -35,7 +35,11 @@ export function registerFieldRoutes(app: FastifyInstance): void {
     if (report === undefined) throw notFound('Tugas tidak ditemukan.');
     if (report.assigned_to !== user.id) throw forbidden('Tugas ini bukan milik Anda.');
     if (report.status !== 'assigned' && report.status !== 'in_progress') {
-      throw new ApiError(409, 'task_not_active', 'Tugas ini tidak dapat diselesaikan karena statusnya sudah berubah.');
+      throw new ApiError(
+        409,
+        'task_not_active',
+        'Tugas ini tidak dapat diselesaikan karena statusnya sudah berubah.',
+      );
     }
 
     const form = await readMultipartForm(request, {
@@ -45,8 +49,10 @@ export function registerFieldRoutes(app: FastifyInstance): void {
     });
     const check = new FieldChecker();
     const photos = form.images.filter((i) => i.field === 'photos[]' || i.field === 'photos');
-    if (form.rejected.length > 0) check.add('photos', 'Foto bukti harus berupa gambar JPEG, PNG, atau WebP.');
-    if (photos.length === 0 && form.rejected.length === 0) check.add('photos', 'Anda harus mengunggah minimal 1 foto bukti!');
+    if (form.rejected.length > 0)
+      check.add('photos', 'Foto bukti harus berupa gambar JPEG, PNG, atau WebP.');
+    if (photos.length === 0 && form.rejected.length === 0)
+      check.add('photos', 'Anda harus mengunggah minimal 1 foto bukti!');
     if (photos.length > MAX_PHOTOS) check.add('photos', 'Foto bukti paling banyak 3.');
     const latitude = coordinate(form.fields.latitude, 90);
     const longitude = coordinate(form.fields.longitude, 180);
@@ -55,13 +61,17 @@ export function registerFieldRoutes(app: FastifyInstance): void {
     const note = (form.fields.note ?? '').trim();
     if (note.length > MAX_NOTE) check.add('note', 'Catatan terlalu panjang.');
     check.throwIfAny();
-    if (latitude === null || longitude === null) throw validationError({ latitude: ['Lokasi petugas tidak valid.'] });
+    if (latitude === null || longitude === null)
+      throw validationError({ latitude: ['Lokasi petugas tidak valid.'] });
 
-    const distance = Math.round(haversineMeters(latitude, longitude, report.latitude, report.longitude));
+    const distance = Math.round(
+      haversineMeters(latitude, longitude, report.latitude, report.longitude),
+    );
     const { storage } = app.ctx;
     const saved: string[] = [];
     try {
-      for (const photo of photos) saved.push(await storage.save('resolution', photo.bytes, photo.type.ext));
+      for (const photo of photos)
+        saved.push(await storage.save('resolution', photo.bytes, photo.type.ext));
       await app.workflow.transition(report.id, 'resolved', {
         actor: { id: user.id, name: user.name },
         note: note === '' ? null : note,

@@ -9,6 +9,11 @@ const MAX_TASKS = 500;
 export async function taskRecords(app: FastifyInstance, officerId: number) {
   const { db, config } = app.ctx;
   const rows = await findReports(db, { assignedTo: officerId, limit: MAX_TASKS });
-  const photos = photosByReport(await photosOf(db, rows.map((r) => r.id)));
+  const photos = photosByReport(
+    await photosOf(
+      db,
+      rows.map((r) => r.id),
+    ),
+  );
   return rows.map((row) => reportRecord(row, photos.get(row.id) ?? [], config.publicOrigin));
 }

@@ -10,7 +10,9 @@ describe('haversineMeters', () => {
     ['Alun-alun to Gedung Sate', -6.9218, 107.6071, -6.9025, 107.6188, 2_500, 150],
     ['across the antimeridian', 0, 179.5, 0, -179.5, 111_195, 5],
   ])('%s', (_name, lat1, lon1, lat2, lon2, expected, tolerance) => {
-    expect(Math.abs(haversineMeters(lat1, lon1, lat2, lon2) - expected)).toBeLessThanOrEqual(tolerance);
+    expect(Math.abs(haversineMeters(lat1, lon1, lat2, lon2) - expected)).toBeLessThanOrEqual(
+      tolerance,
+    );
   });
 });
 
@@ -37,8 +39,12 @@ describe('reverseGeocode', () => {
     ['Sukajadi', -6.8872, 107.5962, 'Jalan Sukajadi', 'Sukajadi'],
   ])('%s', (_name, lat, lon, road, suburb) => {
     const answer = reverseGeocode(lat, lon);
-    expect(answer).toMatchObject({ address: { road, suburb, city: 'Bandung', country: 'Indonesia' } });
-    expect('display_name' in answer && answer.display_name).toBe(`${road}, ${suburb}, Bandung, Jawa Barat, Indonesia`);
+    expect(answer).toMatchObject({
+      address: { road, suburb, city: 'Bandung', country: 'Indonesia' },
+    });
+    expect('display_name' in answer && answer.display_name).toBe(
+      `${road}, ${suburb}, Bandung, Jawa Barat, Indonesia`,
+    );
   });
 
   it.each([

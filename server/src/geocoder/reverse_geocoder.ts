@@ -6,7 +6,14 @@ export interface ReversePlace {
   display_name: string;
   lat: string;
   lon: string;
-  address: { road: string; suburb: string; city: string; state: string; country: string; country_code: string };
+  address: {
+    road: string;
+    suburb: string;
+    city: string;
+    state: string;
+    country: string;
+    country_code: string;
+  };
 }
 
 export type ReverseAnswer = ReversePlace | { error: string };
@@ -31,7 +38,9 @@ export function reverseGeocode(lat: number, lon: number): ReverseAnswer {
     country_code: 'id',
   };
   return {
-    display_name: [address.road, address.suburb, address.city, address.state, address.country].join(', '),
+    display_name: [address.road, address.suburb, address.city, address.state, address.country].join(
+      ', ',
+    ),
     lat: String(lat),
     lon: String(lon),
     address,

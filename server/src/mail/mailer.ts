@@ -21,7 +21,12 @@ export class OutboxMailer implements Mailer {
   async send(message: MailMessage): Promise<void> {
     await fs.mkdir(this.dir, { recursive: true });
     const name = `${String(Date.now())}-${randomBytes(6).toString('hex')}.json`;
-    const body = { to: message.to, subject: message.subject, text: message.text, html: message.html };
+    const body = {
+      to: message.to,
+      subject: message.subject,
+      text: message.text,
+      html: message.html,
+    };
     const tmp = path.join(this.dir, `.${name}.tmp`);
     // Write then rename, so a reader never sees half a file.
     await fs.writeFile(tmp, JSON.stringify(body, null, 2), { mode: 0o600 });
@@ -44,8 +49,14 @@ export class SmtpMailer implements Mailer {
   }
 }
 
-export function createMailer(config: { smtpUrl: string | null; mailFrom: string; mailOutboxDir: string }): Mailer {
-  return config.smtpUrl === null ? new OutboxMailer(config.mailOutboxDir) : new SmtpMailer(config.smtpUrl, config.mailFrom);
+export function createMailer(config: {
+  smtpUrl: string | null;
+  mailFrom: string;
+  mailOutboxDir: string;
+}): Mailer {
+  return config.smtpUrl === null
+    ? new OutboxMailer(config.mailOutboxDir)
+    : new SmtpMailer(config.smtpUrl, config.mailFrom);
 }
 
 /** Minimal HTML escaping for values put into mail bodies. */

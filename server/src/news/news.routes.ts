@@ -19,10 +19,19 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: AppContext): void 
     { schema: newsQuerySchema },
     async (request) => {
       const page = Math.max(1, Number(request.query.page ?? '1') || 1);
-      const result = await listNews(ctx, { page, search: request.query.search ?? '', category: request.query.category ?? '' });
+      const result = await listNews(ctx, {
+        page,
+        search: request.query.search ?? '',
+        category: request.query.category ?? '',
+      });
       return {
         data: result.items,
-        meta: { current_page: page, per_page: NEWS_PAGE_SIZE, total: result.total, last_page: Math.max(1, Math.ceil(result.total / NEWS_PAGE_SIZE)) },
+        meta: {
+          current_page: page,
+          per_page: NEWS_PAGE_SIZE,
+          total: result.total,
+          last_page: Math.max(1, Math.ceil(result.total / NEWS_PAGE_SIZE)),
+        },
       };
     },
   );

@@ -20,9 +20,12 @@ export async function listNews(ctx: AppContext, query: NewsQuery) {
   const category = newsCategoryFilter(query.category);
   const search = query.search.trim();
   let base = ctx.db.selectFrom('news');
-  if (category !== null) base = base.where(sql<string>`lower(kategori)`, '=', category.toLowerCase());
+  if (category !== null)
+    base = base.where(sql<string>`lower(kategori)`, '=', category.toLowerCase());
   if (search !== '') {
-    base = base.where((eb) => eb.or([containsWord('judul', search), containsWord('deskripsi', search)]));
+    base = base.where((eb) =>
+      eb.or([containsWord('judul', search), containsWord('deskripsi', search)]),
+    );
   }
   const [rows, count] = await Promise.all([
     base
@@ -35,12 +38,18 @@ export async function listNews(ctx: AppContext, query: NewsQuery) {
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return {
-    items: rows.map((row) => ({ ...row, image_url: absoluteUrl(ctx.config.publicOrigin, row.image_url), created_at: toRecordTime(row.created_at) })),
+    items: rows.map((row) => ({
+      ...row,
+      image_url: absoluteUrl(ctx.config.publicOrigin, row.image_url),
+      created_at: toRecordTime(row.created_at),
+    })),
     total: count.n,
   };
 }
 
 /** Seeded images are stored as paths under the server's own origin. */
 function absoluteUrl(publicOrigin: string, url: string): string {
-  return /^https?:\/\//.test(url) || url === '' ? url : `${publicOrigin}/${url.replace(/^\/+/, '')}`;
+  return /^https?:\/\//.test(url) || url === ''
+    ? url
+    : `${publicOrigin}/${url.replace(/^\/+/, '')}`;
 }

@@ -27,8 +27,20 @@ describe('news list', () => {
   it('pages by 10, newest first, with absolute image URLs and local times', async () => {
     const first = await get('?page=1');
     expect(first.data).toHaveLength(10);
-    expect(first.data[0]).toMatchObject({ judul: 'Berita 22', kategori: 'Kesehatan', image_url: 'http://127.0.0.1:8080/storage/seed/news-1.jpg', created_at: '2026-02-02T05:00:00+07:00' });
-    expect(Object.keys(first.data[0]).sort()).toEqual(['created_at', 'deskripsi', 'id', 'image_url', 'judul', 'kategori']);
+    expect(first.data[0]).toMatchObject({
+      judul: 'Berita 22',
+      kategori: 'Kesehatan',
+      image_url: 'http://127.0.0.1:8080/storage/seed/news-1.jpg',
+      created_at: '2026-02-02T05:00:00+07:00',
+    });
+    expect(Object.keys(first.data[0]).sort()).toEqual([
+      'created_at',
+      'deskripsi',
+      'id',
+      'image_url',
+      'judul',
+      'kategori',
+    ]);
     expect((await get('?page=3')).data).toHaveLength(3);
     expect((await get('?page=3')).data.at(-1).image_url).toBe('https://cdn.example.id/a.jpg');
     expect((await get('?page=9')).data).toEqual([]);
@@ -47,10 +59,13 @@ describe('news list', () => {
     expect((await get(query)).meta.total).toBe(total);
   });
 
-  it.each(['?page=x', '?page=-1', `?search=${'a'.repeat(201)}`])('refuses %s with 422', async (query) => {
-    const res = await t.inject({ method: 'GET', url: `/api/berita${query}` });
-    expect(res.statusCode).toBe(422);
-  });
+  it.each(['?page=x', '?page=-1', `?search=${'a'.repeat(201)}`])(
+    'refuses %s with 422',
+    async (query) => {
+      const res = await t.inject({ method: 'GET', url: `/api/berita${query}` });
+      expect(res.statusCode).toBe(422);
+    },
+  );
 
   it.each([
     ['Semua', null],

@@ -78,7 +78,12 @@ export function notificationsRepository(db: Kysely<Database>) {
         .executeTakeFirst();
       if (row === undefined) return false;
       if (row.read_at === null) {
-        await db.updateTable('notifications').set({ read_at: now }).where('id', '=', id).where('read_at', 'is', null).execute();
+        await db
+          .updateTable('notifications')
+          .set({ read_at: now })
+          .where('id', '=', id)
+          .where('read_at', 'is', null)
+          .execute();
       }
       return true;
     },
@@ -102,7 +107,11 @@ export function notificationsRepository(db: Kysely<Database>) {
     },
 
     async tokensOf(userId: number): Promise<string[]> {
-      const rows = await db.selectFrom('fcm_tokens').select('token').where('user_id', '=', userId).execute();
+      const rows = await db
+        .selectFrom('fcm_tokens')
+        .select('token')
+        .where('user_id', '=', userId)
+        .execute();
       return rows.map((r) => r.token);
     },
 

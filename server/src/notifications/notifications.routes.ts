@@ -10,7 +10,9 @@ function parseData(text: string | null): Record<string, unknown> {
   if (text === null) return {};
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -61,8 +63,12 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
     const user = await requireUser(request);
     const id = positiveInt(request.params.id, 0);
     const repo = notificationsRepository(app.ctx.db);
-    if (id === null || !(await repo.markRead(user.id, id, now()))) throw notFound('Notifikasi tidak ditemukan.');
-    return { message: 'Notifikasi ditandai telah dibaca.', unread_count: await repo.unreadCount(user.id) };
+    if (id === null || !(await repo.markRead(user.id, id, now())))
+      throw notFound('Notifikasi tidak ditemukan.');
+    return {
+      message: 'Notifikasi ditandai telah dibaca.',
+      unread_count: await repo.unreadCount(user.id),
+    };
   });
 
   app.post('/api/v1/notifications/read-all', async (request) => {
@@ -74,7 +80,8 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
   app.post<{ Body: unknown }>('/api/v1/user/fcm-token', async (request) => {
     const user = await requireUser(request);
     const body = request.body;
-    const token = typeof body === 'object' && body !== null && 'fcm_token' in body ? body.fcm_token : undefined;
+    const token =
+      typeof body === 'object' && body !== null && 'fcm_token' in body ? body.fcm_token : undefined;
     if (typeof token !== 'string' || token.trim() === '' || token.length > 512) {
       throw validationError({ fcm_token: ['Token perangkat tidak valid.'] });
     }

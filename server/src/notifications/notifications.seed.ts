@@ -3,7 +3,10 @@ import type { Database, NotificationsTable } from '../db/types.js';
 import { statusNotice, isStatus } from '../workflow/transitions.js';
 
 /** One notification per status change of each demo citizen's reports, so the list is not empty on first start. */
-export async function seedDemoNotifications(db: Kysely<Database>, citizenIds: readonly number[]): Promise<void> {
+export async function seedDemoNotifications(
+  db: Kysely<Database>,
+  citizenIds: readonly number[],
+): Promise<void> {
   if (citizenIds.length === 0) return;
   const rows = await db
     .selectFrom('status_histories')
@@ -56,5 +59,9 @@ export async function seedDemoNotifications(db: Kysely<Database>, citizenIds: re
       unreadLeft.set(v.user_id, left - 1);
     }
   }
-  for (let i = 0; i < values.length; i += 200) await db.insertInto('notifications').values(values.slice(i, i + 200)).execute();
+  for (let i = 0; i < values.length; i += 200)
+    await db
+      .insertInto('notifications')
+      .values(values.slice(i, i + 200))
+      .execute();
 }

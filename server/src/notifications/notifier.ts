@@ -70,7 +70,12 @@ export class Notifier {
     if (notice.reportId !== null) data.report_id = String(notice.reportId);
     for (const token of tokens) {
       try {
-        const result = await this.push.send({ token, title: notice.title, body: notice.message, data });
+        const result = await this.push.send({
+          token,
+          title: notice.title,
+          body: notice.message,
+          data,
+        });
         if (result.invalidToken) await repo.forgetToken(token);
       } catch (err) {
         // One broken device does not keep the others from hearing about it.

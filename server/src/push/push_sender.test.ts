@@ -32,7 +32,11 @@ beforeAll(async () => {
         return;
       }
       res.statusCode = sendStatus;
-      res.end(sendStatus === 404 ? '{"error":{"status":"NOT_FOUND","message":"UNREGISTERED"}}' : '{"name":"m/1"}');
+      res.end(
+        sendStatus === 404
+          ? '{"error":{"status":"NOT_FOUND","message":"UNREGISTERED"}}'
+          : '{"name":"m/1"}',
+      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -58,7 +62,12 @@ function account() {
   };
 }
 
-const message = { token: 'device-token-secret', title: 'Laporan Ditugaskan', body: 'Isi', data: { report_id: '12' } };
+const message = {
+  token: 'device-token-secret',
+  title: 'Laporan Ditugaskan',
+  body: 'Isi',
+  data: { report_id: '12' },
+};
 
 describe('FcmPushSender', () => {
   it('gets an access token with a valid RS256 assertion and sends the message once per token lifetime', async () => {
@@ -100,7 +109,11 @@ describe('FcmPushSender', () => {
   });
 
   it('an unreachable service is a failed delivery, not an error', async () => {
-    const sender = new FcmPushSender({ ...account(), token_uri: 'http://127.0.0.1:9/token' }, memoryLog(), origin);
+    const sender = new FcmPushSender(
+      { ...account(), token_uri: 'http://127.0.0.1:9/token' },
+      memoryLog(),
+      origin,
+    );
     expect(await sender.send(message)).toEqual({ delivered: false, invalidToken: false });
   });
 });
@@ -121,7 +134,9 @@ describe('createPushSender', () => {
     const bad = join(dir, 'bad.json');
     writeFileSync(good, JSON.stringify(account()));
     writeFileSync(bad, '{"project_id": 1');
-    expect(createPushSender({ serviceAccountFile: good }, memoryLog())).toBeInstanceOf(FcmPushSender);
+    expect(createPushSender({ serviceAccountFile: good }, memoryLog())).toBeInstanceOf(
+      FcmPushSender,
+    );
     const log = memoryLog();
     expect(createPushSender({ serviceAccountFile: bad }, log)).toBeInstanceOf(LogPushSender);
     expect(log.lines.join('\n')).not.toContain('PRIVATE KEY');

@@ -30,7 +30,10 @@ export class LogPushSender implements PushSender {
   constructor(private readonly log: PushLogger) {}
 
   send(message: PushMessage): Promise<PushResult> {
-    this.log.info({ push: { title: message.title, body: message.body, data: message.data } }, 'push message (not sent)');
+    this.log.info(
+      { push: { title: message.title, body: message.body, data: message.data } },
+      'push message (not sent)',
+    );
     return Promise.resolve({ delivered: false, invalidToken: false });
   }
 }
@@ -48,7 +51,12 @@ function readServiceAccount(file: string): ServiceAccount {
   if (!project_id || !client_email || !private_key) {
     throw new Error('service account file lacks project_id, client_email or private_key');
   }
-  return { project_id, client_email, private_key, token_uri: parsed.token_uri ?? 'https://oauth2.googleapis.com/token' };
+  return {
+    project_id,
+    client_email,
+    private_key,
+    token_uri: parsed.token_uri ?? 'https://oauth2.googleapis.com/token',
+  };
 }
 
 function base64url(data: string | Buffer): string {
@@ -90,7 +98,8 @@ export class FcmPushSender implements PushSender {
 
   private async token(): Promise<string> {
     const now = Date.now();
-    if (this.accessToken !== null && this.accessToken.expiresAt - 60_000 > now) return this.accessToken.value;
+    if (this.accessToken !== null && this.accessToken.expiresAt - 60_000 > now)
+      return this.accessToken.value;
     const res = await fetch(this.account.token_uri, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -102,8 +111,12 @@ export class FcmPushSender implements PushSender {
     });
     if (!res.ok) throw new Error(`token endpoint answered ${res.status}`);
     const body = (await res.json()) as { access_token?: string; expires_in?: number };
-    if (typeof body.access_token !== 'string') throw new Error('token endpoint gave no access token');
-    this.accessToken = { value: body.access_token, expiresAt: now + (body.expires_in ?? 3600) * 1000 };
+    if (typeof body.access_token !== 'string')
+      throw new Error('token endpoint gave no access token');
+    this.accessToken = {
+      value: body.access_token,
+      expiresAt: now + (body.expires_in ?? 3600) * 1000,
+    };
     return body.access_token;
   }
 
@@ -127,11 +140,15 @@ export class FcmPushSender implements PushSender {
       if (res.ok) return { delivered: true, invalidToken: false };
       // 404 UNREGISTERED and 400 INVALID_ARGUMENT on the token mean the device token is gone.
       const text = await res.text();
-      const invalidToken = res.status === 404 || (res.status === 400 && text.includes('registration token'));
+      const invalidToken =
+        res.status === 404 || (res.status === 400 && text.includes('registration token'));
       this.log.warn({ status: res.status, invalidToken }, 'push message refused');
       return { delivered: false, invalidToken };
     } catch (error) {
-      this.log.warn({ error: error instanceof Error ? error.message : String(error) }, 'push message failed');
+      this.log.warn(
+        { error: error instanceof Error ? error.message : String(error) },
+        'push message failed',
+      );
       return { delivered: false, invalidToken: false };
     }
   }
@@ -146,7 +163,10 @@ export function createPushSender(
     try {
       return FcmPushSender.fromFile(settings.serviceAccountFile, log, settings.endpoint);
     } catch (error) {
-      log.warn({ error: error instanceof Error ? error.message : String(error) }, 'push account unusable; logging pushes instead');
+      log.warn(
+        { error: error instanceof Error ? error.message : String(error) },
+        'push account unusable; logging pushes instead',
+      );
     }
   }
   return new LogPushSender(log);

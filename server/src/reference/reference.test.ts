@@ -9,7 +9,28 @@ afterAll(async () => {
   await t.close();
 });
 
-const KNOWN_ICONS = ['road', 'lightbulb', 'delete', 'park', 'water_drop', 'directions_bus', 'construction', 'shield', 'more_horiz', 'label', 'report', 'home', 'local_hospital', 'school', 'business', 'nature', 'security', 'traffic', 'category', 'help_outline'];
+const KNOWN_ICONS = [
+  'road',
+  'lightbulb',
+  'delete',
+  'park',
+  'water_drop',
+  'directions_bus',
+  'construction',
+  'shield',
+  'more_horiz',
+  'label',
+  'report',
+  'home',
+  'local_hospital',
+  'school',
+  'business',
+  'nature',
+  'security',
+  'traffic',
+  'category',
+  'help_outline',
+];
 
 describe('reference lists', () => {
   it('lists categories with a known icon key and a #RRGGBB colour', async () => {
@@ -25,16 +46,37 @@ describe('reference lists', () => {
 
   it('lists agencies with codes and the seven statuses in order', async () => {
     const agencies = (await t.inject({ method: 'GET', url: '/api/agencies' })).json().data;
-    expect(agencies[0]).toEqual({ id: expect.any(Number), name: 'Dinas Sumber Daya Air dan Bina Marga', code: 'DSDABM' });
+    expect(agencies[0]).toEqual({
+      id: expect.any(Number),
+      name: 'Dinas Sumber Daya Air dan Bina Marga',
+      code: 'DSDABM',
+    });
     const statuses = (await t.inject({ method: 'GET', url: '/api/statuses' })).json().data;
-    expect(statuses.map((s: { slug: string }) => s.slug)).toEqual(['submitted', 'verified', 'assigned', 'in_progress', 'resolved', 'closed', 'rejected']);
-    expect(statuses.every((s: { color: string; name: string }) => /^#[0-9a-f]{6}$/i.test(s.color) && s.name !== '')).toBe(true);
+    expect(statuses.map((s: { slug: string }) => s.slug)).toEqual([
+      'submitted',
+      'verified',
+      'assigned',
+      'in_progress',
+      'resolved',
+      'closed',
+      'rejected',
+    ]);
+    expect(
+      statuses.every(
+        (s: { color: string; name: string }) => /^#[0-9a-f]{6}$/i.test(s.color) && s.name !== '',
+      ),
+    ).toBe(true);
   });
 
   it('answers emergency contacts as a bare array', async () => {
     const res = await t.inject({ method: 'GET', url: '/api/v1/emergency-contacts' });
     const body = res.json();
     expect(Array.isArray(body)).toBe(true);
-    expect(body[0]).toMatchObject({ name: expect.any(String), phone_number: expect.any(String), category: expect.any(String), icon: expect.any(String) });
+    expect(body[0]).toMatchObject({
+      name: expect.any(String),
+      phone_number: expect.any(String),
+      category: expect.any(String),
+      icon: expect.any(String),
+    });
   });
 });

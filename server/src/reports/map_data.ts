@@ -23,14 +23,17 @@ const NEWEST_FIRST = sql.raw('created_at desc, id desc');
 const JSON_SQL = {
   sqlite: {
     object: (pairs: RawBuilder<unknown>) => sql`json_object(${pairs})`,
-    array: (item: RawBuilder<unknown>, order: RawBuilder<unknown>) => sql`json_group_array(${item} order by ${order})`,
+    array: (item: RawBuilder<unknown>, order: RawBuilder<unknown>) =>
+      sql`json_group_array(${item} order by ${order})`,
     nested: (subquery: RawBuilder<unknown>) => sql`json(${subquery})`,
-    bool: (condition: RawBuilder<unknown>) => sql`json(case when ${condition} then 'true' else 'false' end)`,
+    bool: (condition: RawBuilder<unknown>) =>
+      sql`json(case when ${condition} then 'true' else 'false' end)`,
     text: (value: RawBuilder<unknown>) => value,
   },
   postgres: {
     object: (pairs: RawBuilder<unknown>) => sql`json_build_object(${pairs})`,
-    array: (item: RawBuilder<unknown>, order: RawBuilder<unknown>) => sql`coalesce(json_agg(${item} order by ${order}), '[]'::json)`,
+    array: (item: RawBuilder<unknown>, order: RawBuilder<unknown>) =>
+      sql`coalesce(json_agg(${item} order by ${order}), '[]'::json)`,
     nested: (subquery: RawBuilder<unknown>) => subquery,
     bool: (condition: RawBuilder<unknown>) => sql`(${condition})`,
     text: (value: RawBuilder<unknown>) => sql`(${value})::text`,
@@ -38,7 +41,11 @@ const JSON_SQL = {
 } as const;
 
 /** The newest public reports (and the owner's private ones), at most `limit`, as a JSON array text. */
-export async function mapJson(db: Kysely<Database>, dialect: Dialect, query: MapQuery): Promise<string> {
+export async function mapJson(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  query: MapQuery,
+): Promise<string> {
   const j = JSON_SQL[dialect];
   const publicOnes = sql`select ${COLUMNS} from reports where is_public = 1 order by ${NEWEST_FIRST} limit ${query.limit}`;
   const picked =
@@ -54,10 +61,17 @@ export async function mapJson(db: Kysely<Database>, dialect: Dialect, query: Map
   const photo = j.object(
     sql`'id', p.id, 'file_path', p.file_path, 'url', ${query.storageBase} || p.file_path, 'is_primary', ${j.bool(sql`p.is_primary = 1`)}`,
   );
-  const photos = j.nested(sql`(select ${j.array(photo, sql`p.id`)} from report_photos as p where p.report_id = m.id)`);
-  const report = j.object(sql`'id', m.id, 'report_number', m.report_number, 'title', m.title, 'description', m.description,
+  const photos = j.nested(
+    sql`(select ${j.array(photo, sql`p.id`)} from report_photos as p where p.report_id = m.id)`,
+  );
+  const report =
+    j.object(sql`'id', m.id, 'report_number', m.report_number, 'title', m.title, 'description', m.description,
     'status', m.status, 'category_id', m.category_id, 'agency_id', m.agency_id, 'address', m.address,
     'latitude', m.latitude, 'longitude', m.longitude, 'photos', ${photos}`);
-  const result = await sql<{ data: string }>`select ${j.text(j.array(report, sql`m.created_at desc, m.id desc`))} as data from (${picked}) as m`.execute(db);
+  const result = await sql<{
+    data: string;
+  }>`select ${j.text(j.array(report, sql`m.created_at desc, m.id desc`))} as data from (${picked}) as m`.execute(
+    db,
+  );
   return result.rows[0]?.data ?? '[]';
 }

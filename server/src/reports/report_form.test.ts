@@ -16,9 +16,19 @@ const valid = {
 describe('checkReportForm', () => {
   it('reads a valid form', () => {
     const checker = new FieldChecker();
-    const form = checkReportForm({ ...valid, agency_id: '3', is_public: '0', ai_raw_response: '{"urgency_score":0.72}' }, checker);
+    const form = checkReportForm(
+      { ...valid, agency_id: '3', is_public: '0', ai_raw_response: '{"urgency_score":0.72}' },
+      checker,
+    );
     expect(checker.errors).toEqual({});
-    expect(form).toMatchObject({ categoryId: 1, agencyId: 3, latitude: -6.9175, longitude: 107.6191, isPublic: false, aiUrgencyScore: 0.72 });
+    expect(form).toMatchObject({
+      categoryId: 1,
+      agencyId: 3,
+      latitude: -6.9175,
+      longitude: 107.6191,
+      isPublic: false,
+      aiUrgencyScore: 0.72,
+    });
   });
 
   it.each([

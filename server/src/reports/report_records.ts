@@ -17,8 +17,16 @@ export interface ReportDetailParts {
 }
 
 /** The stored AI values as the record's `ai_result`, or null when the report has none. */
-export function aiResult(row: Pick<ReportJoinedRow, 'ai_category' | 'ai_agency' | 'ai_caption' | 'ai_urgency_score'>) {
-  if (row.ai_category === null && row.ai_urgency_score === null && row.ai_caption === null && row.ai_agency === null) return null;
+export function aiResult(
+  row: Pick<ReportJoinedRow, 'ai_category' | 'ai_agency' | 'ai_caption' | 'ai_urgency_score'>,
+) {
+  if (
+    row.ai_category === null &&
+    row.ai_urgency_score === null &&
+    row.ai_caption === null &&
+    row.ai_agency === null
+  )
+    return null;
   return {
     recommended_category: row.ai_category,
     recommended_agency: row.ai_agency,
@@ -28,7 +36,11 @@ export function aiResult(row: Pick<ReportJoinedRow, 'ai_category' | 'ai_agency' 
 }
 
 /** A report row as the record every report screen reads. */
-export function reportRecord(row: ReportJoinedRow, photos: readonly PhotoRow[], publicOrigin: string) {
+export function reportRecord(
+  row: ReportJoinedRow,
+  photos: readonly PhotoRow[],
+  publicOrigin: string,
+) {
   return {
     id: row.id,
     report_number: row.report_number,
@@ -37,9 +49,17 @@ export function reportRecord(row: ReportJoinedRow, photos: readonly PhotoRow[], 
     status: row.status,
     priority: row.priority,
     category_id: row.category_id,
-    category: { id: row.category_id, name: row.category_name, icon: row.category_icon, color: row.category_color },
+    category: {
+      id: row.category_id,
+      name: row.category_name,
+      icon: row.category_icon,
+      color: row.category_color,
+    },
     agency_id: row.agency_id,
-    agency: row.agency_id === null ? null : { id: row.agency_id, name: row.agency_name, code: row.agency_code },
+    agency:
+      row.agency_id === null
+        ? null
+        : { id: row.agency_id, name: row.agency_name, code: row.agency_code },
     address: row.address,
     latitude: row.latitude,
     longitude: row.longitude,
@@ -63,14 +83,28 @@ export function reportRecord(row: ReportJoinedRow, photos: readonly PhotoRow[], 
 export type ReportRecord = ReturnType<typeof reportRecord>;
 
 /** The full record of the detail view: the list record plus timeline (oldest first), feedback and evidence. */
-export function reportDetailRecord(row: ReportJoinedRow, photos: readonly PhotoRow[], parts: ReportDetailParts, publicOrigin: string) {
+export function reportDetailRecord(
+  row: ReportJoinedRow,
+  photos: readonly PhotoRow[],
+  parts: ReportDetailParts,
+  publicOrigin: string,
+) {
   return {
     ...reportRecord(row, photos, publicOrigin),
-    status_histories: parts.histories.map((h) => ({ id: h.id, status: h.status, note: h.note, created_at: toRecordTime(h.created_at) })),
+    status_histories: parts.histories.map((h) => ({
+      id: h.id,
+      status: h.status,
+      note: h.note,
+      created_at: toRecordTime(h.created_at),
+    })),
     feedback:
       parts.feedback === undefined
         ? null
-        : { rating: parts.feedback.rating, comment: parts.feedback.comment, created_at: toRecordTime(parts.feedback.created_at) },
+        : {
+            rating: parts.feedback.rating,
+            comment: parts.feedback.comment,
+            created_at: toRecordTime(parts.feedback.created_at),
+          },
     resolution_photos: parts.resolutionPhotos.map((p) => ({
       id: p.id,
       file_path: p.file_path,

@@ -63,21 +63,34 @@ export function reportsWithRelations(db: Q) {
     ]);
 }
 
-export type ReportJoinedRow = Awaited<ReturnType<ReturnType<typeof reportsWithRelations>['executeTakeFirstOrThrow']>>;
+export type ReportJoinedRow = Awaited<
+  ReturnType<ReturnType<typeof reportsWithRelations>['executeTakeFirstOrThrow']>
+>;
 
 type ReportsAsR = { r: Database['reports'] };
 
 /** The conditions of a query on the reports (as r); any query that selects from reports as r can take them. */
-function matching(eb: ExpressionBuilder<ReportsAsR, 'r'>, query: Omit<ReportQuery, 'limit' | 'offset'>): Expression<SqlBool> {
+function matching(
+  eb: ExpressionBuilder<ReportsAsR, 'r'>,
+  query: Omit<ReportQuery, 'limit' | 'offset'>,
+): Expression<SqlBool> {
   const all: Expression<SqlBool>[] = [];
   if (query.userId !== undefined) all.push(eb('r.user_id', '=', query.userId));
   if (query.publicOnly === true) all.push(eb('r.is_public', '=', 1));
-  if (query.publicOrOwnerId !== undefined) all.push(eb.or([eb('r.is_public', '=', 1), eb('r.user_id', '=', query.publicOrOwnerId)]));
+  if (query.publicOrOwnerId !== undefined)
+    all.push(eb.or([eb('r.is_public', '=', 1), eb('r.user_id', '=', query.publicOrOwnerId)]));
   if (query.assignedTo !== undefined) all.push(eb('r.assigned_to', '=', query.assignedTo));
   if (query.categoryId !== undefined) all.push(eb('r.category_id', '=', query.categoryId));
   if (query.statuses !== undefined) all.push(eb('r.status', 'in', [...query.statuses]));
   const search = query.search?.trim() ?? '';
-  if (search !== '') all.push(eb.or([containsWord('r.title', search), containsWord('r.description', search), containsWord('r.report_number', search)]));
+  if (search !== '')
+    all.push(
+      eb.or([
+        containsWord('r.title', search),
+        containsWord('r.description', search),
+        containsWord('r.report_number', search),
+      ]),
+    );
   return eb.and(all);
 }
 
@@ -88,7 +101,11 @@ function matching(eb: ExpressionBuilder<ReportsAsR, 'r'>, query: Omit<ReportQuer
 export async function findReports(db: Q, query: ReportQuery): Promise<ReportJoinedRow[]> {
   const offset = query.offset ?? 0;
   const joined = reportsWithRelations(db).orderBy('r.created_at', 'desc').orderBy('r.id', 'desc');
-  if (offset === 0) return joined.where((eb) => matching(eb, query)).limit(query.limit).execute();
+  if (offset === 0)
+    return joined
+      .where((eb) => matching(eb, query))
+      .limit(query.limit)
+      .execute();
   const page = db
     .selectFrom('reports as r')
     .select('r.id')
@@ -100,7 +117,10 @@ export async function findReports(db: Q, query: ReportQuery): Promise<ReportJoin
   return joined.where('r.id', 'in', page).execute();
 }
 
-export async function countReports(db: Q, query: Omit<ReportQuery, 'limit' | 'offset'>): Promise<number> {
+export async function countReports(
+  db: Q,
+  query: Omit<ReportQuery, 'limit' | 'offset'>,
+): Promise<number> {
   const row = await db
     .selectFrom('reports as r')
     .where((eb) => matching(eb, query))
@@ -135,7 +155,11 @@ export function historiesOf(db: Q, reportId: number) {
 }
 
 export function feedbackOf(db: Q, reportId: number) {
-  return db.selectFrom('report_feedback').select(['id', 'rating', 'comment', 'created_at']).where('report_id', '=', reportId).executeTakeFirst();
+  return db
+    .selectFrom('report_feedback')
+    .select(['id', 'rating', 'comment', 'created_at'])
+    .where('report_id', '=', reportId)
+    .executeTakeFirst();
 }
 
 export function resolutionPhotosOf(db: Q, reportId: number) {
@@ -148,31 +172,73 @@ export function resolutionPhotosOf(db: Q, reportId: number) {
 }
 
 export async function insertReport(db: Q, report: NewReport): Promise<number> {
-  const row = await db.insertInto('reports').values(report).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('reports')
+    .values(report)
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
 export async function setReportNumber(db: Q, id: number, reportNumber: string): Promise<void> {
-  await db.updateTable('reports').set({ report_number: reportNumber }).where('id', '=', id).execute();
-}
-
-export async function insertPhotos(db: Q, reportId: number, paths: readonly string[], now: string): Promise<void> {
   await db
-    .insertInto('report_photos')
-    .values(paths.map((file_path, i) => ({ report_id: reportId, file_path, is_primary: i === 0 ? 1 : 0, created_at: now })))
+    .updateTable('reports')
+    .set({ report_number: reportNumber })
+    .where('id', '=', id)
     .execute();
 }
 
-export async function insertHistory(db: Q, entry: { report_id: number; status: string; note: string | null; user_id: number | null; created_at: string }): Promise<void> {
+export async function insertPhotos(
+  db: Q,
+  reportId: number,
+  paths: readonly string[],
+  now: string,
+): Promise<void> {
+  await db
+    .insertInto('report_photos')
+    .values(
+      paths.map((file_path, i) => ({
+        report_id: reportId,
+        file_path,
+        is_primary: i === 0 ? 1 : 0,
+        created_at: now,
+      })),
+    )
+    .execute();
+}
+
+export async function insertHistory(
+  db: Q,
+  entry: {
+    report_id: number;
+    status: string;
+    note: string | null;
+    user_id: number | null;
+    created_at: string;
+  },
+): Promise<void> {
   await db.insertInto('status_histories').values(entry).execute();
 }
 
-export async function insertFeedback(db: Q, entry: { report_id: number; user_id: number; rating: number; comment: string | null; created_at: string }): Promise<void> {
+export async function insertFeedback(
+  db: Q,
+  entry: {
+    report_id: number;
+    user_id: number;
+    rating: number;
+    comment: string | null;
+    created_at: string;
+  },
+): Promise<void> {
   await db.insertInto('report_feedback').values(entry).execute();
 }
 
 export function categoryById(db: Q, id: number) {
-  return db.selectFrom('categories').select(['id', 'name', 'agency_id']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('categories')
+    .select(['id', 'name', 'agency_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 export function agencyById(db: Q, id: number) {

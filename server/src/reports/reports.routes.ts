@@ -71,7 +71,12 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     });
     return {
       data: result.data,
-      meta: { current_page: page, per_page: PUBLIC_PAGE_SIZE, total: result.total, last_page: Math.max(1, Math.ceil(result.total / PUBLIC_PAGE_SIZE)) },
+      meta: {
+        current_page: page,
+        per_page: PUBLIC_PAGE_SIZE,
+        total: result.total,
+        last_page: Math.max(1, Math.ceil(result.total / PUBLIC_PAGE_SIZE)),
+      },
     };
   });
 
@@ -88,14 +93,22 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post('/api/reports', async (request, reply) => {
     const user = await requireUser(request);
     // One more file than allowed, so that too many photos get a clear 422 rather than a cut-off.
-    const form = await readMultipartForm(request, { maxFiles: MAX_REPORT_PHOTOS + 1, maxFileBytes: ctx.config.uploadMaxBytes });
+    const form = await readMultipartForm(request, {
+      maxFiles: MAX_REPORT_PHOTOS + 1,
+      maxFileBytes: ctx.config.uploadMaxBytes,
+    });
     const checker = new FieldChecker();
     const fields = checkReportForm(form.fields, checker);
-    const photos = form.images.filter((image) => image.field === 'photos[]' || image.field === 'photos');
-    if (form.rejected.length > 0) checker.add('photos', 'Foto harus berupa gambar JPEG, PNG atau WebP.');
-    else if (photos.length !== form.images.length) checker.add('photos', 'Berkas hanya boleh dikirim sebagai foto laporan.');
+    const photos = form.images.filter(
+      (image) => image.field === 'photos[]' || image.field === 'photos',
+    );
+    if (form.rejected.length > 0)
+      checker.add('photos', 'Foto harus berupa gambar JPEG, PNG atau WebP.');
+    else if (photos.length !== form.images.length)
+      checker.add('photos', 'Berkas hanya boleh dikirim sebagai foto laporan.');
     else if (photos.length === 0) checker.add('photos', 'Minimal satu foto wajib dilampirkan.');
-    else if (photos.length > MAX_REPORT_PHOTOS) checker.add('photos', `Maksimal ${String(MAX_REPORT_PHOTOS)} foto per laporan.`);
+    else if (photos.length > MAX_REPORT_PHOTOS)
+      checker.add('photos', `Maksimal ${String(MAX_REPORT_PHOTOS)} foto per laporan.`);
     checker.throwIfAny();
     const report = await service.create(user, fields, photos);
     return reply.status(201).send({ message: REPORT_TEXTS.created, report });
@@ -113,7 +126,12 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request, reply) => {
       const user = await requireUser(request);
       const comment = request.body.comment?.trim() ?? '';
-      const feedback = await service.addFeedback(user, reportId(request.params.id), request.body.rating, comment === '' ? null : comment);
+      const feedback = await service.addFeedback(
+        user,
+        reportId(request.params.id),
+        request.body.rating,
+        comment === '' ? null : comment,
+      );
       return reply.status(201).send({ message: REPORT_TEXTS.feedbackSent, data: feedback });
     },
   );

@@ -1,10 +1,22 @@
 import type { AuthUser } from '../accounts/auth.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/database.js';
-import { ApiError, conflict, FieldChecker, forbidden, notFound, unauthenticated } from '../errors.js';
+import {
+  ApiError,
+  conflict,
+  FieldChecker,
+  forbidden,
+  notFound,
+  unauthenticated,
+} from '../errors.js';
 import type { UploadedImage } from '../storage/multipart_form.js';
 import { bandungYear, reportNumber } from './report_number.js';
-import { photosByReport, reportDetailRecord, reportRecord, type ReportRecord } from './report_records.js';
+import {
+  photosByReport,
+  reportDetailRecord,
+  reportRecord,
+  type ReportRecord,
+} from './report_records.js';
 import type { ReportForm } from './report_form.js';
 import * as repo from './reports.repository.js';
 import { CountCache } from '../db/count_cache.js';
@@ -28,10 +40,16 @@ export const REPORT_TEXTS = {
 type Row = repo.ReportJoinedRow;
 
 /** Whether a viewer may see a report: public ones to all; private ones to the reporter and the assigned officer. */
-export function canView(report: Pick<Row, 'is_public' | 'user_id' | 'assigned_to'>, viewer: Pick<AuthUser, 'id'> | null): boolean {
+export function canView(
+  report: Pick<Row, 'is_public' | 'user_id' | 'assigned_to'>,
+  viewer: Pick<AuthUser, 'id'> | null,
+): boolean {
   if (report.is_public === 1) return true;
   if (viewer === null) return false;
-  return report.user_id === viewer.id || (report.assigned_to !== null && report.assigned_to === viewer.id);
+  return (
+    report.user_id === viewer.id ||
+    (report.assigned_to !== null && report.assigned_to === viewer.id)
+  );
 }
 
 export class ReportsService {
@@ -41,8 +59,15 @@ export class ReportsService {
 
   /** Records for a list of rows, photos loaded in one query. Other features (tasks) use this too. */
   async records(rows: readonly Row[]): Promise<ReportRecord[]> {
-    const photos = photosByReport(await repo.photosOf(this.ctx.db, rows.map((r) => r.id)));
-    return rows.map((row) => reportRecord(row, photos.get(row.id) ?? [], this.ctx.config.publicOrigin));
+    const photos = photosByReport(
+      await repo.photosOf(
+        this.ctx.db,
+        rows.map((r) => r.id),
+      ),
+    );
+    return rows.map((row) =>
+      reportRecord(row, photos.get(row.id) ?? [], this.ctx.config.publicOrigin),
+    );
   }
 
   async detail(id: number) {
@@ -54,23 +79,48 @@ export class ReportsService {
       repo.feedbackOf(this.ctx.db, id),
       repo.resolutionPhotosOf(this.ctx.db, id),
     ]);
-    return { row, record: reportDetailRecord(row, photos, { histories, feedback, resolutionPhotos }, this.ctx.config.publicOrigin) };
+    return {
+      row,
+      record: reportDetailRecord(
+        row,
+        photos,
+        { histories, feedback, resolutionPhotos },
+        this.ctx.config.publicOrigin,
+      ),
+    };
   }
 
   async detailFor(id: number, viewer: AuthUser | null) {
     const { row, record } = await this.detail(id);
-    if (!canView(row, viewer)) throw viewer === null ? unauthenticated() : forbidden(REPORT_TEXTS.privateReport);
+    if (!canView(row, viewer))
+      throw viewer === null ? unauthenticated() : forbidden(REPORT_TEXTS.privateReport);
     return record;
   }
 
   async ownReports(user: AuthUser): Promise<ReportRecord[]> {
-    return this.records(await repo.findReports(this.ctx.db, { userId: user.id, limit: OWN_LIST_LIMIT }));
+    return this.records(
+      await repo.findReports(this.ctx.db, { userId: user.id, limit: OWN_LIST_LIMIT }),
+    );
   }
 
-  async publicReports(filter: { page: number; categoryId?: number; statuses?: readonly string[]; search?: string }) {
-    const query = { publicOnly: true, categoryId: filter.categoryId, statuses: filter.statuses, search: filter.search };
+  async publicReports(filter: {
+    page: number;
+    categoryId?: number;
+    statuses?: readonly string[];
+    search?: string;
+  }) {
+    const query = {
+      publicOnly: true,
+      categoryId: filter.categoryId,
+      statuses: filter.statuses,
+      search: filter.search,
+    };
     const [rows, total] = await Promise.all([
-      repo.findReports(this.ctx.db, { ...query, limit: PUBLIC_PAGE_SIZE, offset: (filter.page - 1) * PUBLIC_PAGE_SIZE }),
+      repo.findReports(this.ctx.db, {
+        ...query,
+        limit: PUBLIC_PAGE_SIZE,
+        offset: (filter.page - 1) * PUBLIC_PAGE_SIZE,
+      }),
       this.publicCounts.get(JSON.stringify(query), () => repo.countReports(this.ctx.db, query)),
     ]);
     return { data: await this.records(rows), total };
@@ -90,13 +140,15 @@ export class ReportsService {
     const checker = new FieldChecker();
     const category = await repo.categoryById(this.ctx.db, form.categoryId);
     if (category === undefined) checker.add('category_id', 'Kategori laporan tidak valid.');
-    if (form.agencyId !== null && (await repo.agencyById(this.ctx.db, form.agencyId)) === undefined) checker.add('agency_id', 'Instansi tidak valid.');
+    if (form.agencyId !== null && (await repo.agencyById(this.ctx.db, form.agencyId)) === undefined)
+      checker.add('agency_id', 'Instansi tidak valid.');
     checker.throwIfAny();
 
     const stored: string[] = [];
     let id: number;
     try {
-      for (const image of images) stored.push(await this.ctx.storage.save('reports', image.bytes, image.type.ext));
+      for (const image of images)
+        stored.push(await this.ctx.storage.save('reports', image.bytes, image.type.ext));
       const now = this.ctx.now().toISOString();
       id = await this.ctx.db.transaction().execute(async (trx) => {
         const newId = await repo.insertReport(trx, {
@@ -126,26 +178,46 @@ export class ReportsService {
         });
         await repo.setReportNumber(trx, newId, reportNumber(bandungYear(now), newId));
         await repo.insertPhotos(trx, newId, stored, now);
-        await repo.insertHistory(trx, { report_id: newId, status: 'submitted', note: REPORT_TEXTS.firstHistory, user_id: user.id, created_at: now });
+        await repo.insertHistory(trx, {
+          report_id: newId,
+          status: 'submitted',
+          note: REPORT_TEXTS.firstHistory,
+          user_id: user.id,
+          created_at: now,
+        });
         return newId;
       });
     } catch (err) {
       await this.ctx.storage.remove(stored);
       throw err;
     }
-    await this.ctx.events.emitReportCreated({ reportId: id, userId: user.id, categoryId: form.categoryId, agencyId: form.agencyId ?? category?.agency_id ?? null });
+    await this.ctx.events.emitReportCreated({
+      reportId: id,
+      userId: user.id,
+      categoryId: form.categoryId,
+      agencyId: form.agencyId ?? category?.agency_id ?? null,
+    });
     return (await this.detail(id)).record;
   }
 
   async addFeedback(user: AuthUser, reportId: number, rating: number, comment: string | null) {
     const { row } = await this.detail(reportId);
     if (row.user_id !== user.id) {
-      throw canView(row, user) ? forbidden(REPORT_TEXTS.feedbackOwnerOnly) : notFound(REPORT_TEXTS.notFound);
+      throw canView(row, user)
+        ? forbidden(REPORT_TEXTS.feedbackOwnerOnly)
+        : notFound(REPORT_TEXTS.notFound);
     }
-    if (row.status !== 'closed') throw new ApiError(422, 'report_not_closed', REPORT_TEXTS.feedbackNotClosed);
+    if (row.status !== 'closed')
+      throw new ApiError(422, 'report_not_closed', REPORT_TEXTS.feedbackNotClosed);
     const now = this.ctx.now().toISOString();
     try {
-      await repo.insertFeedback(this.ctx.db, { report_id: reportId, user_id: user.id, rating, comment, created_at: now });
+      await repo.insertFeedback(this.ctx.db, {
+        report_id: reportId,
+        user_id: user.id,
+        rating,
+        comment,
+        created_at: now,
+      });
     } catch (err) {
       if (isUniqueViolation(err)) throw conflict('feedback_exists', REPORT_TEXTS.feedbackTwice);
       throw err;

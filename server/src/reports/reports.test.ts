@@ -38,19 +38,32 @@ function reportFields(change: Fields = {}): [string, string][] {
 }
 
 async function submit(user: TestUser, change: Fields = {}, photos = [IMAGES.jpeg]) {
-  const form = multipart(reportFields(change), photos.map((bytes, i) => ({ field: 'photos[]', filename: `foto${String(i)}.jpg`, bytes })));
+  const form = multipart(
+    reportFields(change),
+    photos.map((bytes, i) => ({ field: 'photos[]', filename: `foto${String(i)}.jpg`, bytes })),
+  );
   return t.inject({ method: 'POST', url: '/api/reports', token: user.token, ...form });
 }
 
 async function setStatus(id: number, status: string, assignedTo: number | null = null) {
-  await t.ctx.db.updateTable('reports').set({ status, assigned_to: assignedTo }).where('id', '=', id).execute();
+  await t.ctx.db
+    .updateTable('reports')
+    .set({ status, assigned_to: assignedTo })
+    .where('id', '=', id)
+    .execute();
 }
 
 describe('creating a report', () => {
   it('starts submitted with a first history entry, a readable number, medium priority, photos and AI values', async () => {
     const res = await submit(
       citizen,
-      { agency_id: String(t.agencies.get('DLH')), priority: 'critical', ai_category: 'Jalan Rusak', ai_caption: 'Lubang', ai_raw_response: '{"urgency_score":0.81}' },
+      {
+        agency_id: String(t.agencies.get('DLH')),
+        priority: 'critical',
+        ai_category: 'Jalan Rusak',
+        ai_caption: 'Lubang',
+        ai_raw_response: '{"urgency_score":0.81}',
+      },
       [IMAGES.jpeg, IMAGES.png, IMAGES.webp],
     );
     expect(res.statusCode).toBe(201);
@@ -73,12 +86,22 @@ describe('creating a report', () => {
     expect(report.report_number).toMatch(/^CVR-\d{4}-\d{6}$/);
     expect(report.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+07:00$/);
     // The workflow may move it on at once; the timeline always starts with the submission.
-    expect(report.status_histories[0]).toMatchObject({ status: 'submitted', note: 'Laporan dibuat oleh warga.' });
-    expect(report.photos.map((p: { is_primary: boolean }) => p.is_primary)).toEqual([true, false, false]);
+    expect(report.status_histories[0]).toMatchObject({
+      status: 'submitted',
+      note: 'Laporan dibuat oleh warga.',
+    });
+    expect(report.photos.map((p: { is_primary: boolean }) => p.is_primary)).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(report.photos[2].file_path).toMatch(/\.webp$/);
     expect(report.photos[0].file_path).toMatch(/^reports\/\d{4}\/\d{2}\/[0-9a-f-]{36}\.jpg$/);
     expect(report.photos[1].file_path).toMatch(/\.png$/);
-    const served = await t.inject({ method: 'GET', url: `/storage/${report.photos[0].file_path as string}` });
+    const served = await t.inject({
+      method: 'GET',
+      url: `/storage/${report.photos[0].file_path as string}`,
+    });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.rawPayload.equals(IMAGES.jpeg)).toBe(true);
@@ -95,7 +118,12 @@ describe('creating a report', () => {
   });
 
   const before = async () => ({
-    reports: (await t.ctx.db.selectFrom('reports').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+    reports: (
+      await t.ctx.db
+        .selectFrom('reports')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
   });
 
   it.each([
@@ -119,15 +147,25 @@ describe('creating a report', () => {
   });
 
   it('refuses an oversized photo with 413 and leaves no file behind', async () => {
-    const small = await makeTestApp({ env: { UPLOAD_MAX_BYTES: String(IMAGES.jpeg.length + 100) } });
+    const small = await makeTestApp({
+      env: { UPLOAD_MAX_BYTES: String(IMAGES.jpeg.length + 100) },
+    });
     try {
       const user = await small.createUser();
       const big = Buffer.concat([IMAGES.jpeg, Buffer.alloc(4096)]);
-      const form = multipart(reportFields({ category_id: String(small.categories.get('Jalan Rusak')) }), [
-        { field: 'photos[]', filename: 'a.jpg', bytes: IMAGES.jpeg },
-        { field: 'photos[]', filename: 'b.jpg', bytes: big },
-      ]);
-      const res = await small.inject({ method: 'POST', url: '/api/reports', token: user.token, ...form });
+      const form = multipart(
+        reportFields({ category_id: String(small.categories.get('Jalan Rusak')) }),
+        [
+          { field: 'photos[]', filename: 'a.jpg', bytes: IMAGES.jpeg },
+          { field: 'photos[]', filename: 'b.jpg', bytes: big },
+        ],
+      );
+      const res = await small.inject({
+        method: 'POST',
+        url: '/api/reports',
+        token: user.token,
+        ...form,
+      });
       expect(res.statusCode).toBe(413);
       expect(res.json().message).toBe('Ukuran berkas terlalu besar.');
       const fs = await import('node:fs');
@@ -145,16 +183,30 @@ describe('creating a report', () => {
       // A trigger that makes the history insert fail after the report row went in.
       if (broken.ctx.dialect === 'sqlite') {
         const { sql } = await import('kysely');
-        await sql`create trigger no_history before insert on status_histories begin select raise(abort, 'boom'); end`.execute(broken.ctx.db);
+        await sql`create trigger no_history before insert on status_histories begin select raise(abort, 'boom'); end`.execute(
+          broken.ctx.db,
+        );
       } else {
         await broken.ctx.db.schema.dropTable('status_histories').execute();
       }
-      const form = multipart(reportFields({ category_id: String(broken.categories.get('Jalan Rusak')) }), [{ field: 'photos[]', filename: 'a.jpg', bytes: IMAGES.jpeg }]);
-      const res = await broken.inject({ method: 'POST', url: '/api/reports', token: user.token, ...form });
+      const form = multipart(
+        reportFields({ category_id: String(broken.categories.get('Jalan Rusak')) }),
+        [{ field: 'photos[]', filename: 'a.jpg', bytes: IMAGES.jpeg }],
+      );
+      const res = await broken.inject({
+        method: 'POST',
+        url: '/api/reports',
+        token: user.token,
+        ...form,
+      });
       expect(res.statusCode).toBe(500);
       expect(res.json()).toEqual({ message: 'Terjadi kesalahan pada server. Silakan coba lagi.' });
       expect(await broken.ctx.db.selectFrom('reports').select('id').execute()).toEqual([]);
-      const files = fs.existsSync(`${broken.config.storageDir}/reports`) ? fs.readdirSync(`${broken.config.storageDir}/reports`, { recursive: true }).filter((f) => String(f).endsWith('.jpg')) : [];
+      const files = fs.existsSync(`${broken.config.storageDir}/reports`)
+        ? fs
+            .readdirSync(`${broken.config.storageDir}/reports`, { recursive: true })
+            .filter((f) => String(f).endsWith('.jpg'))
+        : [];
       expect(files).toEqual([]);
     } finally {
       await broken.close();
@@ -162,9 +214,18 @@ describe('creating a report', () => {
   });
 
   it('refuses guests and JSON bodies', async () => {
-    const guest = await t.inject({ method: 'POST', url: '/api/reports', ...multipart(reportFields()) });
+    const guest = await t.inject({
+      method: 'POST',
+      url: '/api/reports',
+      ...multipart(reportFields()),
+    });
     expect(guest.statusCode).toBe(401);
-    const json = await t.inject({ method: 'POST', url: '/api/reports', token: citizen.token, payload: { title: 'x' } });
+    const json = await t.inject({
+      method: 'POST',
+      url: '/api/reports',
+      token: citizen.token,
+      payload: { title: 'x' },
+    });
     expect(json.statusCode).toBe(415);
   });
 });
@@ -174,7 +235,9 @@ describe('reading reports', () => {
   let privateId: number;
 
   beforeAll(async () => {
-    publicId = (await submit(other, { title: 'Lampu jalan mati total', description: 'Gelap sekali' })).json().report.id;
+    publicId = (
+      await submit(other, { title: 'Lampu jalan mati total', description: 'Gelap sekali' })
+    ).json().report.id;
     privateId = (await submit(other, { title: 'Rahasia', is_public: '0' })).json().report.id;
   });
 
@@ -186,16 +249,56 @@ describe('reading reports', () => {
   });
 
   it('shows a public report to a guest and a private one only to its reporter and assigned officer', async () => {
-    expect((await t.inject({ method: 'GET', url: `/api/reports/${String(publicId)}` })).statusCode).toBe(200);
-    expect((await t.inject({ method: 'GET', url: `/api/reports/${String(privateId)}` })).statusCode).toBe(401);
-    expect((await t.inject({ method: 'GET', url: `/api/reports/${String(privateId)}`, token: citizen.token })).statusCode).toBe(403);
+    expect(
+      (await t.inject({ method: 'GET', url: `/api/reports/${String(publicId)}` })).statusCode,
+    ).toBe(200);
+    expect(
+      (await t.inject({ method: 'GET', url: `/api/reports/${String(privateId)}` })).statusCode,
+    ).toBe(401);
+    expect(
+      (
+        await t.inject({
+          method: 'GET',
+          url: `/api/reports/${String(privateId)}`,
+          token: citizen.token,
+        })
+      ).statusCode,
+    ).toBe(403);
     const officer2 = await t.createUser({ role: 'field_officer', agencyCode: 'DLH' });
     await setStatus(privateId, 'submitted', null);
-    expect((await t.inject({ method: 'GET', url: `/api/reports/${String(privateId)}`, token: officer.token })).statusCode).toBe(403);
+    expect(
+      (
+        await t.inject({
+          method: 'GET',
+          url: `/api/reports/${String(privateId)}`,
+          token: officer.token,
+        })
+      ).statusCode,
+    ).toBe(403);
     await setStatus(privateId, 'assigned', officer.id);
-    expect((await t.inject({ method: 'GET', url: `/api/reports/${String(privateId)}`, token: officer.token })).statusCode).toBe(200);
-    expect((await t.inject({ method: 'GET', url: `/api/reports/${String(privateId)}`, token: officer2.token })).statusCode).toBe(403);
-    const own = await t.inject({ method: 'GET', url: `/api/reports/${String(privateId)}`, token: other.token });
+    expect(
+      (
+        await t.inject({
+          method: 'GET',
+          url: `/api/reports/${String(privateId)}`,
+          token: officer.token,
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect(
+      (
+        await t.inject({
+          method: 'GET',
+          url: `/api/reports/${String(privateId)}`,
+          token: officer2.token,
+        })
+      ).statusCode,
+    ).toBe(403);
+    const own = await t.inject({
+      method: 'GET',
+      url: `/api/reports/${String(privateId)}`,
+      token: other.token,
+    });
     expect(own.json()).toMatchObject({ id: privateId, is_public: false, assigned_to: officer.id });
   });
 
@@ -209,8 +312,26 @@ describe('reading reports', () => {
     const later = new Date(Date.now() + 3_600_000).toISOString();
     const earlier = new Date(Date.now() - 3_600_000).toISOString();
     // Inserted out of order: the reply follows the times, not the row order.
-    await t.ctx.db.insertInto('status_histories').values({ report_id: publicId, status: 'closed', note: null, user_id: null, created_at: later }).execute();
-    await t.ctx.db.insertInto('status_histories').values({ report_id: publicId, status: 'rejected', note: null, user_id: null, created_at: earlier }).execute();
+    await t.ctx.db
+      .insertInto('status_histories')
+      .values({
+        report_id: publicId,
+        status: 'closed',
+        note: null,
+        user_id: null,
+        created_at: later,
+      })
+      .execute();
+    await t.ctx.db
+      .insertInto('status_histories')
+      .values({
+        report_id: publicId,
+        status: 'rejected',
+        note: null,
+        user_id: null,
+        created_at: earlier,
+      })
+      .execute();
     const res = await t.inject({ method: 'GET', url: `/api/reports/${String(publicId)}` });
     const statuses = res.json().status_histories.map((h: { status: string }) => h.status);
     expect(statuses[0]).toBe('rejected');
@@ -219,12 +340,20 @@ describe('reading reports', () => {
   });
 
   it('shows the map: public reports for guests, plus own private ones with a token', async () => {
-    const guest = (await t.inject({ method: 'GET', url: '/api/reports/map' })).json().data.map((r: { id: number }) => r.id);
+    const guest = (await t.inject({ method: 'GET', url: '/api/reports/map' }))
+      .json()
+      .data.map((r: { id: number }) => r.id);
     expect(guest).toContain(publicId);
     expect(guest).not.toContain(privateId);
-    const owner = (await t.inject({ method: 'GET', url: '/api/reports/map', token: other.token })).json().data.map((r: { id: number }) => r.id);
+    const owner = (await t.inject({ method: 'GET', url: '/api/reports/map', token: other.token }))
+      .json()
+      .data.map((r: { id: number }) => r.id);
     expect(owner).toContain(privateId);
-    const stranger = (await t.inject({ method: 'GET', url: '/api/reports/map', token: citizen.token })).json().data.map((r: { id: number }) => r.id);
+    const stranger = (
+      await t.inject({ method: 'GET', url: '/api/reports/map', token: citizen.token })
+    )
+      .json()
+      .data.map((r: { id: number }) => r.id);
     expect(stranger).not.toContain(privateId);
   });
 
@@ -232,30 +361,75 @@ describe('reading reports', () => {
     const res = await t.inject({ method: 'GET', url: '/api/reports/map' });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     const record = res.json().data.find((r: { id: number }) => r.id === publicId);
-    const detail = (await t.inject({ method: 'GET', url: `/api/reports/${String(publicId)}` })).json();
-    const keys = ['id', 'report_number', 'title', 'description', 'status', 'category_id', 'agency_id', 'address', 'latitude', 'longitude', 'photos'];
+    const detail = (
+      await t.inject({ method: 'GET', url: `/api/reports/${String(publicId)}` })
+    ).json();
+    const keys = [
+      'id',
+      'report_number',
+      'title',
+      'description',
+      'status',
+      'category_id',
+      'agency_id',
+      'address',
+      'latitude',
+      'longitude',
+      'photos',
+    ];
     expect(Object.keys(record).sort()).toEqual([...keys].sort());
     expect(record).toEqual(Object.fromEntries(keys.map((k) => [k, detail[k]])));
   });
 });
 
 describe('map limit', () => {
-  it('holds the newest reports up to the limit; the owner\'s private ones take their place by time', async () => {
+  it("holds the newest reports up to the limit; the owner's private ones take their place by time", async () => {
     const small = await makeTestApp({ env: { MAP_LIMIT: '2' } });
     try {
       const owner = await small.createUser({ name: 'Warga Peta' });
       const category = small.categories.get('Jalan Rusak')!;
       const ids: number[] = [];
       for (const isPublic of ['1', '0', '1', '1']) {
-        const fields = Object.entries({ title: 'Peta', description: 'Uji peta', category_id: String(category), address: 'Jl. Asia Afrika', latitude: '-6.92', longitude: '107.61', is_public: isPublic });
-        ids.push((await small.inject({ method: 'POST', url: '/api/reports', token: owner.token, ...multipart(fields, [{ field: 'photos[]', filename: 'foto.jpg', bytes: IMAGES.jpeg }]) })).json().report.id);
+        const fields = Object.entries({
+          title: 'Peta',
+          description: 'Uji peta',
+          category_id: String(category),
+          address: 'Jl. Asia Afrika',
+          latitude: '-6.92',
+          longitude: '107.61',
+          is_public: isPublic,
+        });
+        ids.push(
+          (
+            await small.inject({
+              method: 'POST',
+              url: '/api/reports',
+              token: owner.token,
+              ...multipart(fields, [
+                { field: 'photos[]', filename: 'foto.jpg', bytes: IMAGES.jpeg },
+              ]),
+            })
+          ).json().report.id,
+        );
       }
       const [firstPublic, ownPrivate, secondPublic, newest] = ids;
       const map = async (token?: string): Promise<number[]> =>
-        (await small.inject({ method: 'GET', url: '/api/reports/map', ...(token === undefined ? {} : { token }) })).json<{ data: { id: number }[] }>().data.map((r) => r.id);
+        (
+          await small.inject({
+            method: 'GET',
+            url: '/api/reports/map',
+            ...(token === undefined ? {} : { token }),
+          })
+        )
+          .json<{ data: { id: number }[] }>()
+          .data.map((r) => r.id);
       expect(await map()).toEqual([newest, secondPublic]);
       expect(await map(owner.token)).toEqual([newest, secondPublic]);
-      await small.ctx.db.updateTable('reports').set({ created_at: new Date(Date.now() + 60_000).toISOString() }).where('id', '=', ownPrivate!).execute();
+      await small.ctx.db
+        .updateTable('reports')
+        .set({ created_at: new Date(Date.now() + 60_000).toISOString() })
+        .where('id', '=', ownPrivate!)
+        .execute();
       expect(await map(owner.token)).toEqual([ownPrivate, newest]);
       expect(await map()).not.toContain(firstPublic);
     } finally {
@@ -273,7 +447,15 @@ describe('public list', () => {
     const user = await app.createUser();
     const road = app.categories.get('Jalan Rusak')!;
     const trash = app.categories.get('Sampah')!;
-    const statuses = ['submitted', 'verified', 'assigned', 'in_progress', 'resolved', 'closed', 'rejected'];
+    const statuses = [
+      'submitted',
+      'verified',
+      'assigned',
+      'in_progress',
+      'resolved',
+      'closed',
+      'rejected',
+    ];
     const now = Date.now();
     // 25 public road reports across statuses, one private, two trash reports with searchable words.
     for (let i = 0; i < 25; i++) {
@@ -301,24 +483,52 @@ describe('public list', () => {
         .executeTakeFirstOrThrow();
       ids[`r${String(i)}`] = row.id;
     }
-    const extra = async (key: string, values: { title: string; description: string; is_public: number; category_id: number }) => {
+    const extra = async (
+      key: string,
+      values: { title: string; description: string; is_public: number; category_id: number },
+    ) => {
       const created = new Date(now).toISOString();
       const row = await app.ctx.db
         .insertInto('reports')
-        .values({ report_number: `CVR-2026-9${key.length}${String(values.is_public)}0${String(values.category_id)}`, user_id: user.id, agency_id: null, assigned_to: null, address: '', latitude: -6.9, longitude: 107.6, status: 'submitted', priority: 'medium', created_at: created, updated_at: created, ...values })
+        .values({
+          report_number: `CVR-2026-9${key.length}${String(values.is_public)}0${String(values.category_id)}`,
+          user_id: user.id,
+          agency_id: null,
+          assigned_to: null,
+          address: '',
+          latitude: -6.9,
+          longitude: 107.6,
+          status: 'submitted',
+          priority: 'medium',
+          created_at: created,
+          updated_at: created,
+          ...values,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       ids[key] = row.id;
     };
-    await extra('private', { title: 'Lampu Mati rahasia', description: 'x', is_public: 0, category_id: road });
-    await extra('lamp', { title: 'LAMPU MATI di gang', description: 'gelap 100%', is_public: 1, category_id: trash });
+    await extra('private', {
+      title: 'Lampu Mati rahasia',
+      description: 'x',
+      is_public: 0,
+      category_id: road,
+    });
+    await extra('lamp', {
+      title: 'LAMPU MATI di gang',
+      description: 'gelap 100%',
+      is_public: 1,
+      category_id: trash,
+    });
   });
   afterAll(async () => {
     await app.close();
   });
 
-  const list = async (query: string) => app.inject({ method: 'GET', url: `/api/reports?public=true${query}` });
-  const titles = (res: { json(): { data: { title: string }[] } }) => res.json().data.map((r) => r.title);
+  const list = async (query: string) =>
+    app.inject({ method: 'GET', url: `/api/reports?public=true${query}` });
+  const titles = (res: { json(): { data: { title: string }[] } }) =>
+    res.json().data.map((r) => r.title);
 
   it('pages by 20, newest first, public only', async () => {
     const first = await list('&page=1');
@@ -351,16 +561,14 @@ describe('public list', () => {
     expect(titles(res)).toEqual(expected);
   });
 
-  it.each([
-    ['&page=abc'],
-    ['&category_id=x'],
-    ['&status=kacau'],
-    [`&q=${'a'.repeat(201)}`],
-  ])('refuses %s with 422', async (query) => {
-    const res = await list(query);
-    expect(res.statusCode).toBe(422);
-    expect(res.json().message).toMatch(/[a-z]/);
-  });
+  it.each([['&page=abc'], ['&category_id=x'], ['&status=kacau'], [`&q=${'a'.repeat(201)}`]])(
+    'refuses %s with 422',
+    async (query) => {
+      const res = await list(query);
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toMatch(/[a-z]/);
+    },
+  );
 });
 
 describe('feedback', () => {
@@ -371,7 +579,12 @@ describe('feedback', () => {
   });
 
   const send = (user: TestUser | null, body: unknown, id = reportId) =>
-    t.inject({ method: 'POST', url: `/api/v1/reports/${String(id)}/feedback`, payload: body as object, ...(user === null ? {} : { token: user.token }) });
+    t.inject({
+      method: 'POST',
+      url: `/api/v1/reports/${String(id)}/feedback`,
+      payload: body as object,
+      ...(user === null ? {} : { token: user.token }),
+    });
 
   it('is refused before the report is closed, then accepted once from the reporter', async () => {
     expect((await send(citizen, { rating: 5 })).statusCode).toBe(422);
@@ -379,9 +592,16 @@ describe('feedback', () => {
     expect((await send(other, { rating: 5 })).statusCode).toBe(403);
     const ok = await send(citizen, { rating: 4, comment: 'Cepat ditangani' });
     expect(ok.statusCode).toBe(201);
-    expect(ok.json()).toMatchObject({ message: 'Feedback berhasil dikirim', data: { rating: 4, comment: 'Cepat ditangani' } });
+    expect(ok.json()).toMatchObject({
+      message: 'Feedback berhasil dikirim',
+      data: { rating: 4, comment: 'Cepat ditangani' },
+    });
     expect((await send(citizen, { rating: 3 })).statusCode).toBe(409);
-    const detail = await t.inject({ method: 'GET', url: `/api/reports/${String(reportId)}`, token: citizen.token });
+    const detail = await t.inject({
+      method: 'GET',
+      url: `/api/reports/${String(reportId)}`,
+      token: citizen.token,
+    });
     expect(detail.json().feedback).toMatchObject({ rating: 4, comment: 'Cepat ditangani' });
   });
 

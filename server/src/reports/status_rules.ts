@@ -14,7 +14,14 @@ export function statusFilter(word: string): readonly string[] | null {
   return STATUS_SLUGS.includes(key) ? [key] : null;
 }
 
-const PROGRESS = ['submitted', 'verified', 'assigned', 'in_progress', 'resolved', 'closed'] as const;
+const PROGRESS = [
+  'submitted',
+  'verified',
+  'assigned',
+  'in_progress',
+  'resolved',
+  'closed',
+] as const;
 
 /** The statuses a report passes through to reach a status, in order. */
 export function statusPath(status: string): string[] {

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 /** The content security policy of the served app: its own scripts, tiles and public data from the named origins. */
-export function contentSecurityPolicy(connectOrigins: readonly string[], imageOrigins: readonly string[]): string {
+export function contentSecurityPolicy(
+  connectOrigins: readonly string[],
+  imageOrigins: readonly string[],
+): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -33,10 +36,12 @@ export function registerSecurityHeaders(
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     // Stored photos are shown by the Android shell, which is another origin.
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    if (options.https) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    if (options.https)
+      reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', csp);
-    else if (type.startsWith('image/svg')) reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    else if (type.startsWith('image/svg'))
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
     return payload;
   });
 }

@@ -74,15 +74,25 @@ export async function checkLimit(
 ): Promise<void> {
   const start = windowStartOf(now, windowSeconds);
   const clientHits = await store.hit(`${keys.kind}:client:${hashed(keys.client)}`, start);
-  const accountHits = keys.account === null ? 0 : await store.hit(`${keys.kind}:account:${hashed(keys.account)}`, start);
+  const accountHits =
+    keys.account === null
+      ? 0
+      : await store.hit(`${keys.kind}:account:${hashed(keys.account)}`, start);
   if (clientHits > rule.perClient || accountHits > rule.perAccount) {
-    const retryAfter = Math.max(1, Math.ceil((Date.parse(start) + windowSeconds * 1000 - now.getTime()) / 1000));
+    const retryAfter = Math.max(
+      1,
+      Math.ceil((Date.parse(start) + windowSeconds * 1000 - now.getTime()) / 1000),
+    );
     throw Object.assign(new ApiError(429, 'too_many_attempts', TOO_MANY_ATTEMPTS), { retryAfter });
   }
 }
 
 /** Rate limits on sign-in, registration and recovery codes. */
-export function registerRateLimits(app: FastifyInstance, settings: SecuritySettings, store: RateLimitStore): void {
+export function registerRateLimits(
+  app: FastifyInstance,
+  settings: SecuritySettings,
+  store: RateLimitStore,
+): void {
   if (!settings.rateLimitEnabled) return;
   app.addHook('preHandler', async (request, reply) => {
     const kind = LIMITED_ROUTES[`${request.method} ${request.routeOptions.url ?? ''}`];
@@ -96,7 +106,8 @@ export function registerRateLimits(app: FastifyInstance, settings: SecuritySetti
         settings.rateLimitWindowSeconds,
       );
     } catch (err) {
-      if (err instanceof ApiError && 'retryAfter' in err) void reply.header('Retry-After', String(err.retryAfter));
+      if (err instanceof ApiError && 'retryAfter' in err)
+        void reply.header('Retry-After', String(err.retryAfter));
       throw err;
     }
   });

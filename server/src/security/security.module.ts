@@ -20,7 +20,10 @@ export function registerSecurity(app: FastifyInstance, ctx: AppContext): void {
   let pruning: Promise<void> | null = null;
   app.addHook('onListen', (done) => {
     timer ??= setInterval(() => {
-      const before = windowStartOf(new Date(ctx.now().getTime() - settings.rateLimitWindowSeconds * 1000), settings.rateLimitWindowSeconds);
+      const before = windowStartOf(
+        new Date(ctx.now().getTime() - settings.rateLimitWindowSeconds * 1000),
+        settings.rateLimitWindowSeconds,
+      );
       pruning ??= store
         .prune(before)
         .catch((err: unknown) => app.log.warn({ err }, 'pruning rate limits failed'))

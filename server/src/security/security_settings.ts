@@ -10,7 +10,12 @@ export interface RateLimitRule {
 export interface SecuritySettings {
   rateLimitEnabled: boolean;
   rateLimitWindowSeconds: number;
-  rateLimits: { login: RateLimitRule; register: RateLimitRule; codeSend: RateLimitRule; codeCheck: RateLimitRule };
+  rateLimits: {
+    login: RateLimitRule;
+    register: RateLimitRule;
+    codeSend: RateLimitRule;
+    codeCheck: RateLimitRule;
+  };
   /** Extra origins the built app may fetch from (public data services, the analysis service, tiles). */
   connectOrigins: string[];
   imageOrigins: string[];
@@ -47,7 +52,10 @@ const PUBLIC_DATA_ORIGINS = [
 
 export function loadSecuritySettings(env: NodeJS.ProcessEnv = process.env): SecuritySettings {
   const aiOrigin = `http://${env.AI_HOST?.trim() || '127.0.0.1'}:${int(env.AI_PORT, 8081)}`;
-  const tileOrigin = (env.TILE_SERVER_ORIGIN?.trim() || 'https://tile.openstreetmap.org').replace(/\/+$/, '');
+  const tileOrigin = (env.TILE_SERVER_ORIGIN?.trim() || 'https://tile.openstreetmap.org').replace(
+    /\/+$/,
+    '',
+  );
   const extra = parseOriginList(env.CSP_EXTRA_ORIGINS);
   const publicData = [...PUBLIC_DATA_ORIGINS, ...extra];
   const fcmFile = env.FCM_SERVICE_ACCOUNT_FILE?.trim() ?? '';
@@ -60,7 +68,9 @@ export function loadSecuritySettings(env: NodeJS.ProcessEnv = process.env): Secu
       codeSend: rule(int(env.RATE_LIMIT_CODE_SEND, 3)),
       codeCheck: rule(int(env.RATE_LIMIT_CODE_CHECK, 5)),
     },
-    connectOrigins: [...new Set([aiOrigin, ...parseOriginList(env.AI_PUBLIC_ORIGIN), tileOrigin, ...publicData])],
+    connectOrigins: [
+      ...new Set([aiOrigin, ...parseOriginList(env.AI_PUBLIC_ORIGIN), tileOrigin, ...publicData]),
+    ],
     imageOrigins: [...new Set([tileOrigin, ...publicData])],
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 256 * 1024),
     fcmServiceAccountFile: fcmFile === '' ? null : fcmFile,

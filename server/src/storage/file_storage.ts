@@ -11,7 +11,8 @@ export class FileStorage {
 
   /** Writes bytes under a fresh name and returns the path relative to the root. */
   async save(kind: string, bytes: Uint8Array, ext: string): Promise<string> {
-    if (!/^[a-z_]+$/.test(kind) || !/^[a-z0-9]+$/.test(ext)) throw new Error('invalid storage kind');
+    if (!/^[a-z_]+$/.test(kind) || !/^[a-z0-9]+$/.test(ext))
+      throw new Error('invalid storage kind');
     const date = this.now();
     const relative = [
       kind,
@@ -33,7 +34,8 @@ export class FileStorage {
   /** The absolute path of a stored file; refuses anything that would leave the root. */
   absolute(relative: string): string {
     const target = path.resolve(this.root, relative);
-    if (!target.startsWith(path.resolve(this.root) + path.sep)) throw new Error('path outside storage');
+    if (!target.startsWith(path.resolve(this.root) + path.sep))
+      throw new Error('path outside storage');
     return target;
   }
 }

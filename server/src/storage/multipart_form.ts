@@ -23,7 +23,10 @@ export interface FormLimits {
 }
 
 /** Reads a whole multipart body into memory, checking sizes and image types; nothing is stored yet. */
-export async function readMultipartForm(request: FastifyRequest, limits: FormLimits): Promise<MultipartForm> {
+export async function readMultipartForm(
+  request: FastifyRequest,
+  limits: FormLimits,
+): Promise<MultipartForm> {
   if (!request.isMultipart()) {
     throw new ApiError(415, 'not_multipart', 'Permintaan harus berupa formulir multipart.');
   }

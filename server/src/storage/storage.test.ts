@@ -10,7 +10,11 @@ describe('detectImageType', () => {
     ['JPEG', [0xff, 0xd8, 0xff, 0xe0, 0, 0], 'jpg'],
     ['PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0], 'png'],
     ['WebP', [...Buffer.from('RIFF'), 1, 0, 0, 0, ...Buffer.from('WEBPVP8 ')], 'webp'],
-    ['RIFF that is not WebP', [...Buffer.from('RIFF'), 1, 0, 0, 0, ...Buffer.from('WAVEfmt ')], null],
+    [
+      'RIFF that is not WebP',
+      [...Buffer.from('RIFF'), 1, 0, 0, 0, ...Buffer.from('WAVEfmt ')],
+      null,
+    ],
     ['GIF', [...Buffer.from('GIF89a')], null],
     ['SVG text', [...Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')], null],
     ['a cut PNG header', [0x89, 0x50, 0x4e], null],
@@ -36,7 +40,10 @@ describe('FileStorage', () => {
     expect(() => storage.absolute(p)).toThrow();
   });
 
-  it.each([['../x', 'jpg'], ['reports', 'j/pg']])('refuses kind %s with extension %s', async (kind, ext) => {
+  it.each([
+    ['../x', 'jpg'],
+    ['reports', 'j/pg'],
+  ])('refuses kind %s with extension %s', async (kind, ext) => {
     await expect(storage.save(kind, Buffer.from('x'), ext)).rejects.toThrow();
   });
 });

@@ -1,4 +1,12 @@
-export const STATUSES = ['submitted', 'verified', 'assigned', 'in_progress', 'resolved', 'closed', 'rejected'] as const;
+export const STATUSES = [
+  'submitted',
+  'verified',
+  'assigned',
+  'in_progress',
+  'resolved',
+  'closed',
+  'rejected',
+] as const;
 export type ReportStatus = (typeof STATUSES)[number];
 
 // Which status may follow which. Closed and rejected are final.

@@ -15,7 +15,12 @@ const CHECK_EVERY_MS = 60_000;
 const LAZY_CHECK_MS = 5_000;
 
 // Reads that show report statuses also close the reports whose waiting time is over.
-const READS_THAT_CLOSE = [/^\/api\/reports(\/|$|\?)/, /^\/api\/v1\/field\/tasks/, /^\/api\/v1\/reports\/\d+\/messages/, /^\/api\/v1\/notifications(\?|$)/];
+const READS_THAT_CLOSE = [
+  /^\/api\/reports(\/|$|\?)/,
+  /^\/api\/v1\/field\/tasks/,
+  /^\/api\/v1\/reports\/\d+\/messages/,
+  /^\/api\/v1\/notifications(\?|$)/,
+];
 
 /** Notifications, push and the report workflow; other features reach them as app.notifier and app.workflow. */
 export function registerWorkflow(app: FastifyInstance, ctx: AppContext, push?: PushSender): void {
@@ -23,7 +28,10 @@ export function registerWorkflow(app: FastifyInstance, ctx: AppContext, push?: P
   const sender =
     push ??
     createPushSender(
-      { serviceAccountFile: ctx.config.security.fcmServiceAccountFile ?? undefined, endpoint: ctx.config.security.fcmEndpoint },
+      {
+        serviceAccountFile: ctx.config.security.fcmServiceAccountFile ?? undefined,
+        endpoint: ctx.config.security.fcmEndpoint,
+      },
       app.log,
     );
   const notifier = new Notifier(ctx.db, sender, app.log, () => ctx.now());

@@ -15,20 +15,41 @@ export function workflowRepository(db: Kysely<Database>) {
     },
 
     findUser(id: number) {
-      return db.selectFrom('users').select(['id', 'name', 'role', 'agency_id', 'email']).where('id', '=', id).executeTakeFirst();
+      return db
+        .selectFrom('users')
+        .select(['id', 'name', 'role', 'agency_id', 'email'])
+        .where('id', '=', id)
+        .executeTakeFirst();
     },
 
     /** Moves a report on only if it still has the status it was read with; false when someone else got there first. */
     async updateReport(
       id: number,
       from: string,
-      values: { status: string; assigned_to?: number | null; resolved_at?: string | null; closed_at?: string | null; updated_at: string },
+      values: {
+        status: string;
+        assigned_to?: number | null;
+        resolved_at?: string | null;
+        closed_at?: string | null;
+        updated_at: string;
+      },
     ): Promise<boolean> {
-      const result = await db.updateTable('reports').set(values).where('id', '=', id).where('status', '=', from).executeTakeFirst();
+      const result = await db
+        .updateTable('reports')
+        .set(values)
+        .where('id', '=', id)
+        .where('status', '=', from)
+        .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
 
-    async addHistory(reportId: number, status: string, note: string | null, userId: number | null, now: string) {
+    async addHistory(
+      reportId: number,
+      status: string,
+      note: string | null,
+      userId: number | null,
+      now: string,
+    ) {
       await db
         .insertInto('status_histories')
         .values({ report_id: reportId, status, note, user_id: userId, created_at: now })
@@ -51,12 +72,22 @@ export function workflowRepository(db: Kysely<Database>) {
         ])
         .where('users.role', '=', 'field_officer');
       if (agencyId !== null) query = query.where('users.agency_id', '=', agencyId);
-      const row = await query.orderBy('active', 'asc').orderBy('users.id', 'asc').limit(1).executeTakeFirst();
-      return row === undefined ? undefined : { id: row.id, name: row.name, active: row.active ?? 0 };
+      const row = await query
+        .orderBy('active', 'asc')
+        .orderBy('users.id', 'asc')
+        .limit(1)
+        .executeTakeFirst();
+      return row === undefined
+        ? undefined
+        : { id: row.id, name: row.name, active: row.active ?? 0 };
     },
 
     categoryAgency(categoryId: number) {
-      return db.selectFrom('categories').select('agency_id').where('id', '=', categoryId).executeTakeFirst();
+      return db
+        .selectFrom('categories')
+        .select('agency_id')
+        .where('id', '=', categoryId)
+        .executeTakeFirst();
     },
 
     /** Resolved reports whose waiting time is over. */

@@ -9,7 +9,11 @@ let roadsOfficer: TestUser;
 beforeEach(async () => {
   t = await makeTestApp({ env: { AUTO_CLOSE_DELAY_SECONDS: '3600' } });
   citizen = await t.createUser({ name: 'Siti Warga' });
-  roadsOfficer = await t.createUser({ role: 'field_officer', agencyCode: 'DSDABM', name: 'Budi Petugas' });
+  roadsOfficer = await t.createUser({
+    role: 'field_officer',
+    agencyCode: 'DSDABM',
+    name: 'Budi Petugas',
+  });
 });
 afterEach(async () => {
   await t.close();
@@ -21,7 +25,9 @@ describe('transitions', () => {
     const wf = t.app.workflow;
     await wf.transition(id, 'verified', { note: 'Data lengkap' });
     await wf.transition(id, 'assigned', { officerId: roadsOfficer.id });
-    await wf.transition(id, 'in_progress', { actor: { id: roadsOfficer.id, name: roadsOfficer.name } });
+    await wf.transition(id, 'in_progress', {
+      actor: { id: roadsOfficer.id, name: roadsOfficer.name },
+    });
     await wf.transition(id, 'resolved', { note: 'Lubang ditambal' });
     await wf.transition(id, 'closed');
 
@@ -37,7 +43,13 @@ describe('transitions', () => {
       { status: 'closed', note: 'Laporan selesai dan ditutup', user_id: null },
     ]);
     const notices = await notificationsOf(t, citizen.id);
-    expect(notices.map((n) => n.icon)).toEqual(['check_circle', 'assignment', 'assignment', 'success', 'check_circle']);
+    expect(notices.map((n) => n.icon)).toEqual([
+      'check_circle',
+      'assignment',
+      'assignment',
+      'success',
+      'check_circle',
+    ]);
     expect(notices.every((n) => JSON.parse(n.data!).report_id === id)).toBe(true);
     expect(notices[2]!.creator_name).toBe('Budi Petugas');
     // The officer hears about the new task once.
@@ -52,8 +64,14 @@ describe('transitions', () => {
     ['closed', 'rejected'],
     ['rejected', 'verified'],
   ])('refuses %s → %s with 409 and leaves no trace', async (from, to) => {
-    const id = await insertReport(t, { userId: citizen.id, status: from, assignedTo: roadsOfficer.id });
-    await expect(t.app.workflow.transition(id, to as never, { note: 'x' })).rejects.toMatchObject({ status: 409 });
+    const id = await insertReport(t, {
+      userId: citizen.id,
+      status: from,
+      assignedTo: roadsOfficer.id,
+    });
+    await expect(t.app.workflow.transition(id, to as never, { note: 'x' })).rejects.toMatchObject({
+      status: 409,
+    });
     expect((await reportRow(t, id)).status).toBe(from);
     expect(await historyOf(t, id)).toEqual([]);
     expect(await notificationsOf(t, citizen.id)).toEqual([]);
@@ -61,15 +79,23 @@ describe('transitions', () => {
 
   it('needs a reason to reject and a real officer to assign', async () => {
     const id = await insertReport(t, { userId: citizen.id });
-    await expect(t.app.workflow.transition(id, 'rejected', { note: '  ' })).rejects.toMatchObject({ status: 422 });
+    await expect(t.app.workflow.transition(id, 'rejected', { note: '  ' })).rejects.toMatchObject({
+      status: 422,
+    });
     await t.app.workflow.transition(id, 'verified');
-    await expect(t.app.workflow.transition(id, 'assigned', { officerId: citizen.id })).rejects.toMatchObject({ status: 422 });
-    await expect(t.app.workflow.transition(id, 'assigned', { officerId: 99999 })).rejects.toMatchObject({ status: 422 });
+    await expect(
+      t.app.workflow.transition(id, 'assigned', { officerId: citizen.id }),
+    ).rejects.toMatchObject({ status: 422 });
+    await expect(
+      t.app.workflow.transition(id, 'assigned', { officerId: 99999 }),
+    ).rejects.toMatchObject({ status: 422 });
     expect((await reportRow(t, id)).status).toBe('verified');
   });
 
   it('an unknown report is a 404', async () => {
-    await expect(t.app.workflow.transition(424242, 'verified')).rejects.toMatchObject({ status: 404 });
+    await expect(t.app.workflow.transition(424242, 'verified')).rejects.toMatchObject({
+      status: 404,
+    });
   });
 });
 
@@ -78,7 +104,11 @@ describe('automatic assignment', () => {
     const second = await t.createUser({ role: 'field_officer', agencyCode: 'DSDABM' });
     await t.createUser({ role: 'field_officer', agencyCode: 'DLH' });
     // The first officer already has an active task; done tasks do not count.
-    await insertReport(t, { userId: citizen.id, status: 'in_progress', assignedTo: roadsOfficer.id });
+    await insertReport(t, {
+      userId: citizen.id,
+      status: 'in_progress',
+      assignedTo: roadsOfficer.id,
+    });
     await insertReport(t, { userId: citizen.id, status: 'closed', assignedTo: second.id });
     await insertReport(t, { userId: citizen.id, status: 'closed', assignedTo: second.id });
 
@@ -90,11 +120,19 @@ describe('automatic assignment', () => {
 
   it("uses the category's agency when the report has none, and any officer when the agency has none", async () => {
     const dlhOfficer = await t.createUser({ role: 'field_officer', agencyCode: 'DLH' });
-    const rubbish = await insertReport(t, { userId: citizen.id, category: 'Sampah', agencyCode: null });
+    const rubbish = await insertReport(t, {
+      userId: citizen.id,
+      category: 'Sampah',
+      agencyCode: null,
+    });
     await t.app.workflow.onReportCreated(rubbish);
     expect((await reportRow(t, rubbish)).assigned_to).toBe(dlhOfficer.id);
 
-    const health = await insertReport(t, { userId: citizen.id, category: 'Fasilitas Kesehatan', agencyCode: 'DINKES' });
+    const health = await insertReport(t, {
+      userId: citizen.id,
+      category: 'Fasilitas Kesehatan',
+      agencyCode: 'DINKES',
+    });
     await t.app.workflow.onReportCreated(health);
     expect((await reportRow(t, health)).status).toBe('assigned');
   });
@@ -129,9 +167,23 @@ describe('automatic closing', () => {
   it('closes only resolved reports whose delay is over, once', async () => {
     const hourAgo = new Date(Date.now() - 3601_000).toISOString();
     const justNow = new Date().toISOString();
-    const due = await insertReport(t, { userId: citizen.id, status: 'resolved', assignedTo: roadsOfficer.id, resolvedAt: hourAgo });
-    const fresh = await insertReport(t, { userId: citizen.id, status: 'resolved', assignedTo: roadsOfficer.id, resolvedAt: justNow });
-    const working = await insertReport(t, { userId: citizen.id, status: 'in_progress', assignedTo: roadsOfficer.id });
+    const due = await insertReport(t, {
+      userId: citizen.id,
+      status: 'resolved',
+      assignedTo: roadsOfficer.id,
+      resolvedAt: hourAgo,
+    });
+    const fresh = await insertReport(t, {
+      userId: citizen.id,
+      status: 'resolved',
+      assignedTo: roadsOfficer.id,
+      resolvedAt: justNow,
+    });
+    const working = await insertReport(t, {
+      userId: citizen.id,
+      status: 'in_progress',
+      assignedTo: roadsOfficer.id,
+    });
 
     expect(await t.app.workflow.closeDueReports()).toBe(1);
     expect(await t.app.workflow.closeDueReports()).toBe(0);
@@ -139,7 +191,11 @@ describe('automatic closing', () => {
     expect((await reportRow(t, fresh)).status).toBe('resolved');
     expect((await reportRow(t, working)).status).toBe('in_progress');
     expect(await historyOf(t, due)).toEqual([
-      { status: 'closed', note: 'Laporan ditutup otomatis setelah penanganan selesai', user_id: null },
+      {
+        status: 'closed',
+        note: 'Laporan ditutup otomatis setelah penanganan selesai',
+        user_id: null,
+      },
     ]);
   });
 
@@ -147,7 +203,11 @@ describe('automatic closing', () => {
     const quick = await makeTestApp({ env: { AUTO_CLOSE_DELAY_SECONDS: '0' } });
     try {
       const c = await quick.createUser();
-      const id = await insertReport(quick, { userId: c.id, status: 'resolved', resolvedAt: new Date().toISOString() });
+      const id = await insertReport(quick, {
+        userId: c.id,
+        status: 'resolved',
+        resolvedAt: new Date().toISOString(),
+      });
       await quick.inject({ method: 'GET', url: '/api/v1/notifications', token: c.token });
       expect((await reportRow(quick, id)).status).toBe('closed');
     } finally {

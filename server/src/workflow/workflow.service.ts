@@ -5,7 +5,14 @@ import { ApiError, notFound, validationError } from '../errors.js';
 import type { Notice, Notifier } from '../notifications/notifier.js';
 import { workflowRepository } from './workflow.repository.js';
 import type { WorkflowSettings } from './workflow_settings.js';
-import { canTransition, defaultNote, isStatus, STATUS_LABELS, statusNotice, type ReportStatus } from './transitions.js';
+import {
+  canTransition,
+  defaultNote,
+  isStatus,
+  STATUS_LABELS,
+  statusNotice,
+  type ReportStatus,
+} from './transitions.js';
 
 export interface Actor {
   id: number;
@@ -35,7 +42,11 @@ export class Workflow {
   ) {}
 
   /** Moves a report to a new status; refuses what the transition table does not allow. */
-  async transition(reportId: number, to: ReportStatus, options: TransitionOptions = {}): Promise<ReportRow> {
+  async transition(
+    reportId: number,
+    to: ReportStatus,
+    options: TransitionOptions = {},
+  ): Promise<ReportRow> {
     const note = options.note?.trim() ? options.note.trim().slice(0, MAX_NOTE) : null;
     const actor = options.actor ?? null;
     const stored: { notice: Notice; id: number }[] = [];
@@ -51,11 +62,13 @@ export class Workflow {
           `Status laporan tidak dapat diubah dari "${STATUS_LABELS[from]}" menjadi "${STATUS_LABELS[to]}".`,
         );
       }
-      if (to === 'rejected' && note === null) throw validationError({ note: ['Alasan penolakan wajib diisi.'] });
+      if (to === 'rejected' && note === null)
+        throw validationError({ note: ['Alasan penolakan wajib diisi.'] });
 
       let officer: Actor | null = null;
       if (to === 'assigned') {
-        const user = options.officerId === undefined ? undefined : await repo.findUser(options.officerId);
+        const user =
+          options.officerId === undefined ? undefined : await repo.findUser(options.officerId);
         if (user === undefined || user.role !== 'field_officer') {
           throw validationError({ officer: ['Petugas lapangan tidak ditemukan.'] });
         }
@@ -70,9 +83,15 @@ export class Workflow {
         ...(to === 'resolved' ? { resolved_at: at } : {}),
         ...(to === 'closed' ? { closed_at: at } : {}),
       });
-      if (!moved) throw new ApiError(409, 'concurrent_change', 'Laporan baru saja diubah. Silakan muat ulang.');
+      if (!moved)
+        throw new ApiError(
+          409,
+          'concurrent_change',
+          'Laporan baru saja diubah. Silakan muat ulang.',
+        );
 
-      const historyNote = note ?? (officer === null ? defaultNote(to) : `Ditugaskan kepada ${officer.name}`);
+      const historyNote =
+        note ?? (officer === null ? defaultNote(to) : `Ditugaskan kepada ${officer.name}`);
       await repo.addHistory(report.id, to, historyNote, actor?.id ?? null, at);
       const next: ReportRow = {
         ...report,
@@ -105,7 +124,8 @@ export class Workflow {
         });
       }
       // Stored with the change, pushed only once it is committed.
-      for (const notice of notices) stored.push({ notice, id: await this.notifier.store(notice, trx) });
+      for (const notice of notices)
+        stored.push({ notice, id: await this.notifier.store(notice, trx) });
       return next;
     });
     for (const { notice, id } of stored) this.notifier.pushLater(notice, id);
@@ -113,14 +133,22 @@ export class Workflow {
   }
 
   /** Verifies a submitted report (when needed) and gives it to an officer: the one named, or the least busy. */
-  async assign(reportId: number, officerId: number | null, actor: Actor | null = null, note?: string): Promise<ReportRow> {
+  async assign(
+    reportId: number,
+    officerId: number | null,
+    actor: Actor | null = null,
+    note?: string,
+  ): Promise<ReportRow> {
     const repo = workflowRepository(this.db);
     const report = await repo.findReport(reportId);
     if (report === undefined) throw notFound('Laporan tidak ditemukan.');
     let officer = officerId;
     if (officer === null) {
-      const agencyId = report.agency_id ?? (await repo.categoryAgency(report.category_id))?.agency_id ?? null;
-      const choice = (agencyId === null ? undefined : await repo.leastBusyOfficer(agencyId)) ?? (await repo.leastBusyOfficer(null));
+      const agencyId =
+        report.agency_id ?? (await repo.categoryAgency(report.category_id))?.agency_id ?? null;
+      const choice =
+        (agencyId === null ? undefined : await repo.leastBusyOfficer(agencyId)) ??
+        (await repo.leastBusyOfficer(null));
       if (choice === undefined) throw validationError({ officer: ['Belum ada petugas lapangan.'] });
       officer = choice.id;
     }
@@ -155,12 +183,16 @@ export class Workflow {
 
   /** Closes resolved reports whose waiting time is over; safe to run from several processes at once. */
   async closeDueReports(limit = 100): Promise<number> {
-    const cutoff = new Date(this.now().getTime() - this.settings.autoCloseDelaySeconds * 1000).toISOString();
+    const cutoff = new Date(
+      this.now().getTime() - this.settings.autoCloseDelaySeconds * 1000,
+    ).toISOString();
     const due = await workflowRepository(this.db).resolvedBefore(cutoff, limit);
     let closed = 0;
     for (const id of due) {
       try {
-        await this.transition(id, 'closed', { note: 'Laporan ditutup otomatis setelah penanganan selesai' });
+        await this.transition(id, 'closed', {
+          note: 'Laporan ditutup otomatis setelah penanganan selesai',
+        });
         closed += 1;
       } catch (err) {
         if (!(err instanceof ApiError && err.status === 409)) throw err;

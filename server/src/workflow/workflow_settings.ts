@@ -11,5 +11,8 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 }
 
 export function loadWorkflowSettings(env: NodeJS.ProcessEnv = process.env): WorkflowSettings {
-  return { autoAssign: flag(env.AUTO_ASSIGN, true), autoStartOnChat: flag(env.AUTO_START_ON_CHAT, true) };
+  return {
+    autoAssign: flag(env.AUTO_ASSIGN, true),
+    autoStartOnChat: flag(env.AUTO_START_ON_CHAT, true),
+  };
 }

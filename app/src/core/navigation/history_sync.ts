@@ -8,7 +8,11 @@
 const GUARD = 'civoraGuard';
 
 function isGuardState(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as Record<string, unknown>)[GUARD] === true
+  );
 }
 
 export class HistorySync {

@@ -18,7 +18,11 @@ function Counter({ label }: { label: string }) {
 
 const table: RouteTable = [
   { path: '/', build: () => <Counter label="home" /> },
-  { path: '/item', build: ({ extra, query }) => <p>item {typeof extra === 'number' ? extra : query.get('id')}</p>, url: (extra) => `/item?id=${String(extra)}` },
+  {
+    path: '/item',
+    build: ({ extra, query }) => <p>item {typeof extra === 'number' ? extra : query.get('id')}</p>,
+    url: (extra) => `/item?id=${String(extra)}`,
+  },
   { path: '/later', build: () => null },
 ];
 
@@ -153,7 +157,12 @@ describe('dialogs and sheets', () => {
 
   it('keeps a non-dismissible dialog open on Escape', () => {
     const { navigator } = renderWithApp(<p>page</p>, { routes: table });
-    act(() => void navigator.showDialog(() => <DialogContent>Berhasil</DialogContent>, { dismissible: false }));
+    act(
+      () =>
+        void navigator.showDialog(() => <DialogContent>Berhasil</DialogContent>, {
+          dismissible: false,
+        }),
+    );
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(screen.getByRole('dialog')).toHaveTextContent('Berhasil');
   });
@@ -162,7 +171,9 @@ describe('dialogs and sheets', () => {
     const { navigator } = renderWithApp(<p>page</p>, { routes: table });
     let choice: Promise<string | undefined> | undefined;
     act(() => {
-      choice = navigator.showSheet<string>((close) => <Button onClick={() => close('kamera')}>Kamera</Button>);
+      choice = navigator.showSheet<string>((close) => (
+        <Button onClick={() => close('kamera')}>Kamera</Button>
+      ));
     });
     fireEvent.click(screen.getByRole('button', { name: 'Kamera' }));
     await expect(choice).resolves.toBe('kamera');

@@ -77,21 +77,24 @@ export class NavigatorStore implements Navigator {
     return this.push<T>(this.resolve(path, extra));
   }
 
-  showDialog<T = unknown>(render: (close: CloseModal<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined> {
+  showDialog<T = unknown>(
+    render: (close: CloseModal<T>) => ReactNode,
+    options?: ModalOptions,
+  ): Promise<T | undefined> {
     return this.pushModal<T>((close) => {
       const dismiss = () => close(undefined);
       return (
-        <Dialog
-          open
-          onClose={options?.dismissible === false ? undefined : dismiss}
-        >
+        <Dialog open onClose={options?.dismissible === false ? undefined : dismiss}>
           {render(close)}
         </Dialog>
       );
     });
   }
 
-  showSheet<T = unknown>(render: (close: CloseModal<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined> {
+  showSheet<T = unknown>(
+    render: (close: CloseModal<T>) => ReactNode,
+    options?: ModalOptions,
+  ): Promise<T | undefined> {
     return this.pushModal<T>((close) => {
       const dismiss = () => close(undefined);
       return (
@@ -99,7 +102,11 @@ export class NavigatorStore implements Navigator {
           anchor="bottom"
           open
           onClose={options?.dismissible === false ? undefined : dismiss}
-          slotProps={{ paper: { sx: { borderTopLeftRadius: '20px', borderTopRightRadius: '20px', maxHeight: '90dvh' } } }}
+          slotProps={{
+            paper: {
+              sx: { borderTopLeftRadius: '20px', borderTopRightRadius: '20px', maxHeight: '90dvh' },
+            },
+          }}
         >
           {render(close)}
         </Drawer>

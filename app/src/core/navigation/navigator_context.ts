@@ -27,9 +27,15 @@ export interface Navigator {
   go(path: string, extra?: unknown): void;
   pushPath<T = unknown>(path: string, extra?: unknown): Promise<T | undefined>;
   /** Opens an MUI Dialog; `render` returns its content (DialogTitle, DialogContent, DialogActions). */
-  showDialog<T = unknown>(render: (close: CloseModal<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
+  showDialog<T = unknown>(
+    render: (close: CloseModal<T>) => ReactNode,
+    options?: ModalOptions,
+  ): Promise<T | undefined>;
   /** Opens a bottom sheet (MUI Drawer at the bottom); `render` returns its content. */
-  showSheet<T = unknown>(render: (close: CloseModal<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
+  showSheet<T = unknown>(
+    render: (close: CloseModal<T>) => ReactNode,
+    options?: ModalOptions,
+  ): Promise<T | undefined>;
 }
 
 export const NavigatorContext = createContext<Navigator | null>(null);

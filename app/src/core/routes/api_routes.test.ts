@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
-import { ApiRoutes, backendHost, normalizeImageUrlWith, storageUrlWith, type RouteSettings } from './api_routes';
+import {
+  ApiRoutes,
+  backendHost,
+  normalizeImageUrlWith,
+  storageUrlWith,
+  type RouteSettings,
+} from './api_routes';
 
 const production: RouteSettings = {
   backendOrigin: 'https://api.civora.id',
   placeholderImageUrl: 'https://img.example/400x200.png',
 };
-const local: RouteSettings = { backendOrigin: 'http://127.0.0.1:8080', placeholderImageUrl: 'http://ph/400.png' };
+const local: RouteSettings = {
+  backendOrigin: 'http://127.0.0.1:8080',
+  placeholderImageUrl: 'http://ph/400.png',
+};
 
 describe('backendHost', () => {
   it.each([
@@ -84,6 +93,8 @@ describe('ApiRoutes table', () => {
   });
 
   it('keeps a hostile notification id inside one path segment', () => {
-    expect(ApiRoutes.readNotification('../../user?x=1')).toBe(`${o}/api/v1/notifications/..%2F..%2Fuser%3Fx%3D1/read`);
+    expect(ApiRoutes.readNotification('../../user?x=1')).toBe(
+      `${o}/api/v1/notifications/..%2F..%2Fuser%3Fx%3D1/read`,
+    );
   });
 });

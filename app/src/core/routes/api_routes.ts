@@ -7,7 +7,14 @@ export interface RouteSettings {
 }
 
 /** Loopback and emulator addresses a backend may write into image URLs; with-port forms first. */
-const LOOPBACK_ADDRESSES = ['localhost:8001', '127.0.0.1:8001', '10.0.2.2:8001', 'localhost', '127.0.0.1', '10.0.2.2'];
+const LOOPBACK_ADDRESSES = [
+  'localhost:8001',
+  '127.0.0.1:8001',
+  '10.0.2.2:8001',
+  'localhost',
+  '127.0.0.1',
+  '10.0.2.2',
+];
 
 /**
  * Host name of the origin without scheme and port. The port is left out on purpose:

@@ -31,10 +31,13 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [open, setOpen] = useState(false);
 
-  const show = useCallback((text: string, kind: SnackKind = 'info', durationMs = SNACK_DEFAULT_DURATION_MS) => {
-    setMessage({ id: nextId++, text, kind, durationMs });
-    setOpen(true);
-  }, []);
+  const show = useCallback(
+    (text: string, kind: SnackKind = 'info', durationMs = SNACK_DEFAULT_DURATION_MS) => {
+      setMessage({ id: nextId++, text, kind, durationMs });
+      setOpen(true);
+    },
+    [],
+  );
   const value = useMemo(() => ({ show }), [show]);
 
   return (

@@ -40,10 +40,20 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry?: () 
   );
 }
 
-export function EmptyView({ icon, title, subtitle }: { icon?: ReactNode; title: string; subtitle?: string }) {
+export function EmptyView({
+  icon,
+  title,
+  subtitle,
+}: {
+  icon?: ReactNode;
+  title: string;
+  subtitle?: string;
+}) {
   return (
     <Box sx={centred}>
-      <Box sx={{ color: 'text.disabled', '& svg': { fontSize: 64 } }}>{icon ?? <InboxOutlinedIcon />}</Box>
+      <Box sx={{ color: 'text.disabled', '& svg': { fontSize: 64 } }}>
+        {icon ?? <InboxOutlinedIcon />}
+      </Box>
       <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
         {title}
       </Typography>

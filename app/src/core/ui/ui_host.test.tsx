@@ -64,7 +64,11 @@ describe('overlay', () => {
     const [remove, setRemove] = useState<(() => void) | null>(null);
     return (
       <>
-        <button onClick={() => setRemove(() => overlay.show(<div role="alert">Laporan diperbarui</div>))}>show</button>
+        <button
+          onClick={() => setRemove(() => overlay.show(<div role="alert">Laporan diperbarui</div>))}
+        >
+          show
+        </button>
         <button onClick={() => remove?.()}>hide</button>
       </>
     );

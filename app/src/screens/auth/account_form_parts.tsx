@@ -6,7 +6,6 @@ import { PageAppBar } from '../../components/page_app_bar';
 import { brand, slate200, slate500, textColour, white } from '../../core/ui/colors';
 import { segmentFilled } from './register_rules';
 
-
 /** White app bar without title; the arrow runs `onBack`. */
 export function BackAppBar({ onBack }: { onBack: () => void }) {
   return <PageAppBar onBack={onBack} />;
@@ -102,14 +101,21 @@ export function PrimaryButton({
 
 export function PageTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: textColour, lineHeight: 1.25 }}>
+    <Typography
+      component="h1"
+      sx={{ fontSize: 26, fontWeight: 700, color: textColour, lineHeight: 1.25 }}
+    >
       {children}
     </Typography>
   );
 }
 
 export function PageSubtitle({ children }: { children: ReactNode }) {
-  return <Typography sx={{ mt: 1, fontSize: 15, color: slate500, lineHeight: 1.5 }}>{children}</Typography>;
+  return (
+    <Typography sx={{ mt: 1, fontSize: 15, color: slate500, lineHeight: 1.5 }}>
+      {children}
+    </Typography>
+  );
 }
 
 /** The small capital label above a field on the recovery pages. */
@@ -118,7 +124,14 @@ export function FieldCaption({ children, htmlFor }: { children: ReactNode; htmlF
     <Typography
       component="label"
       htmlFor={htmlFor}
-      sx={{ display: 'block', mb: 1, fontSize: 12, fontWeight: 700, letterSpacing: 0.8, color: slate500 }}
+      sx={{
+        display: 'block',
+        mb: 1,
+        fontSize: 12,
+        fontWeight: 700,
+        letterSpacing: 0.8,
+        color: slate500,
+      }}
     >
       {children}
     </Typography>

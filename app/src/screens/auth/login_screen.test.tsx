@@ -21,7 +21,11 @@ function renderLogin() {
   return { user, ...app };
 }
 
-async function fillAndSubmit(user: ReturnType<typeof userEvent.setup>, email: string, password: string) {
+async function fillAndSubmit(
+  user: ReturnType<typeof userEvent.setup>,
+  email: string,
+  password: string,
+) {
   if (email !== '') await user.type(screen.getByLabelText('Email'), email);
   if (password !== '') await user.type(screen.getByLabelText('Password'), password);
   await user.click(screen.getByRole('button', { name: 'Masuk' }));
@@ -58,7 +62,10 @@ describe('empty fields', () => {
   });
 
   it('texts of spaces count as filled and are sent untrimmed', async () => {
-    fixture().on('POST', '/api/login', { status: 401, json: { message: 'Email atau password salah' } });
+    fixture().on('POST', '/api/login', {
+      status: 401,
+      json: { message: 'Email atau password salah' },
+    });
     const { user } = renderLogin();
     await fillAndSubmit(user, '  ', ' ');
     const dialog = await attentionDialog();
@@ -74,7 +81,10 @@ describe('landing by role', () => {
     ['a user without role', { name: 'Warga' }, '/'],
     ['no user in the answer', undefined, '/'],
   ])('%s goes to %s, replacing the stack', async (_label, user, path) => {
-    fixture().on('POST', '/api/login', { status: 200, json: { message: 'Login berhasil', token: 'tok-1', user } });
+    fixture().on('POST', '/api/login', {
+      status: 200,
+      json: { message: 'Login berhasil', token: 'tok-1', user },
+    });
     const { user: u, navigator, storage } = renderLogin();
     await fillAndSubmit(u, 'warga@civora.id', 'rahasia');
     await waitFor(() => {
@@ -88,9 +98,17 @@ describe('landing by role', () => {
 
 describe('failed login', () => {
   it.each([
-    ['the backend message', { status: 422, json: { message: 'Email atau password salah' } }, 'Email atau password salah'],
+    [
+      'the backend message',
+      { status: 422, json: { message: 'Email atau password salah' } },
+      'Email atau password salah',
+    ],
     ['the default text without a message', { status: 401, json: {} }, 'Login gagal'],
-    ['the connection text for an HTML error page', { status: 500, body: '<html>oops</html>' }, 'Gagal terhubung ke server'],
+    [
+      'the connection text for an HTML error page',
+      { status: 500, body: '<html>oops</html>' },
+      'Gagal terhubung ke server',
+    ],
   ])('shows %s and keeps the input', async (_label, reply, message) => {
     fixture().on('POST', '/api/login', reply);
     const { user, navigator } = renderLogin();

@@ -4,14 +4,7 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import {
-  Box,
-  Button,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useRef, useState, type SyntheticEvent } from 'react';
 import { BusyButton } from '../../components/busy_button';
 import { page, useNavigator } from '../../core/navigation/navigator';
@@ -47,7 +40,9 @@ function Logo() {
           component="img"
           src={logoUrl}
           alt="Civora"
-          onError={() => { setFailed(true); }}
+          onError={() => {
+            setFailed(true);
+          }}
           sx={{ width: 64, height: 64, objectFit: 'contain' }}
         />
       )}
@@ -89,13 +84,31 @@ export function LoginScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: white, display: 'flex', alignItems: 'center', overflowY: 'auto' }}>
-      <Box component="form" noValidate onSubmit={onSubmit} sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, py: 5 }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        bgcolor: white,
+        display: 'flex',
+        alignItems: 'center',
+        overflowY: 'auto',
+      }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, py: 5 }}
+      >
         <Logo />
-        <Typography component="h1" sx={{ mt: 4, fontSize: 28, fontWeight: 800, color: textColour, textAlign: 'center' }}>
+        <Typography
+          component="h1"
+          sx={{ mt: 4, fontSize: 28, fontWeight: 800, color: textColour, textAlign: 'center' }}
+        >
           Selamat Datang!
         </Typography>
-        <Typography sx={{ mt: 1, mb: 4, fontSize: 15, color: slate500, textAlign: 'center', lineHeight: 1.5 }}>
+        <Typography
+          sx={{ mt: 1, mb: 4, fontSize: 15, color: slate500, textAlign: 'center', lineHeight: 1.5 }}
+        >
           Masuk ke akun Anda untuk melaporkan dan pantau perkembangan laporan.
         </Typography>
         <TextField
@@ -106,7 +119,9 @@ export function LoginScreen() {
           type="text"
           autoComplete="email"
           value={email}
-          onChange={(e) => { setEmail(e.target.value); }}
+          onChange={(e) => {
+            setEmail(e.target.value);
+          }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
@@ -133,7 +148,9 @@ export function LoginScreen() {
           autoComplete="current-password"
           value={password}
           inputRef={passwordRef}
-          onChange={(e) => { setPassword(e.target.value); }}
+          onChange={(e) => {
+            setPassword(e.target.value);
+          }}
           sx={{ mt: 2.5 }}
           slotProps={{
             htmlInput: { enterKeyHint: 'done' },
@@ -149,7 +166,9 @@ export function LoginScreen() {
                   <IconButton
                     edge="end"
                     aria-label={obscurePassword ? 'Tampilkan password' : 'Sembunyikan password'}
-                    onClick={() => { setObscurePassword((v) => !v); }}
+                    onClick={() => {
+                      setObscurePassword((v) => !v);
+                    }}
                   >
                     {obscurePassword ? <VisibilityOff /> : <Visibility />}
                   </IconButton>
@@ -160,7 +179,9 @@ export function LoginScreen() {
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
           <Button
-            onClick={() => { void navigator.push(page(<ForgotPasswordScreen />)); }}
+            onClick={() => {
+              void navigator.push(page(<ForgotPasswordScreen />));
+            }}
             sx={{ fontWeight: 600, color: brand, textTransform: 'none' }}
           >
             Lupa Password?
@@ -175,10 +196,20 @@ export function LoginScreen() {
         >
           Masuk
         </BusyButton>
-        <Box sx={{ mt: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+        <Box
+          sx={{
+            mt: 3,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexWrap: 'wrap',
+          }}
+        >
           <Typography sx={{ fontSize: 14, color: slate500 }}>Belum punya akun?</Typography>
           <Button
-            onClick={() => { void navigator.push(page(<RegisterScreen />)); }}
+            onClick={() => {
+              void navigator.push(page(<RegisterScreen />));
+            }}
             sx={{ fontWeight: 700, color: brand, textTransform: 'none', minWidth: 0, px: 1 }}
           >
             Daftar di sini

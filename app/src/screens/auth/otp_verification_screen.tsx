@@ -7,7 +7,13 @@ import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
 import { PrimaryButton, RecoveryFormPage } from './account_form_parts';
-import { applyOtpInput, completeCode, emptyBoxes, focusAfterBackspace, otpLength } from './otp_boxes';
+import {
+  applyOtpInput,
+  completeCode,
+  emptyBoxes,
+  focusAfterBackspace,
+  otpLength,
+} from './otp_boxes';
 import { ResetPasswordScreen } from './reset_password_screen';
 
 export interface OtpVerificationScreenProps {
@@ -80,7 +86,10 @@ export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
       subtitle={
         <>
           Masukkan 6 digit kode yang telah kami kirimkan ke email{' '}
-          <Box component="strong" sx={{ fontWeight: 700, color: textColour, wordBreak: 'break-all' }}>
+          <Box
+            component="strong"
+            sx={{ fontWeight: 700, color: textColour, wordBreak: 'break-all' }}
+          >
             {email}
           </Box>
         </>
@@ -144,7 +153,15 @@ export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
       <Box sx={{ mt: 4 }}>
         <PrimaryButton label="Verifikasi & Lanjutkan" type="submit" busy={verifying} />
       </Box>
-      <Box sx={{ mt: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+      <Box
+        sx={{
+          mt: 3,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexWrap: 'wrap',
+        }}
+      >
         <Typography sx={{ fontSize: 14, color: slate500 }}>Belum menerima kode?</Typography>
         <Button
           onClick={() => void resendOtp()}

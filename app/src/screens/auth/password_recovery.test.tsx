@@ -31,7 +31,9 @@ const red = '#E11D48';
 const green = '#10B981';
 
 function codeBoxes(): HTMLInputElement[] {
-  return within(screen.getByRole('group', { name: 'Kode verifikasi' })).getAllByRole<HTMLInputElement>('textbox');
+  return within(
+    screen.getByRole('group', { name: 'Kode verifikasi' }),
+  ).getAllByRole<HTMLInputElement>('textbox');
 }
 
 function boxTexts(): string {
@@ -78,7 +80,10 @@ describe('ForgotPasswordScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Kirim Kode Verifikasi' }));
     await expectSnack(text, red);
     expect(screen.getByRole('heading', { name: 'Lupa Password' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Kirim Kode Verifikasi' })).not.toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('button', { name: 'Kirim Kode Verifikasi' })).not.toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
   });
 });
 
@@ -146,7 +151,9 @@ describe('OtpVerificationScreen verify and resend', () => {
     server().on('POST', '/api/verify-otp', { json: {} });
     server().on('POST', '/api/reset-password', { json: { message: 'Password diganti' } });
     const user = userEvent.setup({ delay: null });
-    const { navigator } = renderWithApp(<OtpVerificationScreen email={email} />, { routes: loginRoute });
+    const { navigator } = renderWithApp(<OtpVerificationScreen email={email} />, {
+      routes: loginRoute,
+    });
     await typeCode(user, '654321');
     await user.click(screen.getByRole('button', { name: 'Verifikasi & Lanjutkan' }));
     await expectSnack('OTP Berhasil Diverifikasi!', green);
@@ -154,13 +161,20 @@ describe('OtpVerificationScreen verify and resend', () => {
     expect(await screen.findByRole('heading', { name: 'Password Baru' })).toBeVisible();
 
     fireEvent.change(screen.getByLabelText('PASSWORD BARU'), { target: { value: 'baru-sekali' } });
-    fireEvent.change(screen.getByLabelText('KONFIRMASI PASSWORD BARU'), { target: { value: 'baru-sekali' } });
+    fireEvent.change(screen.getByLabelText('KONFIRMASI PASSWORD BARU'), {
+      target: { value: 'baru-sekali' },
+    });
     await user.click(screen.getByRole('button', { name: 'Simpan Password' }));
     expect(await screen.findByText('halaman login')).toBeVisible();
     await expectSnack('Password diganti', green);
     expect(navigator.canPop()).toBe(false);
     expect(server().requests[1]?.rawBody).toBe(
-      JSON.stringify({ email, otp: '654321', password: 'baru-sekali', password_confirmation: 'baru-sekali' }),
+      JSON.stringify({
+        email,
+        otp: '654321',
+        password: 'baru-sekali',
+        password_confirmation: 'baru-sekali',
+      }),
     );
   });
 
@@ -200,7 +214,9 @@ describe('ResetPasswordScreen', () => {
     const user = userEvent.setup({ delay: null });
     renderWithApp(<ResetPasswordScreen email={email} otp="123456" />);
     fireEvent.change(screen.getByLabelText('PASSWORD BARU'), { target: { value: password } });
-    fireEvent.change(screen.getByLabelText('KONFIRMASI PASSWORD BARU'), { target: { value: repeat } });
+    fireEvent.change(screen.getByLabelText('KONFIRMASI PASSWORD BARU'), {
+      target: { value: repeat },
+    });
     await user.click(screen.getByRole('button', { name: 'Simpan Password' }));
     await expectSnack(message, red);
     await settle();
@@ -208,14 +224,19 @@ describe('ResetPasswordScreen', () => {
   });
 
   it('opened by route without values sends empty address and code, and shows the refusal', async () => {
-    server().on('POST', '/api/reset-password', { status: 422, json: { message: 'Email wajib diisi' } });
+    server().on('POST', '/api/reset-password', {
+      status: 422,
+      json: { message: 'Email wajib diisi' },
+    });
     const user = userEvent.setup({ delay: null });
     const { navigator } = renderWithApp(<p>awal</p>);
     act(() => {
       navigator.go('/reset-password');
     });
     fireEvent.change(screen.getByLabelText('PASSWORD BARU'), { target: { value: 'rahasia123' } });
-    fireEvent.change(screen.getByLabelText('KONFIRMASI PASSWORD BARU'), { target: { value: 'rahasia123' } });
+    fireEvent.change(screen.getByLabelText('KONFIRMASI PASSWORD BARU'), {
+      target: { value: 'rahasia123' },
+    });
     await user.click(screen.getByRole('button', { name: 'Simpan Password' }));
     await expectSnack('Email wajib diisi', red);
     expect(server().only().json).toEqual({

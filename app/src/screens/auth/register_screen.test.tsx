@@ -59,35 +59,65 @@ async function walkTo(user: User, target: number) {
 
 describe('RegisterScreen pages', () => {
   it.each([
-    { page: 0, question: 'Siapa nama kamu?', label: 'Nama lengkap', value: '   ', message: m.nameEmpty },
-    { page: 1, question: 'Alamat email kamu?', label: 'Email', value: 'budi.contoh.id', message: m.emailInvalid },
-    { page: 2, question: 'Nomor Hp Kamu?', label: 'No. Handphone', value: '6281234567890', message: m.phoneInvalid },
-    { page: 2, question: 'Nomor Hp Kamu?', label: 'No. Handphone', value: '081234567', message: m.phoneInvalid },
-  ])('page $page refuses $value with "$message" and stays', async ({ page, question, label, value, message }) => {
-    const user = userEvent.setup({ delay: null });
-    renderWithApp(<RegisterScreen />);
-    await walkTo(user, page);
-    const requestsBefore = server().requests.length;
-    fill(label, value);
-    await next(user);
-    await expectDialog(user, message);
-    expect(currentPage(question)).toBeVisible();
-    expect(server().requests.length).toBe(requestsBefore);
-  });
+    {
+      page: 0,
+      question: 'Siapa nama kamu?',
+      label: 'Nama lengkap',
+      value: '   ',
+      message: m.nameEmpty,
+    },
+    {
+      page: 1,
+      question: 'Alamat email kamu?',
+      label: 'Email',
+      value: 'budi.contoh.id',
+      message: m.emailInvalid,
+    },
+    {
+      page: 2,
+      question: 'Nomor Hp Kamu?',
+      label: 'No. Handphone',
+      value: '6281234567890',
+      message: m.phoneInvalid,
+    },
+    {
+      page: 2,
+      question: 'Nomor Hp Kamu?',
+      label: 'No. Handphone',
+      value: '081234567',
+      message: m.phoneInvalid,
+    },
+  ])(
+    'page $page refuses $value with "$message" and stays',
+    async ({ page, question, label, value, message }) => {
+      const user = userEvent.setup({ delay: null });
+      renderWithApp(<RegisterScreen />);
+      await walkTo(user, page);
+      const requestsBefore = server().requests.length;
+      fill(label, value);
+      await next(user);
+      await expectDialog(user, message);
+      expect(currentPage(question)).toBeVisible();
+      expect(server().requests.length).toBe(requestsBefore);
+    },
+  );
 
   it.each([
     { password: '1234567', confirmation: '1234567', message: m.passwordShort },
     { password: 'rahasia123', confirmation: 'rahasia124', message: m.passwordMismatch },
-  ])('password page refuses $password / $confirmation', async ({ password, confirmation, message }) => {
-    const user = userEvent.setup({ delay: null });
-    renderWithApp(<RegisterScreen />);
-    await walkTo(user, 3);
-    fill('Password', password);
-    fill('Konfirmasi Password', confirmation);
-    await next(user);
-    await expectDialog(user, message);
-    expect(currentPage('Buat password kamu')).toBeVisible();
-  });
+  ])(
+    'password page refuses $password / $confirmation',
+    async ({ password, confirmation, message }) => {
+      const user = userEvent.setup({ delay: null });
+      renderWithApp(<RegisterScreen />);
+      await walkTo(user, 3);
+      fill('Password', password);
+      fill('Konfirmasi Password', confirmation);
+      await next(user);
+      await expectDialog(user, message);
+      expect(currentPage('Buat password kamu')).toBeVisible();
+    },
+  );
 
   it('walks the four pages with the progress bar following, and back keeps the texts', async () => {
     const user = userEvent.setup({ delay: null });
@@ -119,7 +149,10 @@ describe('RegisterScreen pages', () => {
   });
 
   it.each([
-    { reply: { status: 500, json: { message: 'Server rusak' } }, message: 'Gagal mengecek ketersediaan' },
+    {
+      reply: { status: 500, json: { message: 'Server rusak' } },
+      message: 'Gagal mengecek ketersediaan',
+    },
     { reply: { status: 200, body: '<html>oops</html>' }, message: 'Gagal terhubung ke server' },
   ])('a failing availability check shows "$message"', async ({ reply, message }) => {
     server().on('POST', '/api/check-availability', reply);
@@ -133,11 +166,16 @@ describe('RegisterScreen pages', () => {
 
   it('shows a spinner while checking and ignores presses meanwhile', async () => {
     let answer: () => void = () => undefined;
-    server().on('POST', '/api/check-availability', () => new Promise((resolve) => {
-      answer = () => {
-        resolve({ json: { available: true } });
-      };
-    }));
+    server().on(
+      'POST',
+      '/api/check-availability',
+      () =>
+        new Promise((resolve) => {
+          answer = () => {
+            resolve({ json: { available: true } });
+          };
+        }),
+    );
     const user = userEvent.setup({ delay: null });
     renderWithApp(<RegisterScreen />);
     await walkTo(user, 1);
@@ -163,7 +201,9 @@ describe('RegisterScreen pages', () => {
     fill('No. Handphone', '12ab');
     await user.click(screen.getByRole('button', { name: 'Lewati Tahap ini' }));
     expect(currentPage('Buat password kamu')).toBeVisible();
-    expect(screen.getByText('Password dapat berupa huruf, angka, dan/atau simbol minimal 8 karakter')).toBeVisible();
+    expect(
+      screen.getByText('Password dapat berupa huruf, angka, dan/atau simbol minimal 8 karakter'),
+    ).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Kembali' }));
     expect(screen.getByLabelText('No. Handphone')).toHaveValue('');
   });
@@ -187,7 +227,9 @@ describe('RegisterScreen pages', () => {
 
 describe('TermsScreen', () => {
   async function openTerms(user: User, phone = '081234567890') {
-    const view = renderWithApp(<RegisterScreen />, { routes: [{ path: '/login', build: () => <p>halaman login</p> }] });
+    const view = renderWithApp(<RegisterScreen />, {
+      routes: [{ path: '/login', build: () => <p>halaman login</p> }],
+    });
     await walkTo(user, 2);
     if (phone === '') await user.click(screen.getByRole('button', { name: 'Lewati Tahap ini' }));
     else {
@@ -208,7 +250,11 @@ describe('TermsScreen', () => {
     expect(screen.getByText('Pengguna berhak mengajukan penghapusan data pribadi.')).toBeVisible();
     expect(screen.getAllByText('Civora')).toHaveLength(3);
     const bar = screen.getByRole('progressbar');
-    expect([...bar.children].map((c) => c.getAttribute('data-filled'))).toEqual(['true', 'true', 'true']);
+    expect([...bar.children].map((c) => c.getAttribute('data-filled'))).toEqual([
+      'true',
+      'true',
+      'true',
+    ]);
 
     const daftar = screen.getByRole('button', { name: 'Daftar' });
     expect(daftar).toBeDisabled();
@@ -227,7 +273,9 @@ describe('TermsScreen', () => {
 
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Pendaftaran Berhasil!')).toBeVisible();
-    expect(within(dialog).getByText('Silakan cek email Anda untuk verifikasi akun sebelum masuk.')).toBeVisible();
+    expect(
+      within(dialog).getByText('Silakan cek email Anda untuk verifikasi akun sebelum masuk.'),
+    ).toBeVisible();
     const register = server().requests.find((r) => r.pathname === '/api/register')!;
     expect(register.rawBody).toBe(
       JSON.stringify({
@@ -249,7 +297,10 @@ describe('TermsScreen', () => {
   });
 
   it.each([
-    { reply: { status: 422, json: { message: 'Email sudah dipakai' } }, message: 'Email sudah dipakai' },
+    {
+      reply: { status: 422, json: { message: 'Email sudah dipakai' } },
+      message: 'Email sudah dipakai',
+    },
     { reply: { status: 500, json: {} }, message: 'Registrasi gagal' },
     { reply: { status: 200, json: { message: 'bukan 201' } }, message: 'bukan 201' },
   ])('a refusal shows "$message" in the red snack bar and stays', async ({ reply, message }) => {

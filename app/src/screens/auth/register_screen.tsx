@@ -35,7 +35,13 @@ export function RegisterScreen() {
   const isMounted = useMounted();
   const [auth] = useState(() => new AuthService());
   const [current, setCurrent] = useState(0);
-  const [fields, setFields] = useState<Fields>({ name: '', email: '', phone: '', password: '', confirmation: '' });
+  const [fields, setFields] = useState<Fields>({
+    name: '',
+    email: '',
+    phone: '',
+    password: '',
+    confirmation: '',
+  });
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [checking, setChecking] = useState(false);
@@ -53,7 +59,9 @@ export function RegisterScreen() {
   const moveTo = (target: number) => {
     setCurrent(target);
     // Keep the keyboard on the field of the page sliding in; no scroll, the track moves by transform.
-    [nameInput, emailInput, phoneInput, passwordInput][target]?.current?.focus({ preventScroll: true });
+    [nameInput, emailInput, phoneInput, passwordInput][target]?.current?.focus({
+      preventScroll: true,
+    });
   };
 
   const goBack = () => {
@@ -164,7 +172,9 @@ export function RegisterScreen() {
           autoComplete="email"
           inputRef={emailInput}
           sx={fieldSx}
-          slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none' } }}
+          slotProps={{
+            htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none' },
+          }}
         />
       ),
     },
@@ -241,7 +251,9 @@ export function RegisterScreen() {
                   () => {
                     setConfirmationHidden((h) => !h);
                   },
-                  confirmationHidden ? 'Tampilkan konfirmasi password' : 'Sembunyikan konfirmasi password',
+                  confirmationHidden
+                    ? 'Tampilkan konfirmasi password'
+                    : 'Sembunyikan konfirmasi password',
                 ),
               },
             }}
@@ -290,12 +302,17 @@ export function RegisterScreen() {
                 boxSizing: 'border-box',
               }}
             >
-              <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: textColour, mb: 3 }}>
+              <Typography
+                component="h1"
+                sx={{ fontSize: 26, fontWeight: 700, color: textColour, mb: 3 }}
+              >
                 {p.question}
               </Typography>
               {p.body}
               {p.hint !== '' && (
-                <Typography sx={{ mt: 1.5, fontSize: 13, color: slate500, lineHeight: 1.5 }}>{p.hint}</Typography>
+                <Typography sx={{ mt: 1.5, fontSize: 13, color: slate500, lineHeight: 1.5 }}>
+                  {p.hint}
+                </Typography>
               )}
               <Box sx={{ flex: 1, minHeight: 24 }} />
               <PrimaryButton label="Lanjutkan" type="submit" busy={checking} />

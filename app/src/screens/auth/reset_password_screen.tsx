@@ -35,7 +35,10 @@ export function ResetPasswordScreen({ email, otp }: ResetPasswordScreenProps) {
     if (!isMounted()) return;
     setSaving(false);
     if (result.success) {
-      snackBar.show(result.message ?? 'Password berhasil diubah. Silakan masuk kembali.', 'success');
+      snackBar.show(
+        result.message ?? 'Password berhasil diubah. Silakan masuk kembali.',
+        'success',
+      );
       navigator.go('/login');
     } else {
       snackBar.show(result.message ?? 'Gagal merubah password', 'error');

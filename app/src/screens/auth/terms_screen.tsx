@@ -1,16 +1,17 @@
 // The registration's last step: the terms, the agree box, and the account creation.
 import { useState } from 'react';
-import {
-  Box,
-  Button,
-  Checkbox,
-  DialogActions,
-  DialogContent,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Checkbox, DialogActions, DialogContent, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { useNavigator, type Navigator } from '../../core/navigation/navigator';
-import { brand, slate200, slate500, slate700, successGreen, textColour, white } from '../../core/ui/colors';
+import {
+  brand,
+  slate200,
+  slate500,
+  slate700,
+  successGreen,
+  textColour,
+  white,
+} from '../../core/ui/colors';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
@@ -31,7 +32,10 @@ function showSuccessDialog(navigator: Navigator): void {
       <>
         <DialogContent sx={{ textAlign: 'center', pt: 4, px: 3 }}>
           <CheckCircle sx={{ fontSize: 72, color: successGreen }} />
-          <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 700, color: textColour }}>
+          <Typography
+            component="h2"
+            sx={{ mt: 2, fontSize: 20, fontWeight: 700, color: textColour }}
+          >
             Pendaftaran Berhasil!
           </Typography>
           <Typography sx={{ mt: 1, fontSize: 14, color: slate500, lineHeight: 1.5 }}>
@@ -69,7 +73,13 @@ function Runs({ runs }: { runs: readonly TextRun[] }) {
   );
 }
 
-export function TermsScreen({ name, email, phone, password, passwordConfirmation }: TermsScreenProps) {
+export function TermsScreen({
+  name,
+  email,
+  phone,
+  password,
+  passwordConfirmation,
+}: TermsScreenProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const isMounted = useMounted();
@@ -96,7 +106,10 @@ export function TermsScreen({ name, email, phone, password, passwordConfirmation
       <BackAppBar onBack={back} />
       <SegmentedProgress segments={3} current={2} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 3, pb: 3 }}>
-        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: textColour, mt: 1, mb: 2 }}>
+        <Typography
+          component="h1"
+          sx={{ fontSize: 24, fontWeight: 700, color: textColour, mt: 1, mb: 2 }}
+        >
           Syarat &amp; Ketentuan
         </Typography>
         <Box sx={{ fontSize: 14, lineHeight: 1.6, color: slate700, '& p': { m: 0, mb: 1.5 } }}>
@@ -107,7 +120,9 @@ export function TermsScreen({ name, email, phone, password, passwordConfirmation
           ))}
           {termsSections.map((section) => (
             <Box key={section.title} sx={{ mt: 2 }}>
-              <Typography sx={{ fontSize: 15, fontWeight: 700, color: textColour, mb: 1 }}>{section.title}</Typography>
+              <Typography sx={{ fontSize: 15, fontWeight: 700, color: textColour, mb: 1 }}>
+                {section.title}
+              </Typography>
               <Box component="ul" sx={{ m: 0, pl: 2.5, '& li': { mb: 0.75 } }}>
                 {section.bullets.map((bullet) => (
                   <li key={bullet}>{bullet}</li>
@@ -129,7 +144,14 @@ export function TermsScreen({ name, email, phone, password, passwordConfirmation
       >
         <Box
           component="label"
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, cursor: 'pointer', ml: -1.5, mb: 1.5 }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            cursor: 'pointer',
+            ml: -1.5,
+            mb: 1.5,
+          }}
         >
           <Checkbox
             checked={agreed}
@@ -145,7 +167,14 @@ export function TermsScreen({ name, email, phone, password, passwordConfirmation
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button
             onClick={back}
-            sx={{ flex: 1, height: 52, borderRadius: '12px', textTransform: 'none', fontWeight: 600, color: brand }}
+            sx={{
+              flex: 1,
+              height: 52,
+              borderRadius: '12px',
+              textTransform: 'none',
+              fontWeight: 600,
+              color: brand,
+            }}
           >
             Lain kali
           </Button>

@@ -1,4 +1,9 @@
-import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import {
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+} from 'kysely';
 import type { Dialect } from '../database.js';
 
 // The whole first schema: accounts, reference data, reports with their photos, histories, feedback,
@@ -15,8 +20,10 @@ export function initialMigration(dialect: Dialect): Migration {
     dialect === 'postgres'
       ? t.addColumn('id', 'serial', (c) => c.primaryKey())
       : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-  const ref = (table: string, onDelete: 'cascade' | 'set null' | 'restrict'): Col => (c) =>
-    c.references(`${table}.id`).onDelete(onDelete);
+  const ref =
+    (table: string, onDelete: 'cascade' | 'set null' | 'restrict'): Col =>
+    (c) =>
+      c.references(`${table}.id`).onDelete(onDelete);
 
   return {
     async up(db: Kysely<unknown>): Promise<void> {
@@ -72,7 +79,11 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('used_at', 'varchar(40)')
         .addColumn('created_at', 'varchar(40)', notNull)
         .execute();
-      await db.schema.createIndex('password_resets_email_idx').on('password_resets').column('email').execute();
+      await db.schema
+        .createIndex('password_resets_email_idx')
+        .on('password_resets')
+        .column('email')
+        .execute();
 
       await create('email_verifications')
         .addColumn('user_id', 'integer', (c) => ref('users', 'cascade')(c.notNull()))
@@ -106,10 +117,26 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('created_at', 'varchar(40)', notNull)
         .addColumn('updated_at', 'varchar(40)', notNull)
         .execute();
-      await db.schema.createIndex('reports_public_idx').on('reports').columns(['is_public', 'created_at']).execute();
-      await db.schema.createIndex('reports_user_idx').on('reports').columns(['user_id', 'created_at']).execute();
-      await db.schema.createIndex('reports_assigned_idx').on('reports').columns(['assigned_to', 'status']).execute();
-      await db.schema.createIndex('reports_status_idx').on('reports').columns(['status', 'updated_at']).execute();
+      await db.schema
+        .createIndex('reports_public_idx')
+        .on('reports')
+        .columns(['is_public', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('reports_user_idx')
+        .on('reports')
+        .columns(['user_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('reports_assigned_idx')
+        .on('reports')
+        .columns(['assigned_to', 'status'])
+        .execute();
+      await db.schema
+        .createIndex('reports_status_idx')
+        .on('reports')
+        .columns(['status', 'updated_at'])
+        .execute();
 
       await create('report_photos')
         .addColumn('report_id', 'integer', (c) => ref('reports', 'cascade')(c.notNull()))
@@ -117,7 +144,11 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('is_primary', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('created_at', 'varchar(40)', notNull)
         .execute();
-      await db.schema.createIndex('report_photos_report_idx').on('report_photos').column('report_id').execute();
+      await db.schema
+        .createIndex('report_photos_report_idx')
+        .on('report_photos')
+        .column('report_id')
+        .execute();
 
       await create('status_histories')
         .addColumn('report_id', 'integer', (c) => ref('reports', 'cascade')(c.notNull()))
@@ -126,7 +157,11 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('user_id', 'integer', ref('users', 'set null'))
         .addColumn('created_at', 'varchar(40)', notNull)
         .execute();
-      await db.schema.createIndex('status_histories_report_idx').on('status_histories').column('report_id').execute();
+      await db.schema
+        .createIndex('status_histories_report_idx')
+        .on('status_histories')
+        .column('report_id')
+        .execute();
 
       // One rating per report.
       await create('report_feedback')
@@ -148,7 +183,11 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('distance_meters', 'double precision')
         .addColumn('created_at', 'varchar(40)', notNull)
         .execute();
-      await db.schema.createIndex('resolution_photos_report_idx').on('resolution_photos').column('report_id').execute();
+      await db.schema
+        .createIndex('resolution_photos_report_idx')
+        .on('resolution_photos')
+        .column('report_id')
+        .execute();
 
       await create('chat_messages')
         .addColumn('report_id', 'integer', (c) => ref('reports', 'cascade')(c.notNull()))
@@ -157,7 +196,11 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('image_path', 'varchar(500)')
         .addColumn('created_at', 'varchar(40)', notNull)
         .execute();
-      await db.schema.createIndex('chat_messages_report_idx').on('chat_messages').columns(['report_id', 'id']).execute();
+      await db.schema
+        .createIndex('chat_messages_report_idx')
+        .on('chat_messages')
+        .columns(['report_id', 'id'])
+        .execute();
 
       await create('notifications')
         .addColumn('user_id', 'integer', (c) => ref('users', 'cascade')(c.notNull()))
@@ -170,7 +213,11 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('creator_name', 'varchar(255)')
         .addColumn('created_at', 'varchar(40)', notNull)
         .execute();
-      await db.schema.createIndex('notifications_user_idx').on('notifications').columns(['user_id', 'id']).execute();
+      await db.schema
+        .createIndex('notifications_user_idx')
+        .on('notifications')
+        .columns(['user_id', 'id'])
+        .execute();
 
       // A device token belongs to whoever registered it last.
       await create('fcm_tokens')

@@ -38,17 +38,76 @@ export const DEMO_PLACES: readonly DemoPlace[] = [
 
 /** What citizens report, by category name. */
 export const DEMO_PROBLEMS: readonly { category: string; title: string; description: string }[] = [
-  { category: 'Jalan Rusak', title: 'Jalan berlubang cukup dalam', description: 'Terdapat lubang besar di badan jalan yang membahayakan pengendara motor, terutama saat hujan karena tertutup genangan.' },
-  { category: 'Sampah', title: 'Tumpukan sampah di pinggir jalan', description: 'Sampah menumpuk sudah tiga hari dan mulai menimbulkan bau tidak sedap di sekitar permukiman warga.' },
-  { category: 'Lampu Penerangan Jalan', title: 'Lampu PJU mati', description: 'Beberapa lampu penerangan jalan padam sejak seminggu terakhir sehingga jalan gelap di malam hari.' },
-  { category: 'Banjir dan Drainase', title: 'Saluran air tersumbat', description: 'Selokan tersumbat sampah dan lumpur, air meluap ke jalan setiap kali hujan deras.' },
-  { category: 'Pohon dan Taman', title: 'Pohon tumbang menghalangi trotoar', description: 'Dahan pohon besar patah dan menutup sebagian trotoar serta bahu jalan.' },
-  { category: 'Lalu Lintas', title: 'Lampu lalu lintas tidak berfungsi', description: 'Traffic light di persimpangan mati sehingga terjadi kemacetan panjang pada jam sibuk.' },
-  { category: 'Ketertiban Umum', title: 'Parkir liar di bahu jalan', description: 'Kendaraan parkir di bahu jalan dan trotoar sehingga pejalan kaki terpaksa berjalan di badan jalan.' },
-  { category: 'Fasilitas Umum', title: 'Halte rusak', description: 'Atap halte bocor dan bangku rusak, penumpang kesulitan berteduh saat hujan.' },
-  { category: 'Air Bersih', title: 'Pipa air bocor', description: 'Pipa air bersih bocor dan air terus mengalir ke jalan sejak kemarin pagi.' },
-  { category: 'Jalan Rusak', title: 'Trotoar amblas', description: 'Sebagian trotoar amblas dan retak sehingga berbahaya bagi pejalan kaki dan penyandang disabilitas.' },
-  { category: 'Lainnya', title: 'Coretan vandalisme di tembok', description: 'Tembok fasilitas umum penuh coretan vandalisme yang mengganggu keindahan kota.' },
-  { category: 'Fasilitas Pendidikan', title: 'Pagar sekolah roboh', description: 'Pagar depan sekolah roboh sebagian, dikhawatirkan membahayakan siswa yang lewat.' },
-  { category: 'Fasilitas Kesehatan', title: 'Puskesmas kekurangan tempat duduk', description: 'Ruang tunggu puskesmas penuh dan banyak pasien lansia harus berdiri lama.' },
+  {
+    category: 'Jalan Rusak',
+    title: 'Jalan berlubang cukup dalam',
+    description:
+      'Terdapat lubang besar di badan jalan yang membahayakan pengendara motor, terutama saat hujan karena tertutup genangan.',
+  },
+  {
+    category: 'Sampah',
+    title: 'Tumpukan sampah di pinggir jalan',
+    description:
+      'Sampah menumpuk sudah tiga hari dan mulai menimbulkan bau tidak sedap di sekitar permukiman warga.',
+  },
+  {
+    category: 'Lampu Penerangan Jalan',
+    title: 'Lampu PJU mati',
+    description:
+      'Beberapa lampu penerangan jalan padam sejak seminggu terakhir sehingga jalan gelap di malam hari.',
+  },
+  {
+    category: 'Banjir dan Drainase',
+    title: 'Saluran air tersumbat',
+    description:
+      'Selokan tersumbat sampah dan lumpur, air meluap ke jalan setiap kali hujan deras.',
+  },
+  {
+    category: 'Pohon dan Taman',
+    title: 'Pohon tumbang menghalangi trotoar',
+    description: 'Dahan pohon besar patah dan menutup sebagian trotoar serta bahu jalan.',
+  },
+  {
+    category: 'Lalu Lintas',
+    title: 'Lampu lalu lintas tidak berfungsi',
+    description:
+      'Traffic light di persimpangan mati sehingga terjadi kemacetan panjang pada jam sibuk.',
+  },
+  {
+    category: 'Ketertiban Umum',
+    title: 'Parkir liar di bahu jalan',
+    description:
+      'Kendaraan parkir di bahu jalan dan trotoar sehingga pejalan kaki terpaksa berjalan di badan jalan.',
+  },
+  {
+    category: 'Fasilitas Umum',
+    title: 'Halte rusak',
+    description: 'Atap halte bocor dan bangku rusak, penumpang kesulitan berteduh saat hujan.',
+  },
+  {
+    category: 'Air Bersih',
+    title: 'Pipa air bocor',
+    description: 'Pipa air bersih bocor dan air terus mengalir ke jalan sejak kemarin pagi.',
+  },
+  {
+    category: 'Jalan Rusak',
+    title: 'Trotoar amblas',
+    description:
+      'Sebagian trotoar amblas dan retak sehingga berbahaya bagi pejalan kaki dan penyandang disabilitas.',
+  },
+  {
+    category: 'Lainnya',
+    title: 'Coretan vandalisme di tembok',
+    description: 'Tembok fasilitas umum penuh coretan vandalisme yang mengganggu keindahan kota.',
+  },
+  {
+    category: 'Fasilitas Pendidikan',
+    title: 'Pagar sekolah roboh',
+    description: 'Pagar depan sekolah roboh sebagian, dikhawatirkan membahayakan siswa yang lewat.',
+  },
+  {
+    category: 'Fasilitas Kesehatan',
+    title: 'Puskesmas kekurangan tempat duduk',
+    description: 'Ruang tunggu puskesmas penuh dan banyak pasien lansia harus berdiri lama.',
+  },
 ];

@@ -52,11 +52,26 @@ export const EMERGENCY_CONTACTS = [
   { name: 'Call Center Bandung', phone_number: '112', category: 'Darurat', icon: 'phone' },
   { name: 'Polisi', phone_number: '110', category: 'Keamanan', icon: 'shield' },
   { name: 'Ambulans', phone_number: '118/119', category: 'Kesehatan', icon: 'medical_services' },
-  { name: 'Pemadam Kebakaran', phone_number: '113/(022) 7207113', category: 'Darurat', icon: 'fire_truck' },
+  {
+    name: 'Pemadam Kebakaran',
+    phone_number: '113/(022) 7207113',
+    category: 'Darurat',
+    icon: 'fire_truck',
+  },
   { name: 'Basarnas', phone_number: '115', category: 'Darurat', icon: 'anchor' },
   { name: 'PLN Gangguan', phone_number: '123', category: 'Utilitas', icon: 'bolt' },
-  { name: 'PDAM Tirtawening', phone_number: '(022) 2509030', category: 'Utilitas', icon: 'water_drop' },
-  { name: 'RSUD Kota Bandung', phone_number: '(022) 7811794', category: 'Kesehatan', icon: 'local_hospital' },
+  {
+    name: 'PDAM Tirtawening',
+    phone_number: '(022) 2509030',
+    category: 'Utilitas',
+    icon: 'water_drop',
+  },
+  {
+    name: 'RSUD Kota Bandung',
+    phone_number: '(022) 7811794',
+    category: 'Kesehatan',
+    icon: 'local_hospital',
+  },
 ] as const;
 
 type Q = Kysely<Database> | Transaction<Database>;
@@ -65,16 +80,29 @@ type Q = Kysely<Database> | Transaction<Database>;
 export async function seedReferenceData(db: Q): Promise<Map<string, number>> {
   const agencyIds = new Map<string, number>();
   for (const agency of AGENCIES) {
-    const row = await db.insertInto('agencies').values({ code: agency.code, name: agency.name }).returning('id').executeTakeFirstOrThrow();
+    const row = await db
+      .insertInto('agencies')
+      .values({ code: agency.code, name: agency.name })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     agencyIds.set(agency.code, row.id);
   }
   await db
     .insertInto('categories')
-    .values(CATEGORIES.map((c) => ({ name: c.name, icon: c.icon, color: c.color, agency_id: agencyIds.get(c.agency) ?? null })))
+    .values(
+      CATEGORIES.map((c) => ({
+        name: c.name,
+        icon: c.icon,
+        color: c.color,
+        agency_id: agencyIds.get(c.agency) ?? null,
+      })),
+    )
     .execute();
   await db
     .insertInto('statuses')
-    .values(STATUSES.map((s, i) => ({ slug: s.slug, name: s.name, color: s.color, sort_order: i + 1 })))
+    .values(
+      STATUSES.map((s, i) => ({ slug: s.slug, name: s.name, color: s.color, sort_order: i + 1 })),
+    )
     .execute();
   await db
     .insertInto('emergency_contacts')

@@ -19,8 +19,15 @@ afterAll(async () => {
   await t.close();
 });
 
-const count = async (table: 'reports' | 'news' | 'categories' | 'agencies' | 'statuses' | 'emergency_contacts') =>
-  (await t.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+const count = async (
+  table: 'reports' | 'news' | 'categories' | 'agencies' | 'statuses' | 'emergency_contacts',
+) =>
+  (
+    await t.ctx.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
 
 describe('demo seed', () => {
   it('fills the reference lists and the news', async () => {
@@ -30,49 +37,90 @@ describe('demo seed', () => {
     expect(await count('emergency_contacts')).toBeGreaterThan(0);
     expect(await count('news')).toBeGreaterThanOrEqual(20);
     const kinds = await t.ctx.db.selectFrom('news').select('kategori').distinct().execute();
-    expect(kinds.map((k) => k.kategori).sort()).toEqual(['Infrastruktur', 'Kegiatan', 'Kesehatan', 'Lingkungan', 'Pengumuman']);
+    expect(kinds.map((k) => k.kategori).sort()).toEqual([
+      'Infrastruktur',
+      'Kegiatan',
+      'Kesehatan',
+      'Lingkungan',
+      'Pengumuman',
+    ]);
     const news = (await t.inject({ method: 'GET', url: '/api/berita' })).json().data[0];
-    expect((await t.inject({ method: 'GET', url: new URL(news.image_url as string).pathname })).statusCode).toBe(200);
+    expect(
+      (await t.inject({ method: 'GET', url: new URL(news.image_url as string).pathname }))
+        .statusCode,
+    ).toBe(200);
   });
 
   it('creates reports in every status, each with a photo, a timeline from submission and a chat', async () => {
     expect(await count('reports')).toBe(DEMO_REPORT_COUNT);
     const statuses = await t.ctx.db.selectFrom('reports').select('status').distinct().execute();
     expect(statuses.map((s) => s.status).sort()).toEqual([...STATUS_SLUGS].sort());
-    const reports = await t.ctx.db.selectFrom('reports').select(['id', 'status', 'assigned_to', 'latitude', 'longitude']).execute();
+    const reports = await t.ctx.db
+      .selectFrom('reports')
+      .select(['id', 'status', 'assigned_to', 'latitude', 'longitude'])
+      .execute();
     for (const r of reports) {
       expect(r.latitude).toBeGreaterThan(-7.0);
       expect(r.latitude).toBeLessThan(-6.8);
       expect(r.longitude).toBeGreaterThan(107.5);
       expect(r.longitude).toBeLessThan(107.75);
-      if (['assigned', 'in_progress', 'resolved', 'closed'].includes(r.status)) expect(r.assigned_to).not.toBeNull();
+      if (['assigned', 'in_progress', 'resolved', 'closed'].includes(r.status))
+        expect(r.assigned_to).not.toBeNull();
     }
     const without = async (table: 'report_photos' | 'status_histories' | 'chat_messages') =>
       t.ctx.db
         .selectFrom('reports')
         .select('reports.id')
-        .where((eb) => eb.not(eb.exists(eb.selectFrom(table).select(`${table}.id`).whereRef(`${table}.report_id`, '=', 'reports.id'))))
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom(table)
+                .select(`${table}.id`)
+                .whereRef(`${table}.report_id`, '=', 'reports.id'),
+            ),
+          ),
+        )
         .execute();
     expect(await without('report_photos')).toEqual([]);
     expect(await without('status_histories')).toEqual([]);
     expect(await without('chat_messages')).toEqual([]);
     const first = await t.inject({ method: 'GET', url: `/api/reports/${String(reports[0]!.id)}` });
     expect(first.json().status_histories[0].status).toBe('submitted');
-    expect((await t.inject({ method: 'GET', url: `/storage/${first.json().photos[0].file_path as string}` })).statusCode).toBe(200);
+    expect(
+      (
+        await t.inject({
+          method: 'GET',
+          url: `/storage/${first.json().photos[0].file_path as string}`,
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 
   it.each(['warga@civora.id', 'warga2@civora.id', 'petugas@civora.id', 'petugas.dlh@civora.id'])(
     'lets %s log in with the demo password',
     async (login) => {
-      const res = await t.inject({ method: 'POST', url: '/api/login', payload: { login, password: DEMO_PASSWORD } });
+      const res = await t.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { login, password: DEMO_PASSWORD },
+      });
       expect(res.statusCode).toBe(200);
     },
   );
 
   it('gives the main officer road tasks', async () => {
-    const officer = await t.ctx.db.selectFrom('users').select(['id', 'role']).where('email', '=', 'petugas@civora.id').executeTakeFirstOrThrow();
+    const officer = await t.ctx.db
+      .selectFrom('users')
+      .select(['id', 'role'])
+      .where('email', '=', 'petugas@civora.id')
+      .executeTakeFirstOrThrow();
     expect(officer.role).toBe('field_officer');
-    const tasks = await t.ctx.db.selectFrom('reports').select('status').where('assigned_to', '=', officer.id).execute();
+    const tasks = await t.ctx.db
+      .selectFrom('reports')
+      .select('status')
+      .where('assigned_to', '=', officer.id)
+      .execute();
     expect(tasks.some((r) => r.status === 'assigned' || r.status === 'in_progress')).toBe(true);
   });
 });

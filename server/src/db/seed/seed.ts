@@ -82,7 +82,21 @@ const STATUS_NOTES: Record<string, string> = {
 };
 
 // Status of demo report i: every status appears, most reports are under way or done.
-const STATUS_CYCLE = ['submitted', 'verified', 'assigned', 'in_progress', 'resolved', 'closed', 'closed', 'in_progress', 'rejected', 'assigned', 'submitted', 'resolved', 'closed'];
+const STATUS_CYCLE = [
+  'submitted',
+  'verified',
+  'assigned',
+  'in_progress',
+  'resolved',
+  'closed',
+  'closed',
+  'in_progress',
+  'rejected',
+  'assigned',
+  'submitted',
+  'resolved',
+  'closed',
+];
 const PRIORITIES = ['medium', 'high', 'medium', 'low', 'critical', 'medium'];
 export const DEMO_REPORT_COUNT = 56;
 
@@ -90,7 +104,11 @@ export const DEMO_REPORT_COUNT = 56;
  * The demo data set: reference lists, news, demo accounts (password from DEMO_PASSWORD) and reports with
  * photos, histories and a chat each. Only for an empty database; see isDatabaseEmpty.
  */
-export async function seedDemo(db: Db, config: ServerConfig, nowDate: Date = new Date()): Promise<void> {
+export async function seedDemo(
+  db: Db,
+  config: ServerConfig,
+  nowDate: Date = new Date(),
+): Promise<void> {
   copyAssets('seed', config.storageDir);
   copyAssets('placeholders', config.storageDir);
   // One hash for every demo account keeps the seed fast.
@@ -100,7 +118,10 @@ export async function seedDemo(db: Db, config: ServerConfig, nowDate: Date = new
 
   await db.kysely.transaction().execute(async (trx) => {
     const agencyIds = await seedReferenceData(trx);
-    const categoryRows = await trx.selectFrom('categories').select(['id', 'name', 'agency_id']).execute();
+    const categoryRows = await trx
+      .selectFrom('categories')
+      .select(['id', 'name', 'agency_id'])
+      .execute();
     const categoryByName = new Map(categoryRows.map((c) => [c.name, c]));
 
     await trx
@@ -116,7 +137,13 @@ export async function seedDemo(db: Db, config: ServerConfig, nowDate: Date = new
       )
       .execute();
 
-    const user = (email: string, name: string, role: string, phone: string | null, agencyId: number | null) => ({
+    const user = (
+      email: string,
+      name: string,
+      role: string,
+      phone: string | null,
+      agencyId: number | null,
+    ) => ({
       email,
       name,
       role,
@@ -129,18 +156,42 @@ export async function seedDemo(db: Db, config: ServerConfig, nowDate: Date = new
     });
     const citizens: number[] = [];
     for (const c of DEMO_CITIZENS) {
-      const row = await trx.insertInto('users').values(user(c.email, c.name, 'citizen', c.phone, null)).returning('id').executeTakeFirstOrThrow();
+      const row = await trx
+        .insertInto('users')
+        .values(user(c.email, c.name, 'citizen', c.phone, null))
+        .returning('id')
+        .executeTakeFirstOrThrow();
       citizens.push(row.id);
     }
     const roadsAgency = agencyIds.get(ROADS_AGENCY_CODE) ?? null;
     const roadsOfficer = (
-      await trx.insertInto('users').values(user(DEMO_OFFICER_EMAIL, 'Petugas Lapangan', 'field_officer', '081311112222', roadsAgency)).returning('id').executeTakeFirstOrThrow()
+      await trx
+        .insertInto('users')
+        .values(
+          user(
+            DEMO_OFFICER_EMAIL,
+            'Petugas Lapangan',
+            'field_officer',
+            '081311112222',
+            roadsAgency,
+          ),
+        )
+        .returning('id')
+        .executeTakeFirstOrThrow()
     ).id;
     const officerByAgency = new Map<string, number>();
     for (const agency of AGENCIES) {
       const row = await trx
         .insertInto('users')
-        .values(user(officerEmail(agency.code), `Petugas ${agency.code}`, 'field_officer', null, agencyIds.get(agency.code) ?? null))
+        .values(
+          user(
+            officerEmail(agency.code),
+            `Petugas ${agency.code}`,
+            'field_officer',
+            null,
+            agencyIds.get(agency.code) ?? null,
+          ),
+        )
         .returning('id')
         .executeTakeFirstOrThrow();
       officerByAgency.set(agency.code, row.id);
@@ -154,10 +205,15 @@ export async function seedDemo(db: Db, config: ServerConfig, nowDate: Date = new
       const status = cycle(STATUS_CYCLE, i);
       const path = statusPath(status);
       const reporter = cycle(citizens, i % 5 < 3 ? 0 : 1);
-      const agencyCode = category.agency_id === null ? null : (agencyCodeById.get(category.agency_id) ?? null);
+      const agencyCode =
+        category.agency_id === null ? null : (agencyCodeById.get(category.agency_id) ?? null);
       const handled = path.includes('assigned');
       // Road reports go to the main demo officer, so that account always has work.
-      const officer = !handled ? null : agencyCode === ROADS_AGENCY_CODE ? roadsOfficer : (officerByAgency.get(agencyCode ?? '') ?? roadsOfficer);
+      const officer = !handled
+        ? null
+        : agencyCode === ROADS_AGENCY_CODE
+          ? roadsOfficer
+          : (officerByAgency.get(agencyCode ?? '') ?? roadsOfficer);
       const createdMs = nowMs - ((DEMO_REPORT_COUNT - i) * 26 + 5) * HOUR;
       const stepMs = (k: number): number => createdMs + k * 5 * HOUR;
       const createdAt = minuteIso(createdMs);
@@ -183,7 +239,9 @@ export async function seedDemo(db: Db, config: ServerConfig, nowDate: Date = new
           ai_category: category.name,
           ai_urgency_score: Number((0.3 + ((i * 13) % 60) / 100).toFixed(2)),
           ai_caption: `Foto menunjukkan ${problem.title.toLowerCase()}.`,
-          resolved_at: path.includes('resolved') ? minuteIso(stepMs(path.indexOf('resolved'))) : null,
+          resolved_at: path.includes('resolved')
+            ? minuteIso(stepMs(path.indexOf('resolved')))
+            : null,
           closed_at: status === 'closed' ? lastAt : null,
           created_at: createdAt,
           updated_at: lastAt,
@@ -191,21 +249,61 @@ export async function seedDemo(db: Db, config: ServerConfig, nowDate: Date = new
         .returning('id')
         .executeTakeFirstOrThrow();
       const id = inserted.id;
-      await trx.updateTable('reports').set({ report_number: reportNumber(bandungYear(createdAt), id) }).where('id', '=', id).execute();
+      await trx
+        .updateTable('reports')
+        .set({ report_number: reportNumber(bandungYear(createdAt), id) })
+        .where('id', '=', id)
+        .execute();
       await trx
         .insertInto('report_photos')
         .values([
-          { report_id: id, file_path: `seed/photo-${String((i % 8) + 1)}.jpg`, is_primary: 1, created_at: createdAt },
-          ...(i % 3 === 0 ? [{ report_id: id, file_path: `seed/photo-${String(((i + 3) % 8) + 1)}.jpg`, is_primary: 0, created_at: createdAt }] : []),
+          {
+            report_id: id,
+            file_path: `seed/photo-${String((i % 8) + 1)}.jpg`,
+            is_primary: 1,
+            created_at: createdAt,
+          },
+          ...(i % 3 === 0
+            ? [
+                {
+                  report_id: id,
+                  file_path: `seed/photo-${String(((i + 3) % 8) + 1)}.jpg`,
+                  is_primary: 0,
+                  created_at: createdAt,
+                },
+              ]
+            : []),
         ])
         .execute();
       await trx
         .insertInto('status_histories')
-        .values(path.map((s, k) => ({ report_id: id, status: s, note: STATUS_NOTES[s] ?? null, user_id: k === 0 ? reporter : (officer ?? null), created_at: minuteIso(stepMs(k)) })))
+        .values(
+          path.map((s, k) => ({
+            report_id: id,
+            status: s,
+            note: STATUS_NOTES[s] ?? null,
+            user_id: k === 0 ? reporter : (officer ?? null),
+            created_at: minuteIso(stepMs(k)),
+          })),
+        )
         .execute();
-      const chat = [{ report_id: id, user_id: reporter, message: 'Mohon segera ditindaklanjuti, terima kasih.', image_path: null, created_at: minuteIso(createdMs + 10 * 60000) }];
+      const chat = [
+        {
+          report_id: id,
+          user_id: reporter,
+          message: 'Mohon segera ditindaklanjuti, terima kasih.',
+          image_path: null,
+          created_at: minuteIso(createdMs + 10 * 60000),
+        },
+      ];
       if (officer !== null) {
-        chat.push({ report_id: id, user_id: officer, message: 'Baik, laporan sudah kami terima dan akan segera kami tangani.', image_path: null, created_at: minuteIso(stepMs(path.indexOf('assigned')) + 30 * 60000) });
+        chat.push({
+          report_id: id,
+          user_id: officer,
+          message: 'Baik, laporan sudah kami terima dan akan segera kami tangani.',
+          image_path: null,
+          created_at: minuteIso(stepMs(path.indexOf('assigned')) + 30 * 60000),
+        });
       }
       await trx.insertInto('chat_messages').values(chat).execute();
       if (officer !== null && path.includes('resolved')) {
@@ -225,11 +323,26 @@ export async function seedDemo(db: Db, config: ServerConfig, nowDate: Date = new
       }
       // Half of the closed reports are rated; the rest wait for their reporter.
       if (status === 'closed' && i % 2 === 0) {
-        await trx.insertInto('report_feedback').values({ report_id: id, user_id: reporter, rating: 4 + (i % 2), comment: 'Terima kasih, penanganan cepat.', created_at: lastAt }).execute();
+        await trx
+          .insertInto('report_feedback')
+          .values({
+            report_id: id,
+            user_id: reporter,
+            rating: 4 + (i % 2),
+            comment: 'Terima kasih, penanganan cepat.',
+            created_at: lastAt,
+          })
+          .execute();
       }
     }
 
-    const seedCtx: DemoSeedContext = { trx, config, now, userIds: { citizens, officerByAgency, roadsOfficer }, agencyIds };
+    const seedCtx: DemoSeedContext = {
+      trx,
+      config,
+      now,
+      userIds: { citizens, officerByAgency, roadsOfficer },
+      agencyIds,
+    };
     for (const seeder of demoSeeders) await seeder(seedCtx);
   });
 }
