@@ -9,7 +9,7 @@ import { useMounted } from '../core/ui/use_mounted';
 import { EASE_IN, EASE_IN_OUT, EASE_OUT, EASE_OUT_CUBIC, ELASTIC_OUT } from '../core/ui/curves';
 import { permissions } from '../platform/permissions';
 import { AuthService } from '../services/auth_service';
-import { landingPath } from './splash_rules';
+import { landingPathFor } from './auth/login_rules';
 
 const SPLASH_WAIT_MS = 2000;
 const LOGO_MS = 1200;
@@ -44,7 +44,7 @@ async function checkAuthAndNavigate(
   await wait(SPLASH_WAIT_MS);
   if (!isMounted()) return;
   const profile = (await authService.isLoggedIn()) ? await authService.getUserProfile() : null;
-  if (isMounted()) navigator.go(landingPath(profile));
+  if (isMounted()) navigator.go(landingPathFor(profile));
 }
 
 export function SplashScreen() {

@@ -1,4 +1,4 @@
-// Rules of the login form and the landing after a successful login.
+// Rules of the login form and where a signed-in user lands (after login and at start-up).
 import { asObject } from '../../core/json';
 
 export const emptyFieldsMessage = 'Email dan password wajib diisi';
