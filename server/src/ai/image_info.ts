@@ -1,31 +1,14 @@
+import { detectImageType, type ImageType } from '../storage/image_type.js';
+
 export type ImageFormat = 'jpeg' | 'png' | 'webp';
+
+const FORMATS: Record<ImageType['ext'], ImageFormat> = { jpg: 'jpeg', png: 'png', webp: 'webp' };
 
 export interface ImageInfo {
   format: ImageFormat;
   width: number | null;
   height: number | null;
   bytes: number;
-}
-
-/** The image format by its magic bytes, or null when the content is not a JPEG, PNG or WebP image. */
-export function sniffImageFormat(data: Uint8Array): ImageFormat | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
-  if (
-    data.length >= 8 &&
-    data[0] === 0x89 &&
-    data[1] === 0x50 &&
-    data[2] === 0x4e &&
-    data[3] === 0x47 &&
-    data[4] === 0x0d &&
-    data[5] === 0x0a &&
-    data[6] === 0x1a &&
-    data[7] === 0x0a
-  ) {
-    return 'png';
-  }
-  if (data.length >= 12 && ascii(data, 0, 4) === 'RIFF' && ascii(data, 8, 12) === 'WEBP')
-    return 'webp';
-  return null;
 }
 
 function ascii(data: Uint8Array, from: number, to: number): string {
@@ -71,8 +54,9 @@ function dimensions(data: Buffer, format: ImageFormat): { width: number; height:
 
 /** Basic properties of an uploaded image, or null when it is not an accepted image. */
 export function readImageInfo(data: Buffer): ImageInfo | null {
-  const format = sniffImageFormat(data);
-  if (format === null) return null;
+  const type = detectImageType(data);
+  if (type === null) return null;
+  const format = FORMATS[type.ext];
   const size = dimensions(data, format);
   return { format, width: size?.width ?? null, height: size?.height ?? null, bytes: data.length };
 }
