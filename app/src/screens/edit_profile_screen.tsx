@@ -7,7 +7,6 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import {
   Box,
   Button,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -37,6 +36,7 @@ import {
   white,
 } from '../core/ui/colors';
 import { useSnackBar } from '../core/ui/snack_bar';
+import { LoadingView } from '../core/ui/state_views';
 import { useMounted } from '../core/ui/use_mounted';
 import { imagePicker, type ImageSource } from '../platform/image_picker';
 import type { PickedFile } from '../platform/picked_file';
@@ -228,9 +228,7 @@ export function EditProfileScreen() {
         }}
       />
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Memuat" />
-        </Box>
+        <LoadingView />
       ) : (
         <Box
           component="form"

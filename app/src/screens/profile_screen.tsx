@@ -11,7 +11,6 @@ import {
   Box,
   Button,
   ButtonBase,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -34,6 +33,7 @@ import {
   textColour,
   white,
 } from '../core/ui/colors';
+import { LoadingView } from '../core/ui/state_views';
 import { useMounted } from '../core/ui/use_mounted';
 import { AuthService } from '../services/auth_service';
 import { EditProfileScreen } from './edit_profile_screen';
@@ -280,12 +280,11 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
           flex: 1,
           minHeight: '100%',
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          flexDirection: 'column',
           bgcolor: background,
         }}
       >
-        <CircularProgress aria-label="Memuat" />
+        <LoadingView />
       </Box>
     );
   }
