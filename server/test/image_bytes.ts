@@ -1,28 +1,4 @@
-// Builds a multipart body for inject() with the platform's own encoder.
-export interface FormFile {
-  name: string;
-  data: Uint8Array;
-  filename?: string;
-  type?: string;
-}
-
-export async function multipartBody(
-  fields: Record<string, string>,
-  files: FormFile[] = [],
-): Promise<{ payload: Buffer; headers: Record<string, string> }> {
-  const form = new FormData();
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  for (const file of files) {
-    form.append(
-      file.name,
-      new Blob([file.data], { type: file.type ?? 'application/octet-stream' }),
-      file.filename ?? 'photo.jpg',
-    );
-  }
-  const response = new Response(form);
-  const payload = Buffer.from(await response.arrayBuffer());
-  return { payload, headers: { 'content-type': response.headers.get('content-type') ?? '' } };
-}
+// Image headers of a chosen size, for tests of what is read from an upload.
 
 /** A small PNG header (signature + IHDR) of the given size; enough for type and size checks. */
 export function pngBytes(width = 640, height = 480): Buffer {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpegBytes, multipartBody, pngBytes } from '../../test/form.js';
+import { jpegBytes, pngBytes } from '../../test/image_bytes.js';
+import { multipart } from '../../test/helpers.js';
 import { buildAiApp } from './ai_app.js';
 import { loadAiConfig } from './ai_config.js';
 import { readImageInfo } from './image_info.js';
@@ -15,9 +16,10 @@ afterAll(async () => {
 });
 
 async function analyse(description: string | null, image: Buffer | null) {
-  const fields: Record<string, string> = description === null ? {} : { description };
-  const files = image === null ? [] : [{ name: 'image', data: image }];
-  const { payload, headers } = await multipartBody(fields, files);
+  const { payload, headers } = multipart(
+    description === null ? [] : [['description', description]],
+    image === null ? [] : [{ field: 'image', filename: 'photo.jpg', bytes: image }],
+  );
   return app.inject({ method: 'POST', url: '/api/v1/ai/analyze/upload', payload, headers });
 }
 
@@ -74,9 +76,10 @@ describe('analysis replies', () => {
   });
 
   it('answers the app origin with CORS and refuses others', async () => {
-    const { payload, headers } = await multipartBody({ description: 'x' }, [
-      { name: 'image', data: pngBytes() },
-    ]);
+    const { payload, headers } = multipart(
+      [['description', 'x']],
+      [{ field: 'image', filename: 'photo.jpg', bytes: pngBytes() }],
+    );
     const ok = await app.inject({
       method: 'POST',
       url: '/api/v1/ai/analyze/upload',
