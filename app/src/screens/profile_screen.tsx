@@ -209,10 +209,11 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
+    // Cleared on unmount and when a newer fetch starts, so only the latest answer lands.
     let current = true;
     async function fetchProfile() {
       const result = await authService.getUserProfile();
-      if (!current || !mounted()) return;
+      if (!current) return;
       setProfile(result);
       setLoading(false);
     }
@@ -220,7 +221,7 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
     return () => {
       current = false;
     };
-  }, [authService, mounted, generation]);
+  }, [authService, generation]);
 
   function loadProfile() {
     setLoading(true);
