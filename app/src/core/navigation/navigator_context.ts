@@ -1,4 +1,4 @@
-// Navigator types and the hook screens use; the implementation lives in navigator_store.tsx.
+// Navigator types and the hook screens use; the implementation lives in navigator.tsx.
 import { createContext, useContext, type ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'modal';
