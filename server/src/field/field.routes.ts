@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AuthUser } from '../accounts/auth.js';
 import { ApiError, forbidden, notFound, validationError, FieldChecker } from '../errors.js';
 import { haversineMeters } from '../geocoder/distance.js';
+import { ReportsService } from '../reports/reports.service.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
 import { workflowRepository } from '../workflow/workflow.repository.js';
 import { fieldRepository } from './field.repository.js';
-import { taskRecords } from './task_records.js';
 
 const MAX_PHOTOS = 3;
 const MAX_NOTE = 2000;
@@ -21,10 +21,12 @@ function coordinate(text: string | undefined, limit: number): number | null {
 }
 
 export function registerFieldRoutes(app: FastifyInstance): void {
+  const reports = new ReportsService(app.ctx);
+
   app.get('/api/v1/field/tasks', async (request) => {
     const user = await requireUser(request);
     requireOfficer(user);
-    return { data: await taskRecords(app, user.id) };
+    return { data: await reports.assignedReports(user.id) };
   });
 
   app.post<{ Params: { id: string } }>('/api/v1/field/tasks/:id/resolve', async (request) => {

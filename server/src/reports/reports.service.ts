@@ -25,6 +25,8 @@ import { mapJson } from './map_data.js';
 
 export const PUBLIC_PAGE_SIZE = 20;
 const OWN_LIST_LIMIT = 500;
+// An officer holds far fewer tasks than this; the cap only bounds one answer.
+const MAX_TASKS = 500;
 
 export const REPORT_TEXTS = {
   created: 'Laporan berhasil dikirim',
@@ -57,8 +59,8 @@ export class ReportsService {
 
   constructor(private readonly ctx: AppContext) {}
 
-  /** Records for a list of rows, photos loaded in one query. Other features (tasks) use this too. */
-  async records(rows: readonly Row[]): Promise<ReportRecord[]> {
+  /** Records for a list of rows, photos loaded in one query. */
+  private async records(rows: readonly Row[]): Promise<ReportRecord[]> {
     const photos = photosByReport(
       await repo.photosOf(
         this.ctx.db,
@@ -100,6 +102,13 @@ export class ReportsService {
   async ownReports(user: AuthUser): Promise<ReportRecord[]> {
     return this.records(
       await repo.findReports(this.ctx.db, { userId: user.id, limit: OWN_LIST_LIMIT }),
+    );
+  }
+
+  /** The officer's assigned reports in every status. */
+  async assignedReports(officerId: number): Promise<ReportRecord[]> {
+    return this.records(
+      await repo.findReports(this.ctx.db, { assignedTo: officerId, limit: MAX_TASKS }),
     );
   }
 
