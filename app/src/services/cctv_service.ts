@@ -8,17 +8,17 @@ const TIMEOUT_MS = 20_000;
 
 export class CctvService extends ServiceBase {
   getLocations(): Promise<JsonObject[]> {
-    return this.publicDataList(ApiRoutes.cctvLocations, TIMEOUT_MS);
+    return this.dataList(ApiRoutes.cctvLocations, TIMEOUT_MS);
   }
 
   getCameras(locationId: number): Promise<JsonObject[]> {
-    return this.publicDataList(ApiRoutes.cctvCameras(locationId), TIMEOUT_MS);
+    return this.dataList(ApiRoutes.cctvCameras(locationId), TIMEOUT_MS);
   }
 
   /** The stream record (`is_online`, `stream_url`), or null. */
   async getStream(cameraId: number): Promise<JsonObject | null> {
     try {
-      const response = await this.publicGet(ApiRoutes.cctvStream(cameraId), TIMEOUT_MS);
+      const response = await this.timedGet(ApiRoutes.cctvStream(cameraId), TIMEOUT_MS);
       if (response.status !== 200) return null;
       return await decodeObject(response);
     } catch {

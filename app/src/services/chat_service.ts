@@ -16,13 +16,7 @@ export class ChatService extends ServiceBase {
       if (token === null) return failure(NOT_LOGGED_IN);
       const hasAfter = afterId !== undefined && afterId !== null;
       const url = ApiRoutes.chatMessages(reportId) + (hasAfter ? `?after_id=${afterId}` : '');
-      const response = await this.http({
-        method: 'GET',
-        url,
-        headers: requestHeaders({ token }),
-        timeoutMs: 10_000,
-        timeoutIncludesBody: true,
-      });
+      const response = await this.timedGet(url, 10_000, token);
       const body = await decodeObject(response);
       if (response.status !== 200) return failure(messageOr(body, 'Gagal memuat pesan'));
       let messages = listMember(body.data);

@@ -25,26 +25,26 @@ export function newsQuery(query: NewsQuery): string {
 
 export class MasterDataService extends ServiceBase {
   getAgencies(): Promise<JsonObject[]> {
-    return this.publicDataList(ApiRoutes.agencies, TIMEOUT_MS);
+    return this.dataList(ApiRoutes.agencies, TIMEOUT_MS);
   }
 
   getCategories(): Promise<JsonObject[]> {
-    return this.publicDataList(ApiRoutes.categories, TIMEOUT_MS);
+    return this.dataList(ApiRoutes.categories, TIMEOUT_MS);
   }
 
   getStatuses(): Promise<JsonObject[]> {
-    return this.publicDataList(ApiRoutes.statuses, TIMEOUT_MS);
+    return this.dataList(ApiRoutes.statuses, TIMEOUT_MS);
   }
 
   /** Raw news objects of one page. */
   getNews(query: NewsQuery = {}): Promise<JsonObject[]> {
-    return this.publicDataList(`${ApiRoutes.news}?${newsQuery(query)}`, TIMEOUT_MS);
+    return this.dataList(`${ApiRoutes.news}?${newsQuery(query)}`, TIMEOUT_MS);
   }
 
   /** The body is the list itself, not wrapped in "data". */
   async getEmergencyContacts(): Promise<JsonObject[]> {
     try {
-      const response = await this.publicGet(ApiRoutes.emergencyContacts, TIMEOUT_MS);
+      const response = await this.timedGet(ApiRoutes.emergencyContacts, TIMEOUT_MS);
       if (response.status !== 200) return [];
       return asObjectList(await decodeJson(response));
     } catch {

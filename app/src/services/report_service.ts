@@ -8,7 +8,7 @@ import {
   requestHeaders,
   type FormFields,
 } from '../core/http';
-import { asObjectList, type JsonObject } from '../core/json';
+import type { JsonObject } from '../core/json';
 import { ApiRoutes } from '../core/routes/api_routes';
 import type { PickedFile } from '../platform/picked_file';
 import { ServiceBase } from './service_deps';
@@ -88,7 +88,11 @@ export class ReportService extends ServiceBase {
   async getPublicReports(query: PublicReportQuery = {}): Promise<JsonObject[]> {
     try {
       const token = await this.sessionToken();
-      return await this.getList(`${ApiRoutes.reports}?${publicReportsQuery(query)}`, token);
+      return await this.dataList(
+        `${ApiRoutes.reports}?${publicReportsQuery(query)}`,
+        LIST_TIMEOUT_MS,
+        token,
+      );
     } catch {
       return [];
     }
@@ -98,7 +102,7 @@ export class ReportService extends ServiceBase {
     try {
       const token = await this.sessionToken();
       if (token === null) return [];
-      return await this.getList(ApiRoutes.reports, token);
+      return await this.dataList(ApiRoutes.reports, LIST_TIMEOUT_MS, token);
     } catch {
       return [];
     }
@@ -109,7 +113,7 @@ export class ReportService extends ServiceBase {
     try {
       const token = await this.sessionToken();
       if (token === null) return null;
-      const response = await this.get(ApiRoutes.reportDetail(id), token, LIST_TIMEOUT_MS);
+      const response = await this.timedGet(ApiRoutes.reportDetail(id), LIST_TIMEOUT_MS, token);
       if (response.status !== 200) return null;
       return await decodeObject(response);
     } catch {
@@ -164,7 +168,7 @@ export class ReportService extends ServiceBase {
   async getMapData(): Promise<ServiceResult> {
     try {
       const token = await this.sessionToken();
-      const response = await this.get(ApiRoutes.reportsMap, token, MAP_TIMEOUT_MS);
+      const response = await this.timedGet(ApiRoutes.reportsMap, MAP_TIMEOUT_MS, token);
       if (response.status !== 200) return failure('Gagal memuat data peta');
       return { success: true, data: await decodeJson(response) };
     } catch (error) {
@@ -177,7 +181,7 @@ export class ReportService extends ServiceBase {
     try {
       const token = await this.sessionToken();
       if (token === null) return [];
-      return await this.getList(ApiRoutes.fieldTasks, token);
+      return await this.dataList(ApiRoutes.fieldTasks, LIST_TIMEOUT_MS, token);
     } catch {
       return [];
     }
@@ -214,22 +218,5 @@ export class ReportService extends ServiceBase {
     } catch (error) {
       return failure(`Gagal terhubung ke server: ${errorText(error)}`);
     }
-  }
-
-  private get(url: string, token: string | null, timeoutMs: number): Promise<Response> {
-    return this.http({
-      method: 'GET',
-      url,
-      headers: requestHeaders({ token }),
-      timeoutMs,
-      timeoutIncludesBody: true,
-    });
-  }
-
-  /** Status first; the body's "data" list on 200. */
-  private async getList(url: string, token: string | null): Promise<JsonObject[]> {
-    const response = await this.get(url, token, LIST_TIMEOUT_MS);
-    if (response.status !== 200) return [];
-    return asObjectList((await decodeObject(response)).data);
   }
 }

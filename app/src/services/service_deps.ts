@@ -29,21 +29,29 @@ export class ServiceBase {
     return token === null || token === '' ? null : token;
   }
 
-  /** A GET without login; the time-out also covers reading the body. */
-  protected publicGet(url: string, timeoutMs: number): Promise<Response> {
+  /** A GET, signed with the session token when one is given; the time-out also covers reading the body. */
+  protected timedGet(
+    url: string,
+    timeoutMs: number,
+    token: string | null = null,
+  ): Promise<Response> {
     return this.http({
       method: 'GET',
       url,
-      headers: requestHeaders(),
+      headers: requestHeaders({ token }),
       timeoutMs,
       timeoutIncludesBody: true,
     });
   }
 
   /** The "data" list of a 200 answer; any other status, a bad body or a failed request gives an empty list. */
-  protected async publicDataList(url: string, timeoutMs: number): Promise<JsonObject[]> {
+  protected async dataList(
+    url: string,
+    timeoutMs: number,
+    token: string | null = null,
+  ): Promise<JsonObject[]> {
     try {
-      const response = await this.publicGet(url, timeoutMs);
+      const response = await this.timedGet(url, timeoutMs, token);
       if (response.status !== 200) return [];
       return asObjectList((await decodeObject(response)).data);
     } catch {
