@@ -1,11 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors.js';
+import { pathId } from '../path_id.js';
 import { storageUrl } from '../storage/file_storage.js';
-
-function idParam(text: string, what: string): number {
-  if (!/^\d{1,9}$/.test(text)) throw notFound(what);
-  return Number(text);
-}
 
 /** A stored stream path becomes a URL under /storage; full URLs of outside cameras stay as they are. */
 export function streamUrl(publicOrigin: string, stored: string): string {
@@ -38,7 +34,7 @@ export function registerCctvRoutes(app: FastifyInstance): void {
   });
 
   app.get<{ Params: { id: string } }>('/api/v1/cctv/locations/:id/cameras', async (request) => {
-    const id = idParam(request.params.id, 'Lokasi tidak ditemukan.');
+    const id = pathId(request.params.id, 'Lokasi tidak ditemukan.');
     const location = await db
       .selectFrom('cctv_locations')
       .select('id')
@@ -56,7 +52,7 @@ export function registerCctvRoutes(app: FastifyInstance): void {
   });
 
   app.get<{ Params: { id: string } }>('/api/v1/cctv/stream/:id', async (request) => {
-    const id = idParam(request.params.id, 'Kamera tidak ditemukan.');
+    const id = pathId(request.params.id, 'Kamera tidak ditemukan.');
     const camera = await db
       .selectFrom('cctv_cameras')
       .innerJoin('cctv_locations', 'cctv_locations.id', 'cctv_cameras.location_id')

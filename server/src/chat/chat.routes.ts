@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AuthUser } from '../accounts/auth.js';
 import type { ReportRow } from '../db/types.js';
 import { forbidden, notFound, validationError } from '../errors.js';
+import { pathId } from '../path_id.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
 import { storageUrl } from '../storage/file_storage.js';
 import { workflowRepository } from '../workflow/workflow.repository.js';
@@ -10,6 +11,7 @@ import { formatChatTime } from './chat_time.js';
 import { toRecordTime } from '../time.js';
 
 const MAX_MESSAGE = 2000;
+const REPORT_NOT_FOUND = 'Laporan tidak ditemukan.';
 
 export function senderRoleLabel(role: string | null): string {
   return role === 'field_officer' ? 'Petugas Lapangan' : 'Warga';
@@ -28,15 +30,10 @@ export function toMessageRecord(row: ChatRow, viewerId: number, publicOrigin: st
   };
 }
 
-function reportId(text: string): number {
-  if (!/^\d{1,9}$/.test(text)) throw notFound('Laporan tidak ditemukan.');
-  return Number(text);
-}
-
 /** Only the reporter and the officer assigned to the report take part in its chat. */
 async function chatReport(app: FastifyInstance, id: number, user: AuthUser): Promise<ReportRow> {
   const report = await workflowRepository(app.ctx.db).findReport(id);
-  if (report === undefined) throw notFound('Laporan tidak ditemukan.');
+  if (report === undefined) throw notFound(REPORT_NOT_FOUND);
   if (report.user_id !== user.id && report.assigned_to !== user.id) {
     throw forbidden('Anda tidak memiliki akses ke percakapan laporan ini.');
   }
@@ -48,7 +45,7 @@ export function registerChatRoutes(app: FastifyInstance): void {
     '/api/v1/reports/:id/messages',
     async (request) => {
       const user = await requireUser(request);
-      const report = await chatReport(app, reportId(request.params.id), user);
+      const report = await chatReport(app, pathId(request.params.id, REPORT_NOT_FOUND), user);
       const after = request.query.after_id;
       if (after !== undefined && after !== '' && !/^\d{1,12}$/.test(after)) {
         throw validationError({ after_id: ['Penanda pesan tidak valid.'] });
@@ -69,7 +66,7 @@ export function registerChatRoutes(app: FastifyInstance): void {
 
   app.post<{ Params: { id: string } }>('/api/v1/reports/:id/messages', async (request, reply) => {
     const user = await requireUser(request);
-    const report = await chatReport(app, reportId(request.params.id), user);
+    const report = await chatReport(app, pathId(request.params.id, REPORT_NOT_FOUND), user);
     const form = await readMultipartForm(request, {
       maxFiles: 1,
       maxFileBytes: app.ctx.config.uploadMaxBytes,

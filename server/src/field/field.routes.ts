@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AuthUser } from '../accounts/auth.js';
 import { ApiError, forbidden, notFound, validationError, FieldChecker } from '../errors.js';
 import { haversineMeters } from '../geocoder/distance.js';
+import { pathId } from '../path_id.js';
 import { ReportsService } from '../reports/reports.service.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
 import { workflowRepository } from '../workflow/workflow.repository.js';
@@ -32,8 +33,8 @@ export function registerFieldRoutes(app: FastifyInstance): void {
   app.post<{ Params: { id: string } }>('/api/v1/field/tasks/:id/resolve', async (request) => {
     const user = await requireUser(request);
     requireOfficer(user);
-    if (!/^\d{1,9}$/.test(request.params.id)) throw notFound('Tugas tidak ditemukan.');
-    const report = await workflowRepository(app.ctx.db).findReport(Number(request.params.id));
+    const id = pathId(request.params.id, 'Tugas tidak ditemukan.');
+    const report = await workflowRepository(app.ctx.db).findReport(id);
     if (report === undefined) throw notFound('Tugas tidak ditemukan.');
     if (report.assigned_to !== user.id) throw forbidden('Tugas ini bukan milik Anda.');
     if (report.status !== 'assigned' && report.status !== 'in_progress') {

@@ -3,8 +3,11 @@ import { requireUser } from '../accounts/auth.js';
 import type { Selectable } from 'kysely';
 import type { NotificationsTable } from '../db/types.js';
 import { notFound, validationError } from '../errors.js';
+import { pathId } from '../path_id.js';
 import { toRecordTime } from '../time.js';
 import { notificationsRepository, PAGE_SIZE } from './notifications.repository.js';
+
+const NOTIFICATION_NOT_FOUND = 'Notifikasi tidak ditemukan.';
 
 function parseData(text: string | null): Record<string, unknown> {
   if (text === null) return {};
@@ -61,10 +64,9 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
 
   app.post<{ Params: { id: string } }>('/api/v1/notifications/:id/read', async (request) => {
     const user = await requireUser(request);
-    const id = positiveInt(request.params.id, 0);
+    const id = pathId(request.params.id, NOTIFICATION_NOT_FOUND);
     const repo = notificationsRepository(app.ctx.db);
-    if (id === null || !(await repo.markRead(user.id, id, now())))
-      throw notFound('Notifikasi tidak ditemukan.');
+    if (!(await repo.markRead(user.id, id, now()))) throw notFound(NOTIFICATION_NOT_FOUND);
     return {
       message: 'Notifikasi ditandai telah dibaca.',
       unread_count: await repo.unreadCount(user.id),

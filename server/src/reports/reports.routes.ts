@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser, requireUser } from '../accounts/auth.js';
 import type { AppContext } from '../context.js';
-import { FieldChecker, notFound, validationError } from '../errors.js';
+import { FieldChecker, validationError } from '../errors.js';
+import { pathId } from '../path_id.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
 import { checkReportForm, MAX_REPORT_PHOTOS } from './report_form.js';
 import { PUBLIC_PAGE_SIZE, REPORT_TEXTS, ReportsService } from './reports.service.js';
@@ -39,11 +40,7 @@ const feedbackSchema = {
   },
 };
 
-/** A report id from the path; anything that is not one names no report. */
-function reportId(text: string): number {
-  if (!/^[0-9]{1,9}$/.test(text)) throw notFound(REPORT_TEXTS.notFound);
-  return Number(text);
-}
+const reportId = (text: string): number => pathId(text, REPORT_TEXTS.notFound);
 
 const isTrue = (value: string | undefined): boolean => value === 'true' || value === '1';
 
