@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { pageMeta } from '../page_meta.js';
 import { listNews, NEWS_PAGE_SIZE } from './news.service.js';
 
 const newsQuerySchema = {
@@ -26,12 +27,7 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: AppContext): void 
       });
       return {
         data: result.items,
-        meta: {
-          current_page: page,
-          per_page: NEWS_PAGE_SIZE,
-          total: result.total,
-          last_page: Math.max(1, Math.ceil(result.total / NEWS_PAGE_SIZE)),
-        },
+        meta: pageMeta(page, NEWS_PAGE_SIZE, result.total),
       };
     },
   );

@@ -3,6 +3,7 @@ import { requireUser } from '../accounts/auth.js';
 import type { Selectable } from 'kysely';
 import type { NotificationsTable } from '../db/types.js';
 import { notFound, validationError } from '../errors.js';
+import { pageMeta } from '../page_meta.js';
 import { pathId } from '../path_id.js';
 import { toRecordTime } from '../time.js';
 import { notificationsRepository, PAGE_SIZE } from './notifications.repository.js';
@@ -52,13 +53,7 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
     const [rows, counts] = await Promise.all([repo.page(user.id, page), repo.counts(user.id)]);
     return {
       data: rows.map(toNotificationRecord),
-      meta: {
-        current_page: page,
-        per_page: PAGE_SIZE,
-        unread_count: counts.unread,
-        total: counts.total,
-        last_page: Math.max(1, Math.ceil(counts.total / PAGE_SIZE)),
-      },
+      meta: { ...pageMeta(page, PAGE_SIZE, counts.total), unread_count: counts.unread },
     };
   });
 

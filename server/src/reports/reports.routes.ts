@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { optionalUser, requireUser } from '../accounts/auth.js';
 import type { AppContext } from '../context.js';
 import { FieldChecker, validationError } from '../errors.js';
+import { pageMeta } from '../page_meta.js';
 import { pathId } from '../path_id.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
 import { checkReportForm, MAX_REPORT_PHOTOS } from './report_form.js';
@@ -68,12 +69,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     });
     return {
       data: result.data,
-      meta: {
-        current_page: page,
-        per_page: PUBLIC_PAGE_SIZE,
-        total: result.total,
-        last_page: Math.max(1, Math.ceil(result.total / PUBLIC_PAGE_SIZE)),
-      },
+      meta: pageMeta(page, PUBLIC_PAGE_SIZE, result.total),
     };
   });
 
