@@ -1,13 +1,12 @@
 // Values the route table hands to its screens, read from the extra value or the URL query.
+import { asObject, type JsonObject } from '../core/json';
 
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-function entries(extra: unknown): Record<string, unknown> {
-  return typeof extra === 'object' && extra !== null && !Array.isArray(extra)
-    ? (extra as Record<string, unknown>)
-    : {};
+function entries(extra: unknown): JsonObject {
+  return asObject(extra) ?? {};
 }
 
 function text(value: unknown): string {

@@ -1,5 +1,6 @@
 // Push messages through Firebase Cloud Messaging (Android); browsers have none.
 import { registerPlugin } from '@capacitor/core';
+import { asObject } from '../core/json';
 import { deferredRemove } from './listener_handle';
 import { isNative } from './native';
 
@@ -33,11 +34,9 @@ export function toPushMessage(raw: {
 }): PushMessage {
   const title = typeof raw.title === 'string' ? raw.title : null;
   const body = typeof raw.body === 'string' ? raw.body : null;
-  const data =
-    typeof raw.data === 'object' && raw.data !== null && !Array.isArray(raw.data) ? raw.data : {};
   return {
     notification: title === null && body === null ? null : { title, body },
-    data: { ...(data as Record<string, unknown>) },
+    data: { ...asObject(raw.data) },
   };
 }
 

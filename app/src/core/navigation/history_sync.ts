@@ -5,14 +5,12 @@
 // above it. The browser's back button leaves the guard, which we turn into a pop of the top route and
 // re-arm while more routes remain. The address bar shows the URL of the top page that has one.
 
+import { asObject } from '../json';
+
 const GUARD = 'civoraGuard';
 
 function isGuardState(state: unknown): boolean {
-  return (
-    typeof state === 'object' &&
-    state !== null &&
-    (state as Record<string, unknown>)[GUARD] === true
-  );
+  return asObject(state)?.[GUARD] === true;
 }
 
 export class HistorySync {
