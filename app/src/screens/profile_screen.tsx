@@ -33,14 +33,13 @@ import {
   textColour,
   white,
 } from '../core/ui/colors';
+import { LOGO_URL } from '../core/ui/logo';
 import { LoadingView } from '../core/ui/state_views';
 import { useMounted } from '../core/ui/use_mounted';
 import { AuthService } from '../services/auth_service';
 import { EditProfileScreen } from './edit_profile_screen';
 import { HelpScreen } from './help_screen';
 import { profileHeader } from './profile_rules';
-
-const logoUrl = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
 export interface ProfileScreenProps {
   /** Set on the citizen tab and the "/profile" route; the officer workspace leaves it off. */
@@ -77,7 +76,7 @@ function AppVersion() {
       {!logoFailed && (
         <Box
           component="img"
-          src={logoUrl}
+          src={LOGO_URL}
           alt=""
           onError={() => {
             setLogoFailed(true);

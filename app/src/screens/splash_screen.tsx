@@ -5,6 +5,7 @@ import { keyframes } from '@mui/material/styles';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import { useNavigator, type Navigator } from '../core/navigation/navigator';
 import { brand, brandDark, white } from '../core/ui/colors';
+import { LOGO_URL } from '../core/ui/logo';
 import { useMounted } from '../core/ui/use_mounted';
 import { EASE_IN, EASE_IN_OUT, EASE_OUT, EASE_OUT_CUBIC, ELASTIC_OUT } from '../core/ui/curves';
 import { permissions } from '../platform/permissions';
@@ -15,7 +16,6 @@ const SPLASH_WAIT_MS = 2000;
 const LOGO_MS = 1200;
 const TEXT_MS = 800;
 const PULSE_MS = 1200;
-const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const scaleIn = keyframes`from { transform: scale(0.3); } to { transform: scale(1); }`;

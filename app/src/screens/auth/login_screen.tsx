@@ -9,14 +9,13 @@ import { useRef, useState, type SyntheticEvent } from 'react';
 import { BusyButton } from '../../components/busy_button';
 import { page, useNavigator } from '../../core/navigation/navigator';
 import { brand, slate500, textColour, white } from '../../core/ui/colors';
+import { LOGO_URL } from '../../core/ui/logo';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
 import { showAttentionDialog } from './attention_dialog';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { landingPathFor, loginInputError } from './login_rules';
 import { RegisterScreen } from './register_screen';
-
-const logoUrl = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
 function Logo() {
   const [failed, setFailed] = useState(false);
@@ -38,7 +37,7 @@ function Logo() {
       ) : (
         <Box
           component="img"
-          src={logoUrl}
+          src={LOGO_URL}
           alt="Civora"
           onError={() => {
             setFailed(true);
