@@ -6,11 +6,6 @@ import { PageAppBar } from '../../components/page_app_bar';
 import { brand, slate200, slate500, textColour, white } from '../../core/ui/colors';
 import { segmentFilled } from './register_rules';
 
-/** White app bar without title; the arrow runs `onBack`. */
-export function BackAppBar({ onBack }: { onBack: () => void }) {
-  return <PageAppBar onBack={onBack} />;
-}
-
 /** A recovery page: back arrow, then a form under its title and subtitle. */
 export function RecoveryFormPage({
   title,
@@ -27,7 +22,7 @@ export function RecoveryFormPage({
 }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: white }}>
-      <BackAppBar onBack={onBack} />
+      <PageAppBar onBack={onBack} />
       <Box
         component="form"
         noValidate

@@ -3,11 +3,12 @@ import { useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { PageAppBar } from '../../components/page_app_bar';
 import { page, useNavigator } from '../../core/navigation/navigator';
 import { brand, slate500, textColour, white } from '../../core/ui/colors';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
-import { BackAppBar, PrimaryButton, SegmentedProgress, fieldSx } from './account_form_parts';
+import { PrimaryButton, SegmentedProgress, fieldSx } from './account_form_parts';
 import { showAttentionDialog } from './attention_dialog';
 import {
   emailError,
@@ -265,7 +266,7 @@ export function RegisterScreen() {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: white }}>
-      <BackAppBar onBack={goBack} />
+      <PageAppBar onBack={goBack} />
       <SegmentedProgress segments={registerSegmentCount} current={current} />
       <Box sx={{ flex: 1, overflow: 'hidden', position: 'relative' }}>
         <Box

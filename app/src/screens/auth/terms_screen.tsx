@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Box, Button, Checkbox, DialogActions, DialogContent, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import { PageAppBar } from '../../components/page_app_bar';
 import { useNavigator, type Navigator } from '../../core/navigation/navigator';
 import {
   brand,
@@ -15,7 +16,7 @@ import {
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
-import { BackAppBar, PrimaryButton, SegmentedProgress } from './account_form_parts';
+import { PrimaryButton, SegmentedProgress } from './account_form_parts';
 import { termsParagraphs, termsSections, type TextRun } from './terms_text';
 
 export interface TermsScreenProps {
@@ -103,7 +104,7 @@ export function TermsScreen({
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: white }}>
-      <BackAppBar onBack={back} />
+      <PageAppBar onBack={back} />
       <SegmentedProgress segments={3} current={2} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 3, pb: 3 }}>
         <Typography
