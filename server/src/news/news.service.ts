@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
-import { containsWord, sql } from '../db/database.js';
 import { toRecordTime } from '../time.js';
+import { newsRepository } from './news.repository.js';
 
 export const NEWS_PAGE_SIZE = 10;
 
@@ -17,25 +17,11 @@ export function newsCategoryFilter(category: string): string | null {
 }
 
 export async function listNews(ctx: AppContext, query: NewsQuery) {
-  const category = newsCategoryFilter(query.category);
-  const search = query.search.trim();
-  let base = ctx.db.selectFrom('news');
-  if (category !== null)
-    base = base.where(sql<string>`lower(kategori)`, '=', category.toLowerCase());
-  if (search !== '') {
-    base = base.where((eb) =>
-      eb.or([containsWord('judul', search), containsWord('deskripsi', search)]),
-    );
-  }
-  const [rows, count] = await Promise.all([
-    base
-      .select(['id', 'judul', 'kategori', 'deskripsi', 'image_url', 'created_at'])
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(NEWS_PAGE_SIZE)
-      .offset((query.page - 1) * NEWS_PAGE_SIZE)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const filter = { category: newsCategoryFilter(query.category), search: query.search.trim() };
+  const repo = newsRepository(ctx.db);
+  const [rows, total] = await Promise.all([
+    repo.page(filter, NEWS_PAGE_SIZE, (query.page - 1) * NEWS_PAGE_SIZE),
+    repo.count(filter),
   ]);
   return {
     items: rows.map((row) => ({
@@ -43,7 +29,7 @@ export async function listNews(ctx: AppContext, query: NewsQuery) {
       image_url: absoluteUrl(ctx.config.publicOrigin, row.image_url),
       created_at: toRecordTime(row.created_at),
     })),
-    total: count.n,
+    total,
   };
 }
 
