@@ -32,6 +32,28 @@ export async function insertToken(
     .execute();
 }
 
+/** The user a sign-in token belongs to, without the password hash, and the token's id. */
+export function findUserByTokenHash(db: Q, tokenHash: string) {
+  return db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select([
+      'tokens.id as tokenId',
+      'users.id',
+      'users.name',
+      'users.email',
+      'users.phone',
+      'users.role',
+      'users.agency_id',
+      'users.photo_path',
+      'users.email_verified_at',
+      'users.created_at',
+      'users.updated_at',
+    ])
+    .where('tokens.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
 export async function deleteToken(db: Q, tokenId: number): Promise<void> {
   await db.deleteFrom('tokens').where('id', '=', tokenId).execute();
 }

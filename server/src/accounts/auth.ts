@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { unauthenticated } from '../errors.js';
 import type { UserRow } from '../db/types.js';
+import { findUserByTokenHash } from './accounts.repository.js';
 import { sha256 } from './tokens.js';
 
 export type AuthUser = Omit<UserRow, 'password_hash'> & { tokenId: number };
@@ -20,24 +21,7 @@ async function lookup(request: FastifyRequest): Promise<AuthUser | null> {
   const token = bearerToken(request);
   let user: AuthUser | null = null;
   if (token !== null && token.length <= 200) {
-    const row = await request.server.ctx.db
-      .selectFrom('tokens')
-      .innerJoin('users', 'users.id', 'tokens.user_id')
-      .select([
-        'tokens.id as tokenId',
-        'users.id',
-        'users.name',
-        'users.email',
-        'users.phone',
-        'users.role',
-        'users.agency_id',
-        'users.photo_path',
-        'users.email_verified_at',
-        'users.created_at',
-        'users.updated_at',
-      ])
-      .where('tokens.token_hash', '=', sha256(token))
-      .executeTakeFirst();
+    const row = await findUserByTokenHash(request.server.ctx.db, sha256(token));
     user = row ?? null;
   }
   resolved.set(request, user);
