@@ -22,7 +22,7 @@ import { ComingSoonPage } from '../components/coming_soon_page';
 import { PageAppBar } from '../components/page_app_bar';
 import { ProfileAvatar } from '../components/profile_avatar';
 import type { JsonObject } from '../core/json';
-import { page, useNavigator } from '../core/navigation/navigator';
+import { page, popOrGo, useNavigator } from '../core/navigation/navigator';
 import {
   background,
   brand,
@@ -228,8 +228,7 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
   }
 
   function goBack() {
-    if (navigator.canPop()) navigator.pop();
-    else navigator.go('/');
+    popOrGo(navigator, '/');
   }
 
   async function openEditProfile() {

@@ -13,7 +13,7 @@ import { findRoute, splitLocation, type RouteTable } from './route_table';
 import { HistorySync } from './history_sync';
 import { RouteErrorPage } from './route_error_page';
 
-export { page, modal, useNavigator } from './navigator_context';
+export { page, modal, popOrGo, useNavigator } from './navigator_context';
 export type { Navigator, Route, RouteKind, ModalOptions, CloseModal } from './navigator_context';
 
 interface Entry {

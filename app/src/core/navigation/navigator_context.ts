@@ -46,6 +46,12 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** Back from a page that may also be the first one (opened by its address): pops, else goes to `fallback`. */
+export function popOrGo(navigator: Navigator, fallback: string): void {
+  if (navigator.canPop()) navigator.pop();
+  else navigator.go(fallback);
+}
+
 export function page(element: ReactNode, path?: string): Route {
   return path === undefined ? { kind: 'page', element } : { kind: 'page', element, path };
 }

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Box, InputAdornment, TextField } from '@mui/material';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import { page, useNavigator } from '../../core/navigation/navigator';
+import { page, popOrGo, useNavigator } from '../../core/navigation/navigator';
 import { slate500 } from '../../core/ui/colors';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
@@ -39,8 +39,7 @@ export function ForgotPasswordScreen() {
       title="Lupa Password"
       subtitle="Masukkan email terdaftar Anda. Kami akan mengirimkan kode verifikasi (OTP) untuk mereset password."
       onBack={() => {
-        if (navigator.canPop()) navigator.pop();
-        else navigator.go('/login');
+        popOrGo(navigator, '/login');
       }}
       onSubmit={() => {
         void sendOtp();

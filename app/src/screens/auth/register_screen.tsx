@@ -4,7 +4,7 @@ import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { PageAppBar } from '../../components/page_app_bar';
-import { page, useNavigator } from '../../core/navigation/navigator';
+import { page, popOrGo, useNavigator } from '../../core/navigation/navigator';
 import { brand, slate500, textColour, white } from '../../core/ui/colors';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
@@ -67,8 +67,7 @@ export function RegisterScreen() {
 
   const goBack = () => {
     if (current > 0) moveTo(current - 1);
-    else if (navigator.canPop()) navigator.pop();
-    else navigator.go('/login');
+    else popOrGo(navigator, '/login');
   };
 
   const nextPage = async (values: Fields = fields) => {

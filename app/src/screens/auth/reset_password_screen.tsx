@@ -1,7 +1,7 @@
 // Password recovery, last page: the new password, sent with the address and the verified code.
 import { useState } from 'react';
 import { Box } from '@mui/material';
-import { useNavigator } from '../../core/navigation/navigator';
+import { popOrGo, useNavigator } from '../../core/navigation/navigator';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
@@ -46,8 +46,7 @@ export function ResetPasswordScreen({ email, otp }: ResetPasswordScreenProps) {
   };
 
   const back = () => {
-    if (navigator.canPop()) navigator.pop();
-    else navigator.go('/login');
+    popOrGo(navigator, '/login');
   };
 
   return (
