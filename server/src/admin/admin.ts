@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { findUserByEmail, insertUser } from '../accounts/accounts.repository.js';
 import { hashPassword } from '../accounts/passwords.js';
 import { buildApp } from '../app.js';
 import type { ServerConfig } from '../config.js';
@@ -151,30 +152,22 @@ async function createOfficer(
     .where('code', '=', agencyCode.toUpperCase())
     .executeTakeFirst();
   if (agency === undefined) throw new UsageError(`no agency with code ${agencyCode}`);
-  const taken = await db
-    .selectFrom('users')
-    .select('id')
-    .where('email', '=', email)
-    .executeTakeFirst();
-  if (taken !== undefined) throw new UsageError(`${email} already has an account`);
+  if ((await findUserByEmail(db, email)) !== undefined)
+    throw new UsageError(`${email} already has an account`);
   const given = process.env.OFFICER_PASSWORD ?? '';
   const password = given.length >= 8 ? given : randomBytes(9).toString('base64url');
   const now = new Date().toISOString();
-  const { id } = await db
-    .insertInto('users')
-    .values({
-      name,
-      email,
-      phone: null,
-      password_hash: await hashPassword(password, config.passwordHashCost),
-      role: 'field_officer',
-      agency_id: agency.id,
-      email_verified_at: now,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await insertUser(db, {
+    name,
+    email,
+    phone: null,
+    password_hash: await hashPassword(password, config.passwordHashCost),
+    role: 'field_officer',
+    agency_id: agency.id,
+    email_verified_at: now,
+    created_at: now,
+    updated_at: now,
+  });
   out(`field officer ${String(id)} created: ${email}`);
   // Shown once on the operator's own terminal so it can be handed over; never written to a log.
   if (given.length < 8) out(`initial password: ${password}`);
