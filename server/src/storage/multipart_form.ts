@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { ApiError, MESSAGES, tooLarge } from '../errors.js';
+import { ApiError, badRequest, MESSAGES, tooLarge } from '../errors.js';
 import { detectImageType, type ImageType } from './image_type.js';
 
 export interface UploadedImage {
@@ -22,14 +22,15 @@ export interface FormLimits {
   maxFieldBytes?: number;
 }
 
+const notMultipart = (): ApiError =>
+  new ApiError(415, 'not_multipart', 'Permintaan harus berupa formulir multipart.');
+
 /** Reads a whole multipart body into memory, checking sizes and image types; nothing is stored yet. */
 export async function readMultipartForm(
   request: FastifyRequest,
   limits: FormLimits,
 ): Promise<MultipartForm> {
-  if (!request.isMultipart()) {
-    throw new ApiError(415, 'not_multipart', 'Permintaan harus berupa formulir multipart.');
-  }
+  if (!request.isMultipart()) throw notMultipart();
   const fields: Record<string, string> = {};
   const images: UploadedImage[] = [];
   const rejected: string[] = [];
@@ -74,11 +75,11 @@ export function multipartError(code: string | undefined): ApiError | null {
     case 'FST_FIELDS_LIMIT':
       return new ApiError(413, 'too_many_fields', 'Isian formulir melebihi batas.');
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return new ApiError(415, 'not_multipart', 'Permintaan harus berupa formulir multipart.');
+      return notMultipart();
     case 'FST_PROTO_VIOLATION':
     case 'FST_MP_PREMATURE_CLOSE':
     case 'FST_INVALID_JSON_FIELD_ERROR':
-      return new ApiError(400, 'bad_multipart', MESSAGES.invalidJson);
+      return badRequest('bad_multipart', MESSAGES.invalidJson);
     default:
       return null;
   }

@@ -45,7 +45,6 @@ export const STATUSES = [
   { slug: 'rejected', name: 'Ditolak', color: '#ef4444' },
 ] as const;
 
-export type StatusSlug = (typeof STATUSES)[number]['slug'];
 export const STATUS_SLUGS: readonly string[] = STATUSES.map((s) => s.slug);
 
 export const EMERGENCY_CONTACTS = [
