@@ -1,5 +1,5 @@
 // Bandung keeps Western Indonesian Time (UTC+7) all year; records show local wall-clock times.
-const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
+export const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
 
 /** A stored UTC timestamp as ISO-8601 with the +07:00 offset, e.g. "2026-01-05T17:00:00+07:00". */
 export function toRecordTime(utcIso: string): string;

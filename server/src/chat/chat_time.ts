@@ -1,5 +1,4 @@
-// Chat times are shown in Western Indonesia time (UTC+7, no daylight saving).
-const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
+import { WIB_OFFSET_MS } from '../time.js';
 
 const MONTHS = [
   'Jan',
