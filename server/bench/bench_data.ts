@@ -5,17 +5,9 @@ import type { Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrator.js';
 import { seedReferenceData } from '../src/db/seed/reference_data.js';
 import type { NewReport } from '../src/db/types.js';
+import { STATUSES } from '../src/workflow/transitions.js';
 
 const CHUNK = 500;
-const STATUSES = [
-  'submitted',
-  'verified',
-  'assigned',
-  'in_progress',
-  'resolved',
-  'closed',
-  'rejected',
-];
 
 export interface BenchData {
   /** Bearer token of the benchmark citizen. */

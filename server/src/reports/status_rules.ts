@@ -1,4 +1,4 @@
-import { STATUS_SLUGS } from '../db/seed/reference_data.js';
+import { isStatus } from '../workflow/transitions.js';
 
 /** Filter words of the public list, each standing for several slugs; a plain slug stands for itself. */
 const STATUS_WORDS: Record<string, readonly string[]> = {
@@ -11,7 +11,7 @@ export function statusFilter(word: string): readonly string[] | null {
   const key = word.trim().toLowerCase();
   const group = STATUS_WORDS[key];
   if (group !== undefined) return group;
-  return STATUS_SLUGS.includes(key) ? [key] : null;
+  return isStatus(key) ? [key] : null;
 }
 
 const PROGRESS = [
