@@ -2,11 +2,11 @@
 // the public list, the map data, the own list and a chat poll with autocannon. Run: npm run bench -w server
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, sql } from '../src/db/database.js';
+import { freePort } from '../test/free_port.js';
 import { seedBenchData } from './bench_data.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
@@ -142,18 +142,6 @@ function loadAverage(): string {
 }
 
 let stopServer = (): void => undefined;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitUntilUp(origin: string): Promise<void> {
   const deadline = Date.now() + 60_000;
