@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+import { insertToken, insertUser } from '../src/accounts/accounts.repository.js';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { newToken, sha256 } from '../src/accounts/tokens.js';
 import { buildApp, type ServerDeps } from '../src/app.js';
@@ -126,10 +127,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
 
   const tokenFor = async (userId: number): Promise<string> => {
     const token = newToken();
-    await db.kysely
-      .insertInto('tokens')
-      .values({ user_id: userId, token_hash: sha256(token), created_at: new Date().toISOString() })
-      .execute();
+    await insertToken(db.kysely, userId, sha256(token), new Date().toISOString());
     return token;
   };
 
@@ -151,21 +149,17 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
           ? await (passwordHash ??= hashPassword(TEST_PASSWORD, TEST_HASH_COST))
           : await hashPassword(o.password, TEST_HASH_COST);
       const now = new Date().toISOString();
-      const row = await db.kysely
-        .insertInto('users')
-        .values({
-          name,
-          email,
-          phone: null,
-          password_hash: hash,
-          role,
-          agency_id: o.agencyCode === undefined ? null : (agencies.get(o.agencyCode) ?? null),
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { id: row.id, email, name, role, token: await tokenFor(row.id) };
+      const id = await insertUser(db.kysely, {
+        name,
+        email,
+        phone: null,
+        password_hash: hash,
+        role,
+        agency_id: o.agencyCode === undefined ? null : (agencies.get(o.agencyCode) ?? null),
+        created_at: now,
+        updated_at: now,
+      });
+      return { id, email, name, role, token: await tokenFor(id) };
     },
     mailsTo(to) {
       const outbox = config.mailOutboxDir;
