@@ -249,51 +249,17 @@ describe('reading reports', () => {
   });
 
   it('shows a public report to a guest and a private one only to its reporter and assigned officer', async () => {
-    expect(
-      (await t.inject({ method: 'GET', url: `/api/reports/${String(publicId)}` })).statusCode,
-    ).toBe(200);
-    expect(
-      (await t.inject({ method: 'GET', url: `/api/reports/${String(privateId)}` })).statusCode,
-    ).toBe(401);
-    expect(
-      (
-        await t.inject({
-          method: 'GET',
-          url: `/api/reports/${String(privateId)}`,
-          token: citizen.token,
-        })
-      ).statusCode,
-    ).toBe(403);
+    const detailStatus = async (id: number, token?: string) =>
+      (await t.inject({ method: 'GET', url: `/api/reports/${String(id)}`, token })).statusCode;
+    expect(await detailStatus(publicId)).toBe(200);
+    expect(await detailStatus(privateId)).toBe(401);
+    expect(await detailStatus(privateId, citizen.token)).toBe(403);
     const officer2 = await t.createUser({ role: 'field_officer', agencyCode: 'DLH' });
     await setStatus(privateId, 'submitted', null);
-    expect(
-      (
-        await t.inject({
-          method: 'GET',
-          url: `/api/reports/${String(privateId)}`,
-          token: officer.token,
-        })
-      ).statusCode,
-    ).toBe(403);
+    expect(await detailStatus(privateId, officer.token)).toBe(403);
     await setStatus(privateId, 'assigned', officer.id);
-    expect(
-      (
-        await t.inject({
-          method: 'GET',
-          url: `/api/reports/${String(privateId)}`,
-          token: officer.token,
-        })
-      ).statusCode,
-    ).toBe(200);
-    expect(
-      (
-        await t.inject({
-          method: 'GET',
-          url: `/api/reports/${String(privateId)}`,
-          token: officer2.token,
-        })
-      ).statusCode,
-    ).toBe(403);
+    expect(await detailStatus(privateId, officer.token)).toBe(200);
+    expect(await detailStatus(privateId, officer2.token)).toBe(403);
     const own = await t.inject({
       method: 'GET',
       url: `/api/reports/${String(privateId)}`,
