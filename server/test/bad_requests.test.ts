@@ -51,6 +51,17 @@ async function counts() {
 
 const huge = Buffer.concat([IMAGES.jpeg, Buffer.alloc(80 * 1024)]);
 const json = (payload: string) => ({ payload, headers: { 'content-type': 'application/json' } });
+const evidence = (bytes: Buffer) =>
+  multipart(
+    [
+      ['note', 'x'],
+      ['latitude', '-6.9'],
+      ['longitude', '107.6'],
+    ],
+    [{ field: 'photos[]', filename: 'a.jpg', bytes }],
+  );
+const chatUrl = () => `/api/v1/reports/${String(reportId)}/messages`;
+const resolveUrl = () => `/api/v1/field/tasks/${String(reportId)}/resolve`;
 
 type Case = [
   string,
@@ -66,7 +77,7 @@ const cases: Case[] = [
     'chat: malformed JSON instead of a form',
     () => reporter,
     'POST',
-    () => `/api/v1/reports/${String(reportId)}/messages`,
+    chatUrl,
     () => json('{"message": '),
     400,
   ],
@@ -74,7 +85,7 @@ const cases: Case[] = [
     'chat: JSON instead of a form',
     () => reporter,
     'POST',
-    () => `/api/v1/reports/${String(reportId)}/messages`,
+    chatUrl,
     () => json('{"message":"hai"}'),
     415,
   ],
@@ -82,7 +93,7 @@ const cases: Case[] = [
     'chat: huge image',
     () => reporter,
     'POST',
-    () => `/api/v1/reports/${String(reportId)}/messages`,
+    chatUrl,
     () => multipart([['message', 'x']], [{ field: 'image', filename: 'a.jpg', bytes: huge }]),
     413,
   ],
@@ -90,7 +101,7 @@ const cases: Case[] = [
     'chat: two images',
     () => reporter,
     'POST',
-    () => `/api/v1/reports/${String(reportId)}/messages`,
+    chatUrl,
     () =>
       multipart(
         [['message', 'x']],
@@ -125,44 +136,14 @@ const cases: Case[] = [
     () => ({}),
     404,
   ],
-  [
-    'resolve: malformed JSON',
-    () => officer,
-    'POST',
-    () => `/api/v1/field/tasks/${String(reportId)}/resolve`,
-    () => json('{{{'),
-    400,
-  ],
-  [
-    'resolve: huge photo',
-    () => officer,
-    'POST',
-    () => `/api/v1/field/tasks/${String(reportId)}/resolve`,
-    () =>
-      multipart(
-        [
-          ['note', 'x'],
-          ['latitude', '-6.9'],
-          ['longitude', '107.6'],
-        ],
-        [{ field: 'photos[]', filename: 'a.jpg', bytes: huge }],
-      ),
-    413,
-  ],
+  ['resolve: malformed JSON', () => officer, 'POST', resolveUrl, () => json('{{{'), 400],
+  ['resolve: huge photo', () => officer, 'POST', resolveUrl, () => evidence(huge), 413],
   [
     'resolve: a non-image photo',
     () => officer,
     'POST',
-    () => `/api/v1/field/tasks/${String(reportId)}/resolve`,
-    () =>
-      multipart(
-        [
-          ['note', 'x'],
-          ['latitude', '-6.9'],
-          ['longitude', '107.6'],
-        ],
-        [{ field: 'photos[]', filename: 'a.jpg', bytes: IMAGES.text }],
-      ),
+    resolveUrl,
+    () => evidence(IMAGES.text),
     422,
   ],
   [
