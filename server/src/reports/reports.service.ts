@@ -72,9 +72,14 @@ export class ReportsService {
     );
   }
 
-  async detail(id: number) {
+  private async row(id: number): Promise<Row> {
     const row = await repo.findReport(this.ctx.db, id);
     if (row === undefined) throw notFound(REPORT_TEXTS.notFound);
+    return row;
+  }
+
+  async detail(id: number) {
+    const row = await this.row(id);
     const [photos, histories, feedback, resolutionPhotos] = await Promise.all([
       repo.photosOf(this.ctx.db, [id]),
       repo.historiesOf(this.ctx.db, id),
@@ -210,7 +215,7 @@ export class ReportsService {
   }
 
   async addFeedback(user: AuthUser, reportId: number, rating: number, comment: string | null) {
-    const { row } = await this.detail(reportId);
+    const row = await this.row(reportId);
     if (row.user_id !== user.id) {
       throw canView(row, user)
         ? forbidden(REPORT_TEXTS.feedbackOwnerOnly)
