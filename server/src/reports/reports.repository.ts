@@ -207,19 +207,6 @@ export async function insertPhotos(
     .execute();
 }
 
-export async function insertHistory(
-  db: Q,
-  entry: {
-    report_id: number;
-    status: string;
-    note: string | null;
-    user_id: number | null;
-    created_at: string;
-  },
-): Promise<void> {
-  await db.insertInto('status_histories').values(entry).execute();
-}
-
 export async function insertFeedback(
   db: Q,
   entry: {

@@ -22,6 +22,7 @@ import * as repo from './reports.repository.js';
 import { CountCache } from '../db/count_cache.js';
 import { storageUrl } from '../storage/file_storage.js';
 import { mapJson } from './map_data.js';
+import { workflowRepository } from '../workflow/workflow.repository.js';
 
 export const PUBLIC_PAGE_SIZE = 20;
 const OWN_LIST_LIMIT = 500;
@@ -78,7 +79,7 @@ export class ReportsService {
     return row;
   }
 
-  async detail(id: number) {
+  private async detail(id: number) {
     const row = await this.row(id);
     const [photos, histories, feedback, resolutionPhotos] = await Promise.all([
       repo.photosOf(this.ctx.db, [id]),
@@ -192,13 +193,13 @@ export class ReportsService {
         });
         await repo.setReportNumber(trx, newId, reportNumber(bandungYear(now), newId));
         await repo.insertPhotos(trx, newId, stored, now);
-        await repo.insertHistory(trx, {
-          report_id: newId,
-          status: 'submitted',
-          note: REPORT_TEXTS.firstHistory,
-          user_id: user.id,
-          created_at: now,
-        });
+        await workflowRepository(trx).addHistory(
+          newId,
+          'submitted',
+          REPORT_TEXTS.firstHistory,
+          user.id,
+          now,
+        );
         return newId;
       });
     } catch (err) {
