@@ -113,8 +113,8 @@ export async function buildApp(
     },
   });
 
+  // The security headers themselves come from the security module.
   app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
 
