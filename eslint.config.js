@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Screens reach other screens through app/screens.ts, so each stays in its own chunk.
+const screenModules = {
+  group: ['**/*_screen', '**/*_tab', '**/*_screen.tsx', '**/*_tab.tsx'],
+  message: 'Open other screens through app/screens.ts (each screen is its own chunk).',
+};
+
 const capacitorPlugins = {
   group: ['@capacitor/*', '!@capacitor/core', '@aparajita/*', '@capgo/*', 'capacitor-*'],
   message: 'Device plugins are reached only through app/src/platform/.',
@@ -51,12 +57,18 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', { patterns: [capacitorPlugins] }],
+      // Loading hooks take a deps list like useEffect; check it at their call sites.
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^(useLoad|usePagedList)$' }],
+      'no-restricted-imports': ['error', { patterns: [capacitorPlugins, screenModules] }],
     },
   },
   {
     files: ['app/src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['app/src/app/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorPlugins] }] },
   },
   {
     // Services stay free of React so they run and test in plain Node.

@@ -1,15 +1,28 @@
 // The app's route table, in declaration order, and the app-wide router built on it.
-// A route whose screen is not in the app yet builds null: the router shows its error page.
+// Every screen but the splash loads as its own chunk (see screens.ts).
 import { NavigatorStore } from '../core/navigation/navigator';
 import { initialLocation, type RouteTable } from '../core/navigation/route_table';
 import { SplashScreen } from '../screens/splash_screen';
-import { ForgotPasswordScreen } from '../screens/auth/forgot_password_screen';
-import { LoginScreen } from '../screens/auth/login_screen';
-import { MainScreen } from '../screens/main_screen';
-import { ProfileScreen } from '../screens/profile_screen';
-import { RegisterScreen } from '../screens/auth/register_screen';
-import { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
-import { reportDetailUrl, resetPasswordValues } from './route_values';
+import {
+  DetailLaporanScreen,
+  EmergencyScreen,
+  ForgotPasswordScreen,
+  LoginScreen,
+  MainScreen,
+  OperatorMainScreen,
+  OperatorTaskDetailScreen,
+  OperatorUpdateProgressScreen,
+  ProfileScreen,
+  RegisterScreen,
+  ResetPasswordScreen,
+} from './screens';
+import {
+  reportDetailId,
+  reportDetailUrl,
+  resetPasswordValues,
+  taskDetailId,
+  updateProgressValues,
+} from './route_values';
 
 export const routeTable: RouteTable = [
   { path: '/splash', build: () => <SplashScreen /> },
@@ -22,11 +35,21 @@ export const routeTable: RouteTable = [
     build: ({ extra }) => <ResetPasswordScreen {...resetPasswordValues(extra)} />,
   },
   { path: '/profile', build: () => <ProfileScreen showBackButton /> },
-  { path: '/emergency', build: () => null }, // EmergencyScreen
-  { path: '/operator-task', build: () => null }, // OperatorMainScreen
-  { path: '/operator-task-detail', build: () => null }, // OperatorTaskDetailScreen reportId={taskDetailId(extra)}
-  { path: '/operator-update-progress', build: () => null }, // OperatorUpdateProgressScreen {...updateProgressValues(extra)}
-  { path: '/report-detail', build: () => null, url: reportDetailUrl }, // DetailLaporanScreen reportId={reportDetailId(extra, query)}
+  { path: '/emergency', build: () => <EmergencyScreen /> },
+  { path: '/operator-task', build: () => <OperatorMainScreen /> },
+  {
+    path: '/operator-task-detail',
+    build: ({ extra }) => <OperatorTaskDetailScreen reportId={taskDetailId(extra)} />,
+  },
+  {
+    path: '/operator-update-progress',
+    build: ({ extra }) => <OperatorUpdateProgressScreen {...updateProgressValues(extra)} />,
+  },
+  {
+    path: '/report-detail',
+    build: ({ extra, query }) => <DetailLaporanScreen reportId={reportDetailId(extra, query)} />,
+    url: reportDetailUrl,
+  },
 ];
 
 let router: NavigatorStore | null = null;

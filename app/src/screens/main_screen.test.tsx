@@ -57,7 +57,7 @@ describe('restricted controls', () => {
   );
 
   it.each([
-    ['Laporan', 'Laporan'],
+    ['Laporan', 'Laporan Saya'],
     ['Peta', 'Peta'],
     ['Profil', 'Profil'],
   ])('a signed-in user tapping "%s" selects it', async (name, heading) => {

@@ -10,13 +10,18 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Box, ButtonBase, Fab, Typography, type SvgIconProps } from '@mui/material';
 import { useState, type ComponentType, type ReactNode } from 'react';
-import { ComingSoonPage } from '../components/coming_soon_page';
 import { page, useNavigator } from '../core/navigation/navigator';
 import { background, brand, brandDark, slate500, white } from '../core/ui/colors';
 import { useMounted } from '../core/ui/use_mounted';
 import { AuthService } from '../services/auth_service';
-import { LoginScreen } from './auth/login_screen';
-import { ProfileScreen } from './profile_screen';
+import {
+  CreateReportScreen,
+  DaftarLaporanScreen,
+  DashboardTab,
+  LoginScreen,
+  MapScreen,
+  ProfileScreen,
+} from '../app/screens';
 
 const barHeight = 68;
 const fabSize = 56;
@@ -37,21 +42,21 @@ const tabs: readonly TabSpec[] = [
     selectedIcon: Home,
     icon: HomeOutlined,
     guestAllowed: true,
-    build: () => <ComingSoonPage title="Beranda" />,
+    build: () => <DashboardTab />,
   },
   {
     label: 'Laporan',
     selectedIcon: Description,
     icon: DescriptionOutlined,
     guestAllowed: false,
-    build: () => <ComingSoonPage title="Laporan" />,
+    build: () => <DaftarLaporanScreen />,
   },
   {
     label: 'Peta',
     selectedIcon: MapIcon,
     icon: MapOutlined,
     guestAllowed: false,
-    build: () => <ComingSoonPage title="Peta" />,
+    build: () => <MapScreen />,
   },
   {
     label: 'Profil',
@@ -125,7 +130,7 @@ export function MainScreen() {
 
   function onCameraTapped() {
     void handleRestrictedAction(() => {
-      void navigator.push(page(<ComingSoonPage title="Buat Laporan" showBackButton />));
+      void navigator.push(page(<CreateReportScreen />));
     });
   }
 

@@ -37,8 +37,7 @@ import { LOGO_URL } from '../core/ui/logo';
 import { LoadingView } from '../core/ui/state_views';
 import { useMounted } from '../core/ui/use_mounted';
 import { AuthService } from '../services/auth_service';
-import { EditProfileScreen } from './edit_profile_screen';
-import { HelpScreen } from './help_screen';
+import { EditProfileScreen, HelpScreen } from '../app/screens';
 import { profileHeader } from './profile_rules';
 
 export interface ProfileScreenProps {

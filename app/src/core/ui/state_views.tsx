@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+import type { LoadState } from './use_load';
 
 const centred = {
   flex: 1,
@@ -64,4 +65,25 @@ export function EmptyView({
       )}
     </Box>
   );
+}
+
+export interface LoadSwitchProps<T> {
+  load: { state: LoadState; data: T | undefined; error: string | undefined };
+  /** Shown in the error state with "Coba Lagi" when given. */
+  onRetry?: () => void;
+  /** The empty view; defaults to the content (a list that renders its own empty text). */
+  empty?: ReactNode;
+  /** Replaces the default loading view (a skeleton of the page). */
+  loading?: ReactNode;
+  children: (data: T) => ReactNode;
+}
+
+/** The one view switch: loading, error, empty, then content, in that order. */
+export function LoadSwitch<T>({ load, onRetry, empty, loading, children }: LoadSwitchProps<T>) {
+  if (load.state === 'loading') return <>{loading ?? <LoadingView />}</>;
+  if (load.state === 'error' || load.data === undefined) {
+    return <ErrorView message={load.error ?? 'Gagal terhubung ke server'} onRetry={onRetry} />;
+  }
+  if (load.state === 'empty' && empty !== undefined) return <>{empty}</>;
+  return <>{children(load.data)}</>;
 }

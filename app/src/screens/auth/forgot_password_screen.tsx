@@ -8,7 +8,7 @@ import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
 import { FieldCaption, PrimaryButton, RecoveryFormPage, fieldSx } from './account_form_parts';
-import { OtpVerificationScreen } from './otp_verification_screen';
+import { OtpVerificationScreen } from '../../app/screens';
 
 export function ForgotPasswordScreen() {
   const navigator = useNavigator();

@@ -5,9 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FixtureServer } from '../../test/fixture_server';
 import { renderWithApp } from '../../test/render_app';
 import { startScreenFixtureServer } from '../../test/screen_fixture';
-import { ForgotPasswordScreen } from './forgot_password_screen';
+import { ForgotPasswordScreen, RegisterScreen } from '../../app/screens';
 import { LoginScreen } from './login_screen';
-import { RegisterScreen } from './register_screen';
 
 const fixture = startScreenFixtureServer();
 

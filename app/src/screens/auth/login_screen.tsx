@@ -13,9 +13,8 @@ import { LOGO_URL } from '../../core/ui/logo';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
 import { showAttentionDialog } from './attention_dialog';
-import { ForgotPasswordScreen } from './forgot_password_screen';
 import { landingPathFor, loginInputError } from './login_rules';
-import { RegisterScreen } from './register_screen';
+import { ForgotPasswordScreen, RegisterScreen } from '../../app/screens';
 
 function Logo() {
   const [failed, setFailed] = useState(false);

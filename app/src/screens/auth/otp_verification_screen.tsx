@@ -14,7 +14,7 @@ import {
   focusAfterBackspace,
   otpLength,
 } from './otp_boxes';
-import { ResetPasswordScreen } from './reset_password_screen';
+import { ResetPasswordScreen } from '../../app/screens';
 
 export interface OtpVerificationScreenProps {
   email: string;

@@ -19,7 +19,7 @@ import {
   registerPageCount,
   registerSegmentCount,
 } from './register_rules';
-import { TermsScreen } from './terms_screen';
+import { TermsScreen } from '../../app/screens';
 
 const pageMoveMs = 300;
 

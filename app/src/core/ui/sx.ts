@@ -1,0 +1,8 @@
+// Merges a component's own sx with the caller's, the way the UI library documents it.
+import type { SxProps, Theme } from '@mui/material';
+
+export function mergeSx(own: SxProps<Theme>, extra: SxProps<Theme> | undefined): SxProps<Theme> {
+  const list = (value: SxProps<Theme> | undefined): readonly unknown[] =>
+    value === undefined ? [] : Array.isArray(value) ? (value as readonly unknown[]) : [value];
+  return [...list(own), ...list(extra)] as SxProps<Theme>;
+}

@@ -1,0 +1,162 @@
+// The one way a screen pages a list: page 1 on every refresh, one page load at a time, and
+// answers of a superseded refresh dropped, so no page is skipped, asked twice or shown twice.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type DependencyList,
+} from 'react';
+import { LoadError, type LoadState } from './use_load';
+
+export interface Page<T> {
+  items: readonly T[];
+  hasMore: boolean;
+}
+
+export interface PagedList<T> {
+  /** loading / error / empty / ready of the first page. */
+  state: LoadState;
+  items: readonly T[];
+  error: string | undefined;
+  hasMore: boolean;
+  loadingMore: boolean;
+  /** True while a pull-to-refresh reloads page 1 over the shown list. */
+  refreshing: boolean;
+  /** Fetches the next page unless one is running or there is none. */
+  loadMore: () => void;
+  /** Page 1 again; `silent` keeps the list on screen meanwhile. */
+  refresh: (options?: { silent?: boolean }) => Promise<void>;
+  /** Local changes to the loaded items (mark read). */
+  setItems: (update: (items: readonly T[]) => readonly T[]) => void;
+}
+
+interface Snapshot<T> {
+  state: LoadState;
+  items: readonly T[];
+  error: string | undefined;
+  hasMore: boolean;
+  loadingMore: boolean;
+  refreshing: boolean;
+  page: number;
+}
+
+const initial = {
+  state: 'loading' as const,
+  items: [],
+  error: undefined,
+  hasMore: true,
+  loadingMore: false,
+  refreshing: false,
+  page: 0,
+};
+
+/** `loadPage` throws a LoadError (see loadFailed) to fail with a text. */
+export function usePagedList<T>(
+  loadPage: (page: number) => Promise<Page<T>>,
+  deps: DependencyList,
+): PagedList<T> {
+  const [snap, setSnap] = useState<Snapshot<T>>(initial);
+  const generation = useRef(0);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  const snapRef = useRef(snap);
+  const loadRef = useRef(loadPage);
+  useLayoutEffect(() => {
+    loadRef.current = loadPage;
+    snapRef.current = snap;
+  });
+
+  const fetchPage = useCallback(async (page: number, mine: number) => {
+    busy.current = true;
+    try {
+      const result = await loadRef.current(page);
+      if (!alive.current || mine !== generation.current) return;
+      setSnap((s) => {
+        const items = page === 1 ? result.items : [...s.items, ...result.items];
+        return {
+          state: items.length === 0 ? 'empty' : 'ready',
+          items,
+          error: undefined,
+          hasMore: result.hasMore,
+          loadingMore: false,
+          refreshing: false,
+          page,
+        };
+      });
+    } catch (e) {
+      if (!alive.current || mine !== generation.current) return;
+      const message = e instanceof LoadError ? e.message : 'Gagal terhubung ke server';
+      // A failed next page keeps the list; a failed first page is the error state.
+      setSnap((s) =>
+        page === 1
+          ? { ...s, state: 'error', error: message, loadingMore: false, refreshing: false }
+          : { ...s, loadingMore: false, hasMore: false },
+      );
+    } finally {
+      if (mine === generation.current) busy.current = false;
+    }
+  }, []);
+
+  const [shownDeps, setShownDeps] = useState(deps);
+  if (shownDeps.length !== deps.length || shownDeps.some((v, i) => !Object.is(v, deps[i]))) {
+    setShownDeps(deps);
+    setSnap(initial);
+  }
+
+  useEffect(() => {
+    alive.current = true;
+    void fetchPage(1, ++generation.current);
+    return () => {
+      alive.current = false;
+    };
+    // The caller's deps decide when to start again (checked at the call site by the lint rule).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  const refresh = useCallback(
+    async (o?: { silent?: boolean }) => {
+      const silent = o?.silent === true;
+      setSnap((s) =>
+        silent && s.state === 'ready'
+          ? { ...s, refreshing: true, loadingMore: false }
+          : { ...initial },
+      );
+      await fetchPage(1, ++generation.current);
+    },
+    [fetchPage],
+  );
+
+  const loadMore = useCallback(() => {
+    const s = snapRef.current;
+    if (busy.current || !s.hasMore || s.state !== 'ready') return;
+    busy.current = true;
+    setSnap((c) => ({ ...c, loadingMore: true }));
+    void fetchPage(s.page + 1, generation.current);
+  }, [fetchPage]);
+
+  const setItems = useCallback((update: (items: readonly T[]) => readonly T[]) => {
+    setSnap((s) => ({ ...s, items: update(s.items) }));
+  }, []);
+
+  return {
+    state: snap.state,
+    items: snap.items,
+    error: snap.error,
+    hasMore: snap.hasMore,
+    loadingMore: snap.loadingMore,
+    refreshing: snap.refreshing,
+    loadMore,
+    refresh,
+    setItems,
+  };
+}
+
+/** "Near the end" for scroll paging: within `threshold` px of the bottom. */
+export function nearEnd(
+  el: { scrollTop: number; clientHeight: number; scrollHeight: number },
+  threshold = 200,
+): boolean {
+  return el.scrollHeight - (el.scrollTop + el.clientHeight) <= threshold;
+}
