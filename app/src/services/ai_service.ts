@@ -4,7 +4,16 @@ import { buildMultipart, errorText, UnexpectedBodyError } from '../core/http';
 import { isJsonObject, readText, type JsonValue } from '../core/json';
 import type { PickedFile } from '../platform/picked_file';
 import { ServiceBase } from './service_deps';
-import { failure, type ServiceResult } from './service_result';
+import { failure, type ServiceResult, type Success } from './service_result';
+
+/** The analysis as the wizard reads it; the suggestions are absent when the service gave none. */
+export type AiAnalysis = {
+  recommended_category?: string;
+  recommended_agency?: string;
+  caption?: JsonValue;
+  /** The reply's text as received, stored with the report. */
+  raw_response: string;
+};
 
 export const AI_ANALYZE_PATH = '/api/v1/ai/analyze/upload';
 
@@ -16,7 +25,7 @@ export function suggestionText(value: JsonValue | undefined): string | undefined
 }
 
 export class AiService extends ServiceBase {
-  async analyzeImage(photo: PickedFile, description: string): Promise<ServiceResult> {
+  async analyzeImage(photo: PickedFile, description: string): Promise<ServiceResult<AiAnalysis>> {
     try {
       const form = await buildMultipart([['description', description]], [['image', photo]]);
       const response = await this.http({
@@ -33,13 +42,12 @@ export class AiService extends ServiceBase {
       const raw = await response.text();
       const reply = JSON.parse(raw) as JsonValue;
       if (!isJsonObject(reply)) throw new UnexpectedBodyError();
-      const result: ServiceResult = { success: true };
+      const result: Success<AiAnalysis> = { success: true, raw_response: raw };
       const category = suggestionText(reply.recommended_category);
       if (category !== undefined) result.recommended_category = category;
       const agency = suggestionText(reply.recommended_agency);
       if (agency !== undefined) result.recommended_agency = agency;
       if (reply.caption !== undefined) result.caption = reply.caption;
-      result.raw_response = raw;
       return result;
     } catch (error) {
       return failure(`Gagal menghubungi AI service: ${errorText(error)}`);

@@ -1,10 +1,10 @@
+import type { AnyResult } from '../test/results';
 import { describe, expect, it } from 'vitest';
 import { memoryFile } from '../platform/picked_file';
 import { FakeSecureStorage } from '../platform/secure_storage';
 import type { FixtureReply } from '../test/fixture_server';
 import { refusedHttp, startFixtureServer } from '../test/service_fixture';
 import { AuthService } from './auth_service';
-import type { ServiceResult } from './service_result';
 
 const server = startFixtureServer();
 
@@ -15,7 +15,7 @@ function setup(stored: Record<string, string> = {}) {
 
 const HTML_500: FixtureReply = { status: 500, body: '<html><body>Server Error</body></html>' };
 
-type Call = (auth: AuthService) => Promise<ServiceResult>;
+type Call = (auth: AuthService) => Promise<AnyResult>;
 
 const jsonCalls: [string, string, Call, string][] = [
   [
@@ -71,7 +71,7 @@ describe.each(jsonCalls)('%s request', (_, path, call, rawBody) => {
   });
 });
 
-const resultRows: [string, Call, FixtureReply, ServiceResult][] = [
+const resultRows: [string, Call, FixtureReply, AnyResult][] = [
   [
     'login 422 with message',
     (a) => a.login('e', 'p'),

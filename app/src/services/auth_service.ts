@@ -10,7 +10,10 @@ import { bodyMessage, failure, messageOr, type ServiceResult } from './service_r
 const CONNECTION_FAILED = 'Gagal terhubung ke server';
 
 export class AuthService extends ServiceBase {
-  async login(email: string, password: string): Promise<ServiceResult> {
+  async login(
+    email: string,
+    password: string,
+  ): Promise<ServiceResult<{ user: JsonValue | undefined }>> {
     try {
       const { status, body } = await this.postJson(ApiRoutes.login, { login: email, password });
       if (status !== 200) return failure(messageOr(body, 'Login gagal'));
@@ -45,7 +48,7 @@ export class AuthService extends ServiceBase {
   }
 
   /** Whether an e-mail address is still free; the failure text is fixed. */
-  async checkAvailability(email: string): Promise<ServiceResult> {
+  async checkAvailability(email: string): Promise<ServiceResult<{ available: boolean }>> {
     try {
       const { status, body } = await this.postJson(ApiRoutes.checkAvailability, {
         field: 'email',
@@ -103,7 +106,7 @@ export class AuthService extends ServiceBase {
     email: string,
     phone: string,
     photo?: PickedFile | string | null,
-  ): Promise<ServiceResult> {
+  ): Promise<ServiceResult<{ user: JsonValue | undefined }>> {
     try {
       const token = await this.sessionToken();
       if (token === null) return failure('Belum masuk');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { succeeded } from '../test/results';
 import { memoryFile } from '../platform/picked_file';
 import { FakeSecureStorage } from '../platform/secure_storage';
 import type { FixtureReply } from '../test/fixture_server';
@@ -65,7 +66,10 @@ describe('getMessages', () => {
       status: 200,
       json: { data: [{ id: 41 }, { id: '42' }, { id: 43 }] },
     });
-    expect((await service().getMessages(7, 41)).messages).toEqual([{ id: '42' }, { id: 43 }]);
+    expect(succeeded(await service().getMessages(7, 41)).messages).toEqual([
+      { id: '42' },
+      { id: 43 },
+    ]);
   });
 
   it.each([

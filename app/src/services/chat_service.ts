@@ -1,5 +1,6 @@
 // The conversation attached to one report.
 import { buildMultipart, decodeObject, errorText, listMember, requestHeaders } from '../core/http';
+import type { JsonObject, JsonValue } from '../core/json';
 import { ApiRoutes } from '../core/routes/api_routes';
 import { parseId } from '../models/report_record';
 import type { PickedFile } from '../platform/picked_file';
@@ -10,7 +11,10 @@ const NOT_LOGGED_IN = 'Silakan login terlebih dahulu';
 
 export class ChatService extends ServiceBase {
   /** The whole conversation, or only the messages after `afterId`, oldest first. */
-  async getMessages(reportId: number, afterId?: number | null): Promise<ServiceResult> {
+  async getMessages(
+    reportId: number,
+    afterId?: number | null,
+  ): Promise<ServiceResult<{ messages: JsonObject[]; report: JsonValue | undefined }>> {
     try {
       const token = await this.sessionToken();
       if (token === null) return failure(NOT_LOGGED_IN);
@@ -33,7 +37,7 @@ export class ChatService extends ServiceBase {
     reportId: number,
     message: string,
     image?: PickedFile | null,
-  ): Promise<ServiceResult> {
+  ): Promise<ServiceResult<{ data: JsonValue | undefined }>> {
     try {
       const token = await this.sessionToken();
       if (token === null) return failure(NOT_LOGGED_IN);

@@ -1,5 +1,6 @@
 // The app's services against the reference server, over real HTTP on loopback.
 // Skipped (with the reason printed) when the server cannot be built here.
+import { succeeded } from '../test/results';
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -286,7 +287,7 @@ describe.skipIf(server === null)('services against the reference server', () => 
         success: true,
         report: expect.objectContaining({ id: expect.anything() }),
       });
-      reportId = parseId((result.report as JsonObject).id)!;
+      reportId = parseId((succeeded(result).report as JsonObject).id)!;
 
       const own = await reports.getMyReports();
       expect(own.map((r) => parseId(r.id))).toContain(reportId);
@@ -327,7 +328,7 @@ describe.skipIf(server === null)('services against the reference server', () => 
     it('shows it on the map for guests', async () => {
       const map = await new ReportService(deps()).getMapData();
       expect(map.success).toBe(true);
-      const list = (map.data as JsonObject).data as JsonObject[];
+      const list = (succeeded(map).data as JsonObject).data as JsonObject[];
       expect(list.map((r) => parseId(r.id))).toContain(reportId);
     });
 
@@ -357,7 +358,7 @@ describe.skipIf(server === null)('services against the reference server', () => 
         success: true,
         data: expect.objectContaining({ id: expect.anything() }),
       });
-      const firstId = parseId((sent.data as JsonObject).id)!;
+      const firstId = parseId((succeeded(sent).data as JsonObject).id)!;
       const reply = await officerChat.sendMessage(
         reportId,
         '',
@@ -367,12 +368,12 @@ describe.skipIf(server === null)('services against the reference server', () => 
 
       const all = await citizenChat.getMessages(reportId);
       expect(all.success).toBe(true);
-      const messages = all.messages as JsonObject[];
+      const messages = succeeded(all).messages;
       expect(messages.map((m) => m.is_mine)).toEqual([true, false]);
       expect(messages[1]!.image_url).toEqual(expect.any(String));
       const after = await citizenChat.getMessages(reportId, firstId);
-      expect((after.messages as JsonObject[]).map((m) => parseId(m.id))).toEqual([
-        parseId((reply.data as JsonObject).id),
+      expect(succeeded(after).messages.map((m) => parseId(m.id))).toEqual([
+        parseId((succeeded(reply).data as JsonObject).id),
       ]);
 
       const early = await new ReportService(citizen).submitFeedback(reportId, 5, 'Terlalu cepat');
@@ -414,14 +415,14 @@ describe.skipIf(server === null)('services against the reference server', () => 
         unread_count: expect.any(Number),
         last_page: expect.any(Number),
       });
-      const items = list.notifications as JsonObject[];
+      const items = succeeded(list).notifications;
       expect(items.length).toBeGreaterThan(0);
       const first = items[0]!;
       const read = await notes.markAsRead(readText(first.id) ?? '');
       expect(read).toMatchObject({ success: true, unread_count: expect.any(Number) });
       expect(await notes.markAsRead('999999999')).toStrictEqual({ success: false });
       expect(await notes.markAllAsRead()).toMatchObject({ success: true });
-      expect((await notes.getNotifications(1)).unread_count).toBe(0);
+      expect(succeeded(await notes.getNotifications(1)).unread_count).toBe(0);
     });
 
     it('keeps a private report away from other citizens and guests', async () => {
@@ -438,7 +439,7 @@ describe.skipIf(server === null)('services against the reference server', () => 
         photos: [memoryFile('p.jpg', jpeg(), 'image/jpeg', '/docs/p.jpg')],
       });
       expect(result.success).toBe(true);
-      const id = parseId((result.report as JsonObject).id)!;
+      const id = parseId((succeeded(result).report as JsonObject).id)!;
       const other = await signIn('warga2@civora.id');
       expect(await new ReportService(other).getReportDetail(id)).toBeNull();
       const publicList = await new ReportService(deps()).getPublicReports({
@@ -477,7 +478,7 @@ describe.skipIf(server === null)('services against the reference server', () => 
         raw_response: expect.stringMatching(/^\{/),
       });
       const categories = (await new MasterDataService(deps()).getCategories()).map((c) => c.name);
-      expect(categories).toContain(result.recommended_category);
+      expect(categories).toContain(succeeded(result).recommended_category);
     } finally {
       await aiApp.close();
     }

@@ -1,10 +1,10 @@
+import type { AnyResult } from '../test/results';
 import { describe, expect, it } from 'vitest';
 import { FakeSecureStorage } from '../platform/secure_storage';
 import type { FixtureReply } from '../test/fixture_server';
 import { refusedHttp, startFixtureServer } from '../test/service_fixture';
 import { AuthService } from './auth_service';
 import { NotificationService } from './notification_service';
-import type { ServiceResult } from './service_result';
 
 const server = startFixtureServer();
 
@@ -43,7 +43,7 @@ describe('requests', () => {
 
 describe('getNotifications', () => {
   const item = { id: '9', title: 'Laporan diverifikasi', read_at: null };
-  it.each<[string, FixtureReply, ServiceResult]>([
+  it.each<[string, FixtureReply, AnyResult]>([
     [
       'full answer',
       { status: 200, json: { data: [item], meta: { unread_count: 4, total: 31, last_page: 2 } } },
@@ -112,9 +112,7 @@ describe('getNotifications', () => {
 });
 
 describe('marking as read', () => {
-  it.each<
-    [string, (s: NotificationService) => Promise<ServiceResult>, FixtureReply, ServiceResult]
-  >([
+  it.each<[string, (s: NotificationService) => Promise<AnyResult>, FixtureReply, AnyResult]>([
     [
       'one, 200',
       (s) => s.markAsRead('5'),
@@ -159,7 +157,7 @@ describe('marking as read', () => {
     if (!result.success) expect(Object.keys(result)).toEqual(['success']);
   });
 
-  it.each<[string, (s: NotificationService) => Promise<ServiceResult>]>([
+  it.each<[string, (s: NotificationService) => Promise<AnyResult>]>([
     ['markAsRead', (s) => s.markAsRead('5')],
     ['markAllAsRead', (s) => s.markAllAsRead()],
   ])('%s signed out holds success false alone and sends nothing', async (_, call) => {

@@ -1,14 +1,28 @@
 // In-app notifications and the device's push token.
 import { decodeObject, intMember, listMember, objectMember, requestHeaders } from '../core/http';
+import type { JsonObject } from '../core/json';
 import { ApiRoutes } from '../core/routes/api_routes';
 import { FCM_TOKEN_KEY, ServiceBase } from './service_deps';
-import { bodyMessage, failure, messageOr, type ServiceResult } from './service_result';
+import {
+  bodyMessage,
+  failure,
+  messageOr,
+  type Failure,
+  type ServiceResult,
+} from './service_result';
 
-const NOT_SENT: ServiceResult = { success: false };
+export type NotificationPage = {
+  notifications: JsonObject[];
+  unread_count: number;
+  total: number;
+  last_page: number;
+};
+
+const NOT_SENT: Failure = { success: false };
 
 export class NotificationService extends ServiceBase {
   /** One page of notifications with the unread count and paging totals. */
-  async getNotifications(page: number): Promise<ServiceResult> {
+  async getNotifications(page: number): Promise<ServiceResult<NotificationPage>> {
     try {
       const token = await this.sessionToken();
       if (token === null) return failure('Silakan login terlebih dahulu');
@@ -33,7 +47,7 @@ export class NotificationService extends ServiceBase {
   }
 
   /** Marks one notification; a failure holds `success` false alone. */
-  async markAsRead(id: string): Promise<ServiceResult> {
+  async markAsRead(id: string): Promise<ServiceResult<{ unread_count: number }>> {
     try {
       const token = await this.sessionToken();
       if (token === null) return { ...NOT_SENT };

@@ -8,7 +8,7 @@ import {
   requestHeaders,
   type FormFields,
 } from '../core/http';
-import type { JsonObject } from '../core/json';
+import type { JsonObject, JsonValue } from '../core/json';
 import { ApiRoutes } from '../core/routes/api_routes';
 import type { PickedFile } from '../platform/picked_file';
 import { ServiceBase } from './service_deps';
@@ -121,7 +121,7 @@ export class ReportService extends ServiceBase {
     }
   }
 
-  async submitReport(report: NewReport): Promise<ServiceResult> {
+  async submitReport(report: NewReport): Promise<ServiceResult<{ report: JsonValue | undefined }>> {
     try {
       const token = await this.sessionToken();
       if (token === null) return failure(NOT_LOGGED_IN);
@@ -165,7 +165,7 @@ export class ReportService extends ServiceBase {
   }
 
   /** The whole map body under `data`; the map reads its "data" list. */
-  async getMapData(): Promise<ServiceResult> {
+  async getMapData(): Promise<ServiceResult<{ data: JsonValue }>> {
     try {
       const token = await this.sessionToken();
       const response = await this.timedGet(ApiRoutes.reportsMap, MAP_TIMEOUT_MS, token);

@@ -90,7 +90,7 @@ export function RegisterScreen() {
         if (!isMounted()) return;
         setChecking(false);
         if (!result.success) showError(result.message ?? '');
-        else if (result.available === true) moveTo(2);
+        else if (result.available) moveTo(2);
         else showError(registerMessages.emailTaken);
         return;
       }
