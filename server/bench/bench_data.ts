@@ -3,7 +3,7 @@ import { hashPassword } from '../src/accounts/passwords.js';
 import { newToken, sha256 } from '../src/accounts/tokens.js';
 import type { Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrator.js';
-import { seedReferenceData } from '../src/db/seed/reference_data.js';
+import { seedReferenceData } from '../src/seed/reference_data.js';
 import type { NewReport } from '../src/db/types.js';
 import { STATUSES } from '../src/workflow/transitions.js';
 

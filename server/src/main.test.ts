@@ -9,7 +9,9 @@ import { freePort } from '../test/free_port.js';
 
 let dir: string;
 beforeAll(() => {
-  dir = fs.mkdtempSync(path.join(import.meta.dirname, '..', 'test', 'tmp', 'serve-'));
+  const tmp = path.join(import.meta.dirname, '..', 'test', 'tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  dir = fs.mkdtempSync(path.join(tmp, 'serve-'));
 });
 afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });

@@ -7,7 +7,7 @@ import { buildApp } from './app.js';
 import { intSetting, loadConfig, type ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { migrateDown, migrateToLatest } from './db/migrator.js';
-import { isDatabaseEmpty, seedDemo, seedReferenceOnly } from './db/seed/seed.js';
+import { isDatabaseEmpty, seedDemo, seedReferenceOnly } from './seed/seed.js';
 
 // CLI: serve (default) | migrate [down] | seed [reference] | admin <verb> …
 

@@ -146,7 +146,7 @@ describe('readImageInfo', () => {
 
 describe('suggestion table', () => {
   it('names only categories and agencies that the reference data holds', async () => {
-    const { AGENCIES, CATEGORIES } = await import('../db/seed/reference_data.js');
+    const { AGENCIES, CATEGORIES } = await import('../seed/reference_data.js');
     const { FALLBACK_RULE, SUGGESTION_RULES } = await import('./suggestion_table.js');
     const categories = new Set<string>(CATEGORIES.map((c) => c.name));
     const agencies = new Set<string>(AGENCIES.map((a) => a.name));

@@ -1,4 +1,4 @@
-import { isStatus } from '../workflow/transitions.js';
+import { isStatus, STATUSES, type ReportStatus } from '../workflow/transitions.js';
 
 /** Filter words of the public list, each standing for several slugs; a plain slug stands for itself. */
 const STATUS_WORDS: Record<string, readonly string[]> = {
@@ -14,18 +14,12 @@ export function statusFilter(word: string): readonly string[] | null {
   return isStatus(key) ? [key] : null;
 }
 
-const PROGRESS = [
-  'submitted',
-  'verified',
-  'assigned',
-  'in_progress',
-  'resolved',
-  'closed',
-] as const;
+// The road of a report that is not rejected.
+const PROGRESS: readonly ReportStatus[] = STATUSES.filter((status) => status !== 'rejected');
 
 /** The statuses a report passes through to reach a status, in order. */
-export function statusPath(status: string): string[] {
+export function statusPath(status: string): ReportStatus[] {
   if (status === 'rejected') return ['submitted', 'rejected'];
-  const end = PROGRESS.indexOf(status as (typeof PROGRESS)[number]);
+  const end = isStatus(status) ? PROGRESS.indexOf(status) : -1;
   return end < 0 ? ['submitted'] : PROGRESS.slice(0, end + 1);
 }

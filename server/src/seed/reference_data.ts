@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../types.js';
+import type { Database } from '../db/types.js';
+import { STATUS_LABELS, STATUSES, type ReportStatus } from '../workflow/transitions.js';
 
 // Bandung's reference lists. Category and agency names are what the analysis service suggests.
 
@@ -35,17 +36,16 @@ export const CATEGORIES = [
   { name: 'Lainnya', icon: 'more_horiz', color: '#64748B', agency: 'DISKOMINFO' },
 ] as const;
 
-export const STATUSES = [
-  { slug: 'submitted', name: 'Dikirim', color: '#f59e0b' },
-  { slug: 'verified', name: 'Terverifikasi', color: '#3b82f6' },
-  { slug: 'assigned', name: 'Ditugaskan', color: '#6366f1' },
-  { slug: 'in_progress', name: 'Diproses', color: '#8b5cf6' },
-  { slug: 'resolved', name: 'Selesai', color: '#22c55e' },
-  { slug: 'closed', name: 'Ditutup', color: '#64748b' },
-  { slug: 'rejected', name: 'Ditolak', color: '#ef4444' },
-] as const;
-
-export const STATUS_SLUGS: readonly string[] = STATUSES.map((s) => s.slug);
+// Colours of the statuses list; names and order come from the workflow's one list.
+const STATUS_COLORS: Record<ReportStatus, string> = {
+  submitted: '#f59e0b',
+  verified: '#3b82f6',
+  assigned: '#6366f1',
+  in_progress: '#8b5cf6',
+  resolved: '#22c55e',
+  closed: '#64748b',
+  rejected: '#ef4444',
+};
 
 export const EMERGENCY_CONTACTS = [
   { name: 'Call Center Bandung', phone_number: '112', category: 'Darurat', icon: 'phone' },
@@ -100,7 +100,12 @@ export async function seedReferenceData(db: Q): Promise<Map<string, number>> {
   await db
     .insertInto('statuses')
     .values(
-      STATUSES.map((s, i) => ({ slug: s.slug, name: s.name, color: s.color, sort_order: i + 1 })),
+      STATUSES.map((slug, i) => ({
+        slug,
+        name: STATUS_LABELS[slug],
+        color: STATUS_COLORS[slug],
+        sort_order: i + 1,
+      })),
     )
     .execute();
   await db

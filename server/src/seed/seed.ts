@@ -1,16 +1,17 @@
 import type { Transaction } from 'kysely';
-import { hashPassword } from '../../accounts/passwords.js';
-import type { ServerConfig } from '../../config.js';
-import { bandungYear, reportNumber } from '../../reports/report_number.js';
-import { statusPath } from '../../reports/status_rules.js';
-import { copyAssets } from '../../storage/placeholders.js';
-import type { Db } from '../database.js';
-import type { Database } from '../types.js';
+import { hashPassword } from '../accounts/passwords.js';
+import type { ServerConfig } from '../config.js';
+import { bandungYear, reportNumber } from '../reports/report_number.js';
+import { statusPath } from '../reports/status_rules.js';
+import { copyAssets } from '../storage/placeholders.js';
+import type { ReportStatus } from '../workflow/transitions.js';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/types.js';
 import { DEMO_NEWS, newsHtml } from './demo_news.js';
 import { DEMO_PLACES, DEMO_PROBLEMS } from './demo_places.js';
 import { AGENCIES, ROADS_AGENCY_CODE, seedReferenceData } from './reference_data.js';
-import { seedCctv } from '../../cctv/cctv.seed.js';
-import { seedDemoNotifications } from '../../notifications/notifications.seed.js';
+import { seedCctv } from '../cctv/cctv.seed.js';
+import { seedDemoNotifications } from '../notifications/notifications.seed.js';
 
 const seedLog = {
   info: (msg: string): void => void process.stdout.write(`civora: ${msg}\n`),
@@ -71,7 +72,7 @@ function streetName(address: string): string {
 }
 const minuteIso = (ms: number): string => new Date(Math.floor(ms / 60000) * 60000).toISOString();
 
-const STATUS_NOTES: Record<string, string> = {
+const STATUS_NOTES: Record<ReportStatus, string> = {
   submitted: 'Laporan diterima dan menunggu verifikasi.',
   verified: 'Laporan telah diverifikasi oleh admin.',
   assigned: 'Laporan diteruskan kepada petugas lapangan.',
@@ -82,7 +83,7 @@ const STATUS_NOTES: Record<string, string> = {
 };
 
 // Status of demo report i: every status appears, most reports are under way or done.
-const STATUS_CYCLE = [
+const STATUS_CYCLE: readonly ReportStatus[] = [
   'submitted',
   'verified',
   'assigned',

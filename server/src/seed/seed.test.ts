@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../../test/helpers.js';
-import { main } from '../../main.js';
-import { STATUS_SLUGS } from './reference_data.js';
+import { makeTestApp, type TestApp } from '../../test/helpers.js';
+import { main } from '../main.js';
+import { STATUSES } from '../workflow/transitions.js';
 import { DEMO_REPORT_COUNT, isDatabaseEmpty, seedDemo } from './seed.js';
 
 let t: TestApp;
@@ -54,7 +54,7 @@ describe('demo seed', () => {
   it('creates reports in every status, each with a photo, a timeline from submission and a chat', async () => {
     expect(await count('reports')).toBe(DEMO_REPORT_COUNT);
     const statuses = await t.ctx.db.selectFrom('reports').select('status').distinct().execute();
-    expect(statuses.map((s) => s.status).sort()).toEqual([...STATUS_SLUGS].sort());
+    expect(statuses.map((s) => s.status).sort()).toEqual([...STATUSES].sort());
     const reports = await t.ctx.db
       .selectFrom('reports')
       .select(['id', 'status', 'assigned_to', 'latitude', 'longitude'])
