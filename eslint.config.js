@@ -90,6 +90,30 @@ export default tseslint.config(
     },
   },
   {
+    // Queries are written in repositories only; services and routes work through them.
+    files: ['server/src/**/*.ts'],
+    ignores: [
+      'server/src/**/*.repository.ts',
+      'server/src/db/**',
+      'server/src/seed/**',
+      'server/src/**/*.seed.ts',
+      'server/src/**/*.test.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'kysely',
+              message: 'Only repositories, db/, migrations and seeds import kysely.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'app/src/test/**', 'server/test/**', 'e2e/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',

@@ -1,7 +1,5 @@
-import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.js';
-import type { Database } from './db/types.js';
-import type { Dialect } from './db/database.js';
+import type { DbHandle, Dialect } from './db/database.js';
 import type { AppEvents } from './events.js';
 import type { Mailer } from './mail/mailer.js';
 import type { FileStorage } from './storage/file_storage.js';
@@ -9,7 +7,7 @@ import type { FileStorage } from './storage/file_storage.js';
 /** What every feature module gets: settings, the database and the shared services. */
 export interface AppContext {
   config: ServerConfig;
-  db: Kysely<Database>;
+  db: DbHandle;
   dialect: Dialect;
   storage: FileStorage;
   mailer: Mailer;

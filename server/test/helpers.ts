@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
-import { insertToken, insertUser } from '../src/accounts/accounts.repository.js';
+import { accountsRepository } from '../src/accounts/accounts.repository.js';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { newToken, sha256 } from '../src/accounts/tokens.js';
 import { buildApp, type ServerDeps } from '../src/app.js';
@@ -11,7 +11,7 @@ import { loadConfig, type ServerConfig } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
 import { openDatabase, quoteIdentifier, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrator.js';
-import { seedReferenceData } from '../src/db/seed/reference_data.js';
+import { seedReferenceData } from '../src/seed/reference_data.js';
 
 export const TEST_PASSWORD = 'rahasia-uji-123';
 /** Low scrypt cost keeps the suite fast; production uses 17. */
@@ -127,7 +127,11 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
 
   const tokenFor = async (userId: number): Promise<string> => {
     const token = newToken();
-    await insertToken(db.kysely, userId, sha256(token), new Date().toISOString());
+    await accountsRepository(db.kysely).insertToken(
+      userId,
+      sha256(token),
+      new Date().toISOString(),
+    );
     return token;
   };
 
@@ -149,7 +153,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
           ? await (passwordHash ??= hashPassword(TEST_PASSWORD, TEST_HASH_COST))
           : await hashPassword(o.password, TEST_HASH_COST);
       const now = new Date().toISOString();
-      const id = await insertUser(db.kysely, {
+      const id = await accountsRepository(db.kysely).insertUser({
         name,
         email,
         phone: null,

@@ -1,149 +1,152 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database, NewUser, UserRow, UserUpdate } from '../db/types.js';
 
-type Q = Kysely<Database> | Transaction<Database>;
+export function accountsRepository(db: Kysely<Database>) {
+  return {
+    findUserByEmail(email: string): Promise<UserRow | undefined> {
+      return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    },
 
-export function findUserByEmail(db: Q, email: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
-}
+    findUserById(id: number): Promise<UserRow | undefined> {
+      return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    },
 
-export function findUserById(db: Q, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-}
+    async insertUser(user: NewUser): Promise<number> {
+      const row = await db
+        .insertInto('users')
+        .values(user)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
 
-export async function insertUser(db: Q, user: NewUser): Promise<number> {
-  const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
-  return row.id;
-}
+    async updateUser(id: number, changes: UserUpdate): Promise<void> {
+      await db.updateTable('users').set(changes).where('id', '=', id).execute();
+    },
 
-export async function updateUser(db: Q, id: number, changes: UserUpdate): Promise<void> {
-  await db.updateTable('users').set(changes).where('id', '=', id).execute();
-}
+    async insertToken(userId: number, tokenHash: string, now: string): Promise<void> {
+      await db
+        .insertInto('tokens')
+        .values({ user_id: userId, token_hash: tokenHash, created_at: now })
+        .execute();
+    },
 
-export async function insertToken(
-  db: Q,
-  userId: number,
-  tokenHash: string,
-  now: string,
-): Promise<void> {
-  await db
-    .insertInto('tokens')
-    .values({ user_id: userId, token_hash: tokenHash, created_at: now })
-    .execute();
-}
+    /** The user a sign-in token belongs to, without the password hash, and the token's id. */
+    findUserByTokenHash(tokenHash: string) {
+      return db
+        .selectFrom('tokens')
+        .innerJoin('users', 'users.id', 'tokens.user_id')
+        .select([
+          'tokens.id as tokenId',
+          'users.id',
+          'users.name',
+          'users.email',
+          'users.phone',
+          'users.role',
+          'users.agency_id',
+          'users.photo_path',
+          'users.email_verified_at',
+          'users.created_at',
+          'users.updated_at',
+        ])
+        .where('tokens.token_hash', '=', tokenHash)
+        .executeTakeFirst();
+    },
 
-/** The user a sign-in token belongs to, without the password hash, and the token's id. */
-export function findUserByTokenHash(db: Q, tokenHash: string) {
-  return db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select([
-      'tokens.id as tokenId',
-      'users.id',
-      'users.name',
-      'users.email',
-      'users.phone',
-      'users.role',
-      'users.agency_id',
-      'users.photo_path',
-      'users.email_verified_at',
-      'users.created_at',
-      'users.updated_at',
-    ])
-    .where('tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
-}
+    async deleteToken(tokenId: number): Promise<void> {
+      await db.deleteFrom('tokens').where('id', '=', tokenId).execute();
+    },
 
-export async function deleteToken(db: Q, tokenId: number): Promise<void> {
-  await db.deleteFrom('tokens').where('id', '=', tokenId).execute();
-}
+    async deleteUserTokens(userId: number): Promise<void> {
+      await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+    },
 
-export async function deleteUserTokens(db: Q, userId: number): Promise<void> {
-  await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
-}
+    async insertEmailVerification(
+      userId: number,
+      tokenHash: string,
+      now: string,
+      expiresAt: string,
+    ): Promise<void> {
+      await db
+        .insertInto('email_verifications')
+        .values({ user_id: userId, token_hash: tokenHash, created_at: now, expires_at: expiresAt })
+        .execute();
+    },
 
-export async function insertEmailVerification(
-  db: Q,
-  userId: number,
-  tokenHash: string,
-  now: string,
-  expiresAt: string,
-): Promise<void> {
-  await db
-    .insertInto('email_verifications')
-    .values({ user_id: userId, token_hash: tokenHash, created_at: now, expires_at: expiresAt })
-    .execute();
-}
+    findEmailVerification(tokenHash: string) {
+      return db
+        .selectFrom('email_verifications')
+        .selectAll()
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst();
+    },
 
-export function findEmailVerification(db: Q, tokenHash: string) {
-  return db
-    .selectFrom('email_verifications')
-    .selectAll()
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
-}
+    async markEmailVerificationUsed(id: number, now: string): Promise<void> {
+      await db
+        .updateTable('email_verifications')
+        .set({ used_at: now })
+        .where('id', '=', id)
+        .execute();
+    },
 
-export async function markEmailVerificationUsed(db: Q, id: number, now: string): Promise<void> {
-  await db.updateTable('email_verifications').set({ used_at: now }).where('id', '=', id).execute();
-}
+    /** The newest recovery code of an address that is neither used nor expired. */
+    findLiveResetCode(email: string, now: string) {
+      return db
+        .selectFrom('password_resets')
+        .selectAll()
+        .where('email', '=', email)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+    },
 
-/** The newest recovery code of an address that is neither used nor expired. */
-export function findLiveResetCode(db: Q, email: string, now: string) {
-  return db
-    .selectFrom('password_resets')
-    .selectAll()
-    .where('email', '=', email)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
+    findNewestResetCode(email: string) {
+      return db
+        .selectFrom('password_resets')
+        .select(['id', 'created_at'])
+        .where('email', '=', email)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+    },
 
-export function findNewestResetCode(db: Q, email: string) {
-  return db
-    .selectFrom('password_resets')
-    .select(['id', 'created_at'])
-    .where('email', '=', email)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
+    async retireResetCodes(email: string, now: string): Promise<void> {
+      await db
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('email', '=', email)
+        .where('used_at', 'is', null)
+        .execute();
+    },
 
-export async function retireResetCodes(db: Q, email: string, now: string): Promise<void> {
-  await db
-    .updateTable('password_resets')
-    .set({ used_at: now })
-    .where('email', '=', email)
-    .where('used_at', 'is', null)
-    .execute();
-}
+    async insertResetCode(
+      email: string,
+      codeHash: string,
+      now: string,
+      expiresAt: string,
+    ): Promise<void> {
+      await db
+        .insertInto('password_resets')
+        .values({ email, code_hash: codeHash, attempts: 0, created_at: now, expires_at: expiresAt })
+        .execute();
+    },
 
-export async function insertResetCode(
-  db: Q,
-  email: string,
-  codeHash: string,
-  now: string,
-  expiresAt: string,
-): Promise<void> {
-  await db
-    .insertInto('password_resets')
-    .values({ email, code_hash: codeHash, attempts: 0, created_at: now, expires_at: expiresAt })
-    .execute();
-}
+    async countResetAttempt(id: number): Promise<void> {
+      await db
+        .updateTable('password_resets')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', id)
+        .execute();
+    },
 
-export async function countResetAttempt(db: Q, id: number): Promise<void> {
-  await db
-    .updateTable('password_resets')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', id)
-    .execute();
+    async updateResetCode(
+      id: number,
+      changes: { verified_at?: string; used_at?: string },
+    ): Promise<void> {
+      await db.updateTable('password_resets').set(changes).where('id', '=', id).execute();
+    },
+  };
 }
-
-export async function updateResetCode(
-  db: Q,
-  id: number,
-  changes: { verified_at?: string; used_at?: string },
-): Promise<void> {
-  await db.updateTable('password_resets').set(changes).where('id', '=', id).execute();
-}
+export type AccountsRepository = ReturnType<typeof accountsRepository>;

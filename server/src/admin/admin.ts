@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { findUserByEmail, insertUser } from '../accounts/accounts.repository.js';
-import { hashPassword } from '../accounts/passwords.js';
+import { AccountsService } from '../accounts/accounts.service.js';
 import { buildApp } from '../app.js';
 import type { ServerConfig } from '../config.js';
 import { ApiError } from '../errors.js';
 import { isStatus, STATUSES, STATUS_LABELS } from '../workflow/transitions.js';
+import { adminRepository } from './admin.repository.js';
 
 // The city's side of the workflow, by hand: npm run admin -w server -- <verb> …
 
@@ -31,34 +31,16 @@ function reportId(text: string | undefined): number {
 class UsageError extends Error {}
 
 async function officerId(app: FastifyInstance, ref: string): Promise<number> {
-  const db = app.ctx.db;
-  const query = db.selectFrom('users').select('id').where('role', '=', 'field_officer');
-  const row = /^\d+$/.test(ref)
-    ? await query.where('id', '=', Number(ref)).executeTakeFirst()
-    : await query.where('email', '=', ref.trim().toLowerCase()).executeTakeFirst();
-  if (row === undefined) throw new UsageError(`no field officer ${ref}`);
-  return row.id;
+  const id = await adminRepository(app.ctx.db).officerId(
+    /^\d+$/.test(ref) ? { id: Number(ref) } : { email: ref.trim().toLowerCase() },
+  );
+  if (id === undefined) throw new UsageError(`no field officer ${ref}`);
+  return id;
 }
 
 async function list(app: FastifyInstance, status: string | undefined, out: Out): Promise<void> {
-  let query = app.ctx.db
-    .selectFrom('reports')
-    .leftJoin('users as officer', 'officer.id', 'reports.assigned_to')
-    .select([
-      'reports.id',
-      'reports.report_number',
-      'reports.status',
-      'reports.title',
-      'reports.created_at',
-      'officer.email as officer',
-    ])
-    .orderBy('reports.id', 'desc')
-    .limit(50);
-  if (status !== undefined) {
-    if (!isStatus(status)) throw new UsageError(`unknown status ${status}`);
-    query = query.where('reports.status', '=', status);
-  }
-  for (const r of await query.execute()) {
+  if (status !== undefined && !isStatus(status)) throw new UsageError(`unknown status ${status}`);
+  for (const r of await adminRepository(app.ctx.db).reports(status, 50)) {
     out(
       `${String(r.id).padStart(6)}  ${r.report_number.padEnd(18)} ${r.status.padEnd(12)} ${(r.officer ?? '-').padEnd(28)} ${r.title}`,
     );
@@ -66,29 +48,8 @@ async function list(app: FastifyInstance, status: string | undefined, out: Out):
 }
 
 async function show(app: FastifyInstance, id: number, out: Out): Promise<void> {
-  const db = app.ctx.db;
-  const r = await db
-    .selectFrom('reports')
-    .innerJoin('users as reporter', 'reporter.id', 'reports.user_id')
-    .leftJoin('users as officer', 'officer.id', 'reports.assigned_to')
-    .leftJoin('categories', 'categories.id', 'reports.category_id')
-    .leftJoin('agencies', 'agencies.id', 'reports.agency_id')
-    .select([
-      'reports.id',
-      'reports.report_number',
-      'reports.title',
-      'reports.description',
-      'reports.status',
-      'reports.address',
-      'reports.is_public',
-      'reports.created_at',
-      'reporter.email as reporter',
-      'officer.email as officer',
-      'categories.name as category',
-      'agencies.name as agency',
-    ])
-    .where('reports.id', '=', id)
-    .executeTakeFirst();
+  const repo = adminRepository(app.ctx.db);
+  const r = await repo.report(id);
   if (r === undefined) throw new UsageError(`no report ${String(id)}`);
   out(`${r.report_number} · ${r.title}`);
   out(`status:    ${r.status}${isStatus(r.status) ? ` (${STATUS_LABELS[r.status]})` : ''}`);
@@ -98,46 +59,18 @@ async function show(app: FastifyInstance, id: number, out: Out): Promise<void> {
   out(`address:   ${r.address}`);
   out(`public:    ${r.is_public === 1 ? 'yes' : 'no'} · created ${r.created_at}`);
   out(`\n${r.description}\n`);
-  const history = await db
-    .selectFrom('status_histories')
-    .select(['status', 'note', 'created_at'])
-    .where('report_id', '=', id)
-    .orderBy('id')
-    .execute();
-  for (const h of history) out(`  ${h.created_at}  ${h.status.padEnd(12)} ${h.note ?? ''}`);
+  for (const h of await repo.history(id))
+    out(`  ${h.created_at}  ${h.status.padEnd(12)} ${h.note ?? ''}`);
 }
 
 async function officers(app: FastifyInstance, out: Out): Promise<void> {
-  const rows = await app.ctx.db
-    .selectFrom('users')
-    .leftJoin('agencies', 'agencies.id', 'users.agency_id')
-    .select((eb) => [
-      'users.id',
-      'users.email',
-      'users.name',
-      'agencies.code as agency',
-      eb
-        .selectFrom('reports')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('reports.assigned_to', '=', 'users.id')
-        .where('reports.status', 'in', ['assigned', 'in_progress'])
-        .as('active'),
-    ])
-    .where('users.role', '=', 'field_officer')
-    .orderBy('users.id')
-    .execute();
-  for (const o of rows)
+  for (const o of await adminRepository(app.ctx.db).officers())
     out(
       `${String(o.id).padStart(6)}  ${o.email.padEnd(32)} ${(o.agency ?? '-').padEnd(12)} active ${String(o.active ?? 0)}  ${o.name}`,
     );
 }
 
-async function createOfficer(
-  app: FastifyInstance,
-  args: string[],
-  config: ServerConfig,
-  out: Out,
-): Promise<void> {
+async function createOfficer(app: FastifyInstance, args: string[], out: Out): Promise<void> {
   const [emailArg, agencyCode, ...nameParts] = args;
   const name = nameParts.join(' ').trim();
   if (emailArg === undefined || agencyCode === undefined || name === '')
@@ -145,29 +78,17 @@ async function createOfficer(
   const email = emailArg.trim().toLowerCase();
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
     throw new UsageError(`not an e-mail address: ${emailArg}`);
-  const db = app.ctx.db;
-  const agency = await db
-    .selectFrom('agencies')
-    .select('id')
-    .where('code', '=', agencyCode.toUpperCase())
-    .executeTakeFirst();
-  if (agency === undefined) throw new UsageError(`no agency with code ${agencyCode}`);
-  if ((await findUserByEmail(db, email)) !== undefined)
-    throw new UsageError(`${email} already has an account`);
+  const agencyId = await adminRepository(app.ctx.db).agencyIdByCode(agencyCode.toUpperCase());
+  if (agencyId === undefined) throw new UsageError(`no agency with code ${agencyCode}`);
   const given = process.env.OFFICER_PASSWORD ?? '';
   const password = given.length >= 8 ? given : randomBytes(9).toString('base64url');
-  const now = new Date().toISOString();
-  const id = await insertUser(db, {
-    name,
+  const id = await new AccountsService(app.ctx, app.log).createOfficer({
     email,
-    phone: null,
-    password_hash: await hashPassword(password, config.passwordHashCost),
-    role: 'field_officer',
-    agency_id: agency.id,
-    email_verified_at: now,
-    created_at: now,
-    updated_at: now,
+    name,
+    agencyId,
+    password,
   });
+  if (id === null) throw new UsageError(`${email} already has an account`);
   out(`field officer ${String(id)} created: ${email}`);
   // Shown once on the operator's own terminal so it can be handed over; never written to a log.
   if (given.length < 8) out(`initial password: ${password}`);
@@ -211,7 +132,7 @@ async function run(
     case 'close':
       return done(await wf.transition(reportId(args[0]), 'closed', { note: note(1) ?? null }));
     case 'create-officer':
-      return createOfficer(app, args, config, out);
+      return createOfficer(app, args, out);
     default:
       throw new UsageError(`unknown verb ${verb}`);
   }

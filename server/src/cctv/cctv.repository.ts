@@ -58,3 +58,4 @@ export function cctvRepository(db: Kysely<Database>) {
     },
   };
 }
+export type CctvRepository = ReturnType<typeof cctvRepository>;

@@ -8,6 +8,9 @@ import type { Database } from './types.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** The database, or a transaction on it: what repositories are made from. */
+export type DbHandle = Kysely<Database>;
+
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;

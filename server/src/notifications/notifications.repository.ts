@@ -1,5 +1,7 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/types.js';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, NotificationsTable } from '../db/types.js';
+
+export type NotificationRow = Selectable<NotificationsTable>;
 
 export interface NewNotification {
   userId: number;
@@ -35,7 +37,7 @@ export function notificationsRepository(db: Kysely<Database>) {
     },
 
     /** Newest first; the id breaks ties between notifications of the same instant. */
-    page(userId: number, page: number) {
+    page(userId: number, page: number): Promise<NotificationRow[]> {
       return db
         .selectFrom('notifications')
         .selectAll()

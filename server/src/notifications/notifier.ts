@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/types.js';
+import type { DbHandle } from '../db/database.js';
 import type { PushSender } from '../push/push_sender.js';
 import { notificationsRepository, type NewNotification } from './notifications.repository.js';
 
@@ -22,14 +21,14 @@ export class Notifier {
   private readonly pending = new Set<Promise<void>>();
 
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly db: DbHandle,
     private readonly push: PushSender,
     private readonly log: FastifyBaseLogger,
     private readonly now: () => Date,
   ) {}
 
   /** Stores the notification; `db` may be a transaction so it is written with the change it reports. */
-  async store(notice: Notice, db: Kysely<Database> = this.db): Promise<number> {
+  async store(notice: Notice, db: DbHandle = this.db): Promise<number> {
     const row: NewNotification = {
       userId: notice.userId,
       title: notice.title,

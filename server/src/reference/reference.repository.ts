@@ -34,3 +34,4 @@ export function referenceRepository(db: Kysely<Database>) {
     },
   };
 }
+export type ReferenceRepository = ReturnType<typeof referenceRepository>;

@@ -40,13 +40,18 @@ const JSON_SQL = {
   },
 } as const;
 
-/** The newest public reports (and the owner's private ones), at most `limit`, as a JSON array text. */
-export async function mapJson(
+export function mapRepository(db: Kysely<Database>, dialect: Dialect) {
+  return {
+    /** The newest public reports (and the owner's private ones), at most `limit`, as a JSON array text. */
+    json: (query: MapQuery): Promise<string> => mapJson(db, JSON_SQL[dialect], query),
+  };
+}
+
+async function mapJson(
   db: Kysely<Database>,
-  dialect: Dialect,
+  j: (typeof JSON_SQL)[Dialect],
   query: MapQuery,
 ): Promise<string> {
-  const j = JSON_SQL[dialect];
   const publicOnes = sql`select ${COLUMNS} from reports where is_public = 1 order by ${NEWEST_FIRST} limit ${query.limit}`;
   const picked =
     query.ownerId === null

@@ -1,8 +1,6 @@
-import type { Expression, ExpressionBuilder, Kysely, SqlBool, Transaction } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import { containsWord } from '../db/database.js';
-import type { Database, NewReport } from '../db/types.js';
-
-type Q = Kysely<Database> | Transaction<Database>;
+import type { Database, NewReport, ReportRow } from '../db/types.js';
 
 export interface ReportQuery {
   /** Reports of this reporter only. */
@@ -46,7 +44,7 @@ const RECORD_COLUMNS = [
 ] as const;
 
 /** Reports joined with what their records show: category, agency, reporter name. */
-export function reportsWithRelations(db: Q) {
+function reportsWithRelations(db: Kysely<Database>) {
   return db
     .selectFrom('reports as r')
     .innerJoin('categories as c', 'c.id', 'r.category_id')
@@ -94,140 +92,142 @@ function matching(
   return eb.and(all);
 }
 
-/**
- * Newest first. The first page is read in one joined query; a page further down is picked on the reports'
- * own indexes first, so that only its rows are joined. The joins never remove a row (enforced references).
- */
-export async function findReports(db: Q, query: ReportQuery): Promise<ReportJoinedRow[]> {
-  const offset = query.offset ?? 0;
-  const joined = reportsWithRelations(db).orderBy('r.created_at', 'desc').orderBy('r.id', 'desc');
-  if (offset === 0)
-    return joined
-      .where((eb) => matching(eb, query))
-      .limit(query.limit)
-      .execute();
-  const page = db
-    .selectFrom('reports as r')
-    .select('r.id')
-    .where((eb) => matching(eb, query))
-    .orderBy('r.created_at', 'desc')
-    .orderBy('r.id', 'desc')
-    .limit(query.limit)
-    .offset(offset);
-  return joined.where('r.id', 'in', page).execute();
+export function reportsRepository(db: Kysely<Database>) {
+  return {
+    /**
+     * Newest first. The first page is read in one joined query; a page further down is picked on the reports'
+     * own indexes first, so that only its rows are joined. The joins never remove a row (enforced references).
+     */
+    async findReports(query: ReportQuery): Promise<ReportJoinedRow[]> {
+      const offset = query.offset ?? 0;
+      const joined = reportsWithRelations(db)
+        .orderBy('r.created_at', 'desc')
+        .orderBy('r.id', 'desc');
+      if (offset === 0)
+        return joined
+          .where((eb) => matching(eb, query))
+          .limit(query.limit)
+          .execute();
+      const page = db
+        .selectFrom('reports as r')
+        .select('r.id')
+        .where((eb) => matching(eb, query))
+        .orderBy('r.created_at', 'desc')
+        .orderBy('r.id', 'desc')
+        .limit(query.limit)
+        .offset(offset);
+      return joined.where('r.id', 'in', page).execute();
+    },
+
+    async countReports(query: Omit<ReportQuery, 'limit' | 'offset'>): Promise<number> {
+      const row = await db
+        .selectFrom('reports as r')
+        .where((eb) => matching(eb, query))
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return row.n;
+    },
+
+    /** The report's own row, without what its records join in. */
+    findRow(id: number): Promise<ReportRow | undefined> {
+      return db.selectFrom('reports').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    findReport(id: number): Promise<ReportJoinedRow | undefined> {
+      return reportsWithRelations(db).where('r.id', '=', id).executeTakeFirst();
+    },
+
+    async photosOf(reportIds: readonly number[]) {
+      if (reportIds.length === 0) return [];
+      return db
+        .selectFrom('report_photos')
+        .select(['id', 'report_id', 'file_path', 'is_primary', 'created_at'])
+        .where('report_id', 'in', [...reportIds])
+        .orderBy('report_id')
+        .orderBy('id')
+        .execute();
+    },
+
+    historiesOf(reportId: number) {
+      return db
+        .selectFrom('status_histories')
+        .select(['id', 'status', 'note', 'created_at'])
+        .where('report_id', '=', reportId)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+    },
+
+    feedbackOf(reportId: number) {
+      return db
+        .selectFrom('report_feedback')
+        .select(['id', 'rating', 'comment', 'created_at'])
+        .where('report_id', '=', reportId)
+        .executeTakeFirst();
+    },
+
+    resolutionPhotosOf(reportId: number) {
+      return db
+        .selectFrom('resolution_photos')
+        .select(['id', 'file_path', 'note', 'created_at'])
+        .where('report_id', '=', reportId)
+        .orderBy('id')
+        .execute();
+    },
+
+    async insertReport(report: NewReport): Promise<number> {
+      const row = await db
+        .insertInto('reports')
+        .values(report)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async setReportNumber(id: number, reportNumber: string): Promise<void> {
+      await db
+        .updateTable('reports')
+        .set({ report_number: reportNumber })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    async insertPhotos(reportId: number, paths: readonly string[], now: string): Promise<void> {
+      await db
+        .insertInto('report_photos')
+        .values(
+          paths.map((file_path, i) => ({
+            report_id: reportId,
+            file_path,
+            is_primary: i === 0 ? 1 : 0,
+            created_at: now,
+          })),
+        )
+        .execute();
+    },
+
+    async insertFeedback(entry: {
+      report_id: number;
+      user_id: number;
+      rating: number;
+      comment: string | null;
+      created_at: string;
+    }): Promise<void> {
+      await db.insertInto('report_feedback').values(entry).execute();
+    },
+
+    categoryById(id: number) {
+      return db
+        .selectFrom('categories')
+        .select(['id', 'name', 'agency_id'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+    },
+
+    agencyById(id: number) {
+      return db.selectFrom('agencies').select(['id']).where('id', '=', id).executeTakeFirst();
+    },
+  };
 }
 
-export async function countReports(
-  db: Q,
-  query: Omit<ReportQuery, 'limit' | 'offset'>,
-): Promise<number> {
-  const row = await db
-    .selectFrom('reports as r')
-    .where((eb) => matching(eb, query))
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return row.n;
-}
-
-export function findReport(db: Q, id: number): Promise<ReportJoinedRow | undefined> {
-  return reportsWithRelations(db).where('r.id', '=', id).executeTakeFirst();
-}
-
-export async function photosOf(db: Q, reportIds: readonly number[]) {
-  if (reportIds.length === 0) return [];
-  return db
-    .selectFrom('report_photos')
-    .select(['id', 'report_id', 'file_path', 'is_primary', 'created_at'])
-    .where('report_id', 'in', [...reportIds])
-    .orderBy('report_id')
-    .orderBy('id')
-    .execute();
-}
-
-export function historiesOf(db: Q, reportId: number) {
-  return db
-    .selectFrom('status_histories')
-    .select(['id', 'status', 'note', 'created_at'])
-    .where('report_id', '=', reportId)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-}
-
-export function feedbackOf(db: Q, reportId: number) {
-  return db
-    .selectFrom('report_feedback')
-    .select(['id', 'rating', 'comment', 'created_at'])
-    .where('report_id', '=', reportId)
-    .executeTakeFirst();
-}
-
-export function resolutionPhotosOf(db: Q, reportId: number) {
-  return db
-    .selectFrom('resolution_photos')
-    .select(['id', 'file_path', 'note', 'created_at'])
-    .where('report_id', '=', reportId)
-    .orderBy('id')
-    .execute();
-}
-
-export async function insertReport(db: Q, report: NewReport): Promise<number> {
-  const row = await db
-    .insertInto('reports')
-    .values(report)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-export async function setReportNumber(db: Q, id: number, reportNumber: string): Promise<void> {
-  await db
-    .updateTable('reports')
-    .set({ report_number: reportNumber })
-    .where('id', '=', id)
-    .execute();
-}
-
-export async function insertPhotos(
-  db: Q,
-  reportId: number,
-  paths: readonly string[],
-  now: string,
-): Promise<void> {
-  await db
-    .insertInto('report_photos')
-    .values(
-      paths.map((file_path, i) => ({
-        report_id: reportId,
-        file_path,
-        is_primary: i === 0 ? 1 : 0,
-        created_at: now,
-      })),
-    )
-    .execute();
-}
-
-export async function insertFeedback(
-  db: Q,
-  entry: {
-    report_id: number;
-    user_id: number;
-    rating: number;
-    comment: string | null;
-    created_at: string;
-  },
-): Promise<void> {
-  await db.insertInto('report_feedback').values(entry).execute();
-}
-
-export function categoryById(db: Q, id: number) {
-  return db
-    .selectFrom('categories')
-    .select(['id', 'name', 'agency_id'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-}
-
-export function agencyById(db: Q, id: number) {
-  return db.selectFrom('agencies').select(['id']).where('id', '=', id).executeTakeFirst();
-}
+export type ReportsRepository = ReturnType<typeof reportsRepository>;

@@ -1,7 +1,5 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/types.js';
 import { ApiError } from '../errors.js';
 import type { RateLimitRule, SecuritySettings } from './security_settings.js';
 
@@ -12,28 +10,6 @@ export interface RateLimitStore {
   /** Counts one attempt and returns the attempts in the current window, this one included. */
   hit(key: string, windowStart: string): Promise<number>;
   prune(before: string): Promise<void>;
-}
-
-export function dbRateLimitStore(db: Kysely<Database>): RateLimitStore {
-  return {
-    async hit(key, windowStart) {
-      const row = await db
-        .insertInto('rate_limits')
-        .values({ key, window_start: windowStart, hits: 1 })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet({
-            hits: sql<number>`case when rate_limits.window_start = excluded.window_start then rate_limits.hits + 1 else 1 end`,
-            window_start: sql<string>`excluded.window_start`,
-          }),
-        )
-        .returning('hits')
-        .executeTakeFirstOrThrow();
-      return row.hits;
-    },
-    async prune(before) {
-      await db.deleteFrom('rate_limits').where('window_start', '<', before).execute();
-    },
-  };
 }
 
 type Kind = keyof SecuritySettings['rateLimits'];
