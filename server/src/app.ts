@@ -5,27 +5,27 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { registerAccountRoutes } from './accounts/accounts.routes.js';
+import { accountsPlugin } from './accounts/accounts.routes.js';
+import { cctvPlugin } from './cctv/cctv.routes.js';
+import { chatPlugin } from './chat/chat.routes.js';
 import { loadConfig, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { ApiError, MESSAGES } from './errors.js';
 import { AppEvents } from './events.js';
+import { fieldPlugin } from './field/field.routes.js';
+import { geocoderPlugin } from './geocoder/geocoder.routes.js';
 import { handleError } from './http_errors.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
-import { registerNewsRoutes } from './news/news.routes.js';
-import { registerReferenceRoutes } from './reference/reference.routes.js';
-import { registerReportRoutes } from './reports/reports.routes.js';
+import { newsPlugin } from './news/news.routes.js';
+import { notificationsPlugin } from './notifications/notifications.routes.js';
+import { referencePlugin } from './reference/reference.routes.js';
+import { reportsPlugin } from './reports/reports.routes.js';
 import { loggerOptions } from './security/logging.js';
-import { registerSecurity } from './security/security.module.js';
-import { registerWorkflow } from './workflow/workflow.module.js';
-import { registerNotificationRoutes } from './notifications/notifications.routes.js';
-import { registerChatRoutes } from './chat/chat.routes.js';
-import { registerFieldRoutes } from './field/field.routes.js';
-import { registerCctvRoutes } from './cctv/cctv.routes.js';
-import { registerGeocoderRoutes } from './geocoder/geocoder.routes.js';
+import { securityPlugin } from './security/security.module.js';
 import { FileStorage } from './storage/file_storage.js';
 import { ensurePlaceholders } from './storage/placeholders.js';
+import { workflowPlugin } from './workflow/workflow.module.js';
 
 export type { ServerConfig };
 
@@ -36,22 +36,19 @@ export interface ServerDeps {
   now: () => Date;
 }
 
-/** A feature's routes. Each lives in `<feature>/<feature>.routes.ts`. */
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
-
-// Every feature's routes, registered in this order. Add a feature by adding its module here.
-const ROUTE_MODULES: RouteModule[] = [
-  registerSecurity,
-  registerWorkflow,
-  registerAccountRoutes,
-  registerReferenceRoutes,
-  registerNewsRoutes,
-  registerReportRoutes,
-  registerNotificationRoutes,
-  registerChatRoutes,
-  registerFieldRoutes,
-  registerCctvRoutes,
-  registerGeocoderRoutes,
+// Every feature is a plugin that names the features it needs; registering one before them fails at start-up.
+const FEATURES = [
+  securityPlugin,
+  accountsPlugin,
+  notificationsPlugin,
+  workflowPlugin,
+  referencePlugin,
+  newsPlugin,
+  reportsPlugin,
+  chatPlugin,
+  fieldPlugin,
+  cctvPlugin,
+  geocoderPlugin,
 ];
 
 const MULTIPART_FILE_CEILING = 5;
@@ -141,7 +138,7 @@ export async function buildApp(
     });
   }
 
-  for (const register of ROUTE_MODULES) await register(app, ctx);
+  for (const feature of FEATURES) await app.register(feature);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';

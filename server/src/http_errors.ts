@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, MESSAGES, validationError, type FieldErrors } from './errors.js';
+import type { FastifyContextConfig, FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import './schemas.js';
+import { ApiError, MESSAGES, notFound, validationError, type FieldErrors } from './errors.js';
 import { multipartError } from './storage/multipart_form.js';
 
 interface SchemaIssue {
@@ -35,14 +36,30 @@ function issueMessage(field: string, issue: SchemaIssue): string {
   }
 }
 
-/** Schema failures as a 422 with per-field messages. */
-export function schemaValidationError(issues: readonly SchemaIssue[]): ApiError {
+/**
+ * Schema failures as a 422 with per-field messages. A field with a text of its own gets that text once;
+ * when every refused field has one, the first becomes the headline, as a hand-written check would give.
+ */
+export function schemaValidationError(
+  issues: readonly SchemaIssue[],
+  fieldMessages: Readonly<Record<string, string>> = {},
+): ApiError {
   const errors: FieldErrors = {};
+  let allOwn = true;
   for (const issue of issues) {
     const field = fieldOf(issue);
-    (errors[field] ??= []).push(issueMessage(field, issue));
+    // A body that is no object at all (or none) fails every field the route names.
+    if (field === 'body' && Object.keys(fieldMessages).length > 0) {
+      for (const [name, text] of Object.entries(fieldMessages)) errors[name] = [text];
+      continue;
+    }
+    const own = fieldMessages[field];
+    if (own === undefined) {
+      allOwn = false;
+      (errors[field] ??= []).push(issueMessage(field, issue));
+    } else errors[field] = [own];
   }
-  return validationError(errors, MESSAGES.invalidData);
+  return allOwn ? validationError(errors) : validationError(errors, MESSAGES.invalidData);
 }
 
 function statusMessage(status: number): string {
@@ -56,10 +73,15 @@ function statusMessage(status: number): string {
 }
 
 /** Every error in one shape: `{"message": …}` (plus `errors`), never a stack or an English text. */
-export function toApiError(error: unknown): ApiError {
+export function toApiError(error: unknown, route: FastifyContextConfig = {}): ApiError {
   if (error instanceof ApiError) return error;
   const fe = error as Partial<FastifyError> & { validation?: SchemaIssue[] };
-  if (Array.isArray(fe.validation)) return schemaValidationError(fe.validation);
+  if (Array.isArray(fe.validation)) {
+    // A path value the schema refuses names no record.
+    if (fe.validationContext === 'params' && route.notFound !== undefined)
+      return notFound(route.notFound);
+    return schemaValidationError(fe.validation, route.fieldMessages);
+  }
   const fromMultipart = multipartError(fe.code);
   if (fromMultipart !== null) return fromMultipart;
   const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
@@ -73,7 +95,7 @@ export function handleError(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  const apiError = toApiError(error);
+  const apiError = toApiError(error, request.routeOptions.config);
   if (apiError.status >= 500) request.log.error({ err: error }, 'request failed');
   return reply
     .status(apiError.status)

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { FieldChecker } from '../errors.js';
+import fp from 'fastify-plugin';
 import { readMultipartForm } from '../storage/multipart_form.js';
-import { checkName, checkPhone, type RegistrationInput } from './account_rules.js';
+import type { RegistrationInput } from './account_rules.js';
 import { AccountsService, TEXTS } from './accounts.service.js';
-import { requireUser } from './auth.js';
+import { requireUser, signedIn } from './auth.js';
 
 const str = (maxLength: number) => ({ type: 'string', maxLength });
 
@@ -67,129 +66,112 @@ function htmlPage(title: string, text: string): string {
   return `<!doctype html><html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;max-width:480px;margin:48px auto;padding:0 16px;color:#1E293B"><h1 style="color:#0F62FE">${title}</h1><p>${text}</p></body></html>`;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const service = (log: FastifyInstance['log']) => new AccountsService(ctx, log);
+/** Registration, sign-in, the profile and password recovery. */
+export const accountsPlugin = fp(
+  (app, _options, registered) => {
+    const ctx = app.ctx;
+    const service = (log: FastifyInstance['log']) => new AccountsService(ctx, log);
 
-  app.post<{ Body: RegistrationInput }>(
-    '/api/register',
-    { schema: registerSchema },
-    async (request, reply) => {
-      const session = await service(request.log).register(request.body);
-      return reply
-        .status(201)
-        .send({ message: TEXTS.registered, token: session.token, user: session.user });
-    },
-  );
+    app.post<{ Body: RegistrationInput }>(
+      '/api/register',
+      { schema: registerSchema },
+      async (request, reply) => {
+        const session = await service(request.log).register(request.body);
+        return reply
+          .status(201)
+          .send({ message: TEXTS.registered, token: session.token, user: session.user });
+      },
+    );
 
-  app.post<{ Body: { login: string; password: string } }>(
-    '/api/login',
-    { schema: loginSchema },
-    async (request) => {
-      const session = await service(request.log).login(request.body.login, request.body.password);
-      return { message: TEXTS.loggedIn, token: session.token, user: session.user };
-    },
-  );
+    app.post<{ Body: { login: string; password: string } }>(
+      '/api/login',
+      { schema: loginSchema },
+      async (request) => {
+        const session = await service(request.log).login(request.body.login, request.body.password);
+        return { message: TEXTS.loggedIn, token: session.token, user: session.user };
+      },
+    );
 
-  app.post<{ Body: { field: 'email'; value: string } }>(
-    '/api/check-availability',
-    { schema: availabilitySchema },
-    async (request) => ({
-      field: 'email',
-      value: request.body.value,
-      available: await service(request.log).isEmailAvailable(request.body.value),
-    }),
-  );
+    app.post<{ Body: { field: 'email'; value: string } }>(
+      '/api/check-availability',
+      { schema: availabilitySchema },
+      async (request) => ({
+        field: 'email',
+        value: request.body.value,
+        available: await service(request.log).isEmailAvailable(request.body.value),
+      }),
+    );
 
-  app.get<{ Querystring: { token: string } }>(
-    '/api/verify-email',
-    { schema: verifyEmailSchema },
-    async (request, reply) => {
-      const ok = await service(request.log).verifyEmail(request.query.token);
-      return reply
-        .status(ok ? 200 : 400)
-        .type('text/html; charset=utf-8')
-        .send(
-          ok
-            ? htmlPage(
-                'Email terverifikasi',
-                'Email Anda berhasil diverifikasi. Silakan kembali ke aplikasi Civora.',
-              )
-            : htmlPage(
-                'Tautan tidak berlaku',
-                'Tautan verifikasi tidak valid, sudah dipakai, atau sudah kedaluwarsa.',
-              ),
-        );
-    },
-  );
+    app.get<{ Querystring: { token: string } }>(
+      '/api/verify-email',
+      { schema: verifyEmailSchema },
+      async (request, reply) => {
+        const ok = await service(request.log).verifyEmail(request.query.token);
+        return reply
+          .status(ok ? 200 : 400)
+          .type('text/html; charset=utf-8')
+          .send(
+            ok
+              ? htmlPage(
+                  'Email terverifikasi',
+                  'Email Anda berhasil diverifikasi. Silakan kembali ke aplikasi Civora.',
+                )
+              : htmlPage(
+                  'Tautan tidak berlaku',
+                  'Tautan verifikasi tidak valid, sudah dipakai, atau sudah kedaluwarsa.',
+                ),
+          );
+      },
+    );
 
-  app.get('/api/user', async (request) => {
-    const user = await requireUser(request);
-    return service(request.log).record(user.id);
-  });
-
-  app.post('/api/user', async (request) => {
-    const user = await requireUser(request);
-    const form = await readMultipartForm(request, {
-      maxFiles: 1,
-      maxFileBytes: ctx.config.uploadMaxBytes,
+    app.get('/api/user', async (request) => {
+      const user = await requireUser(request);
+      return service(request.log).record(user.id);
     });
-    const checker = new FieldChecker();
-    const name = checkName(checker, form.fields.name);
-    const phone = checkPhone(checker, form.fields.phone);
-    if (form.rejected.length > 0)
-      checker.add('photo', 'Foto harus berupa gambar JPEG, PNG atau WebP.');
-    if (form.images.some((image) => image.field !== 'photo'))
-      checker.add('photo', 'Berkas hanya boleh dikirim sebagai foto.');
-    checker.throwIfAny();
-    const photo = form.images[0];
-    const photoPath =
-      photo === undefined
-        ? undefined
-        : await ctx.storage.save('profiles', photo.bytes, photo.type.ext);
-    try {
-      const record = await service(request.log).updateProfile(user, {
-        name,
-        phone,
-        ...(photoPath === undefined ? {} : { photoPath }),
+
+    app.post('/api/user', { preValidation: signedIn }, async (request) => {
+      const user = await requireUser(request);
+      const form = await readMultipartForm(request, {
+        maxFiles: 1,
+        maxFileBytes: ctx.config.uploadMaxBytes,
       });
-      // The replaced photo goes once the new one is recorded.
-      if (photoPath !== undefined && user.photo_path !== null)
-        await ctx.storage.remove([user.photo_path]).catch(() => undefined);
-      return { message: TEXTS.profileUpdated, user: record };
-    } catch (err) {
-      if (photoPath !== undefined) await ctx.storage.remove([photoPath]);
-      throw err;
-    }
-  });
+      return {
+        message: TEXTS.profileUpdated,
+        user: await service(request.log).updateProfileFromForm(user, form),
+      };
+    });
 
-  app.post('/api/logout', async (request) => {
-    const user = await requireUser(request);
-    await service(request.log).logout(user);
-    return { message: TEXTS.loggedOut };
-  });
+    app.post('/api/logout', async (request) => {
+      const user = await requireUser(request);
+      await service(request.log).logout(user);
+      return { message: TEXTS.loggedOut };
+    });
 
-  app.post<{ Body: { email: string } }>(
-    '/api/forgot-password',
-    { schema: emailSchema },
-    async (request) => {
-      await service(request.log).forgotPassword(request.body.email);
-      return { message: TEXTS.resetSent };
-    },
-  );
+    app.post<{ Body: { email: string } }>(
+      '/api/forgot-password',
+      { schema: emailSchema },
+      async (request) => {
+        await service(request.log).forgotPassword(request.body.email);
+        return { message: TEXTS.resetSent };
+      },
+    );
 
-  app.post<{ Body: { email: string; otp: string } }>(
-    '/api/verify-otp',
-    { schema: otpSchema },
-    async (request) => {
-      await service(request.log).verifyOtp(request.body.email, request.body.otp.trim());
-      return { message: TEXTS.otpValid };
-    },
-  );
+    app.post<{ Body: { email: string; otp: string } }>(
+      '/api/verify-otp',
+      { schema: otpSchema },
+      async (request) => {
+        await service(request.log).verifyOtp(request.body.email, request.body.otp.trim());
+        return { message: TEXTS.otpValid };
+      },
+    );
 
-  app.post<{
-    Body: { email: string; otp: string; password: string; password_confirmation: string };
-  }>('/api/reset-password', { schema: resetSchema }, async (request) => {
-    await service(request.log).resetPassword({ ...request.body, otp: request.body.otp.trim() });
-    return { message: TEXTS.passwordChanged };
-  });
-}
+    app.post<{
+      Body: { email: string; otp: string; password: string; password_confirmation: string };
+    }>('/api/reset-password', { schema: resetSchema }, async (request) => {
+      await service(request.log).resetPassword({ ...request.body, otp: request.body.otp.trim() });
+      return { message: TEXTS.passwordChanged };
+    });
+    registered();
+  },
+  { name: 'accounts' },
+);

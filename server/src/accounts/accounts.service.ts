@@ -5,12 +5,17 @@ import { ApiError, FieldChecker, validationError } from '../errors.js';
 import { escapeHtml } from '../mail/mailer.js';
 import { addSeconds } from '../time.js';
 import {
+  checkName,
   checkNewPassword,
+  checkPhone,
   checkRegistration,
   normalizeEmail,
   type RegistrationInput,
 } from './account_rules.js';
-import * as repo from './accounts.repository.js';
+import { accountsRepository, type AccountsRepository } from './accounts.repository.js';
+import type { MultipartForm, UploadedImage } from '../storage/multipart_form.js';
+import { checkPhotos } from '../storage/photo_field.js';
+import { storeWithTransaction } from '../storage/stored_uploads.js';
 import type { AuthUser } from './auth.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.js';
 import { newSixDigitCode, newToken, sha256 } from './tokens.js';
@@ -36,16 +41,22 @@ export const TEXTS = {
   passwordChanged: 'Password berhasil diubah. Silakan login dengan password baru.',
 } as const;
 
+const PROFILE_PHOTO = { field: 'photo', parts: ['photo'], min: 0, max: 1 };
+
 export interface Session {
   token: string;
   user: UserRecord;
 }
 
 export class AccountsService {
+  private readonly repo: AccountsRepository;
+
   constructor(
     private readonly ctx: AppContext,
     private readonly log: FastifyBaseLogger,
-  ) {}
+  ) {
+    this.repo = accountsRepository(ctx.db);
+  }
 
   private nowIso(): string {
     return this.ctx.now().toISOString();
@@ -53,17 +64,14 @@ export class AccountsService {
 
   private async startSession(userId: number): Promise<string> {
     const token = newToken();
-    await repo.insertToken(this.ctx.db, userId, sha256(token), this.nowIso());
+    await this.repo.insertToken(userId, sha256(token), this.nowIso());
     return token;
   }
 
   async register(input: RegistrationInput): Promise<Session> {
     const checker = new FieldChecker();
     const form = checkRegistration(input, checker);
-    if (
-      !checker.has('email') &&
-      (await repo.findUserByEmail(this.ctx.db, form.email)) !== undefined
-    ) {
+    if (!checker.has('email') && (await this.repo.findUserByEmail(form.email)) !== undefined) {
       checker.add('email', TEXTS.emailTaken);
     }
     checker.throwIfAny();
@@ -75,7 +83,7 @@ export class AccountsService {
     try {
       // Account, verification link and first session go in together or not at all.
       userId = await this.ctx.db.transaction().execute(async (trx) => {
-        const id = await repo.insertUser(trx, {
+        const id = await accountsRepository(trx).insertUser({
           name: form.name,
           email: form.email,
           phone: form.phone,
@@ -84,14 +92,13 @@ export class AccountsService {
           created_at: now,
           updated_at: now,
         });
-        await repo.insertEmailVerification(
-          trx,
+        await accountsRepository(trx).insertEmailVerification(
           id,
           sha256(verifyToken),
           now,
           addSeconds(now, VERIFY_LINK_TTL_SECONDS),
         );
-        await repo.insertToken(trx, id, sha256(token), now);
+        await accountsRepository(trx).insertToken(id, sha256(token), now);
         return id;
       });
     } catch (err) {
@@ -119,19 +126,22 @@ export class AccountsService {
   }
 
   async verifyEmail(token: string): Promise<boolean> {
-    const row = await repo.findEmailVerification(this.ctx.db, sha256(token));
+    const row = await this.repo.findEmailVerification(sha256(token));
     const now = this.nowIso();
     if (row === undefined || row.used_at !== null || row.expires_at <= now) return false;
     await this.ctx.db.transaction().execute(async (trx) => {
-      await repo.markEmailVerificationUsed(trx, row.id, now);
-      await repo.updateUser(trx, row.user_id, { email_verified_at: now, updated_at: now });
+      await accountsRepository(trx).markEmailVerificationUsed(row.id, now);
+      await accountsRepository(trx).updateUser(row.user_id, {
+        email_verified_at: now,
+        updated_at: now,
+      });
     });
     return true;
   }
 
   async login(login: string, password: string): Promise<Session> {
     const email = normalizeEmail(login);
-    const user = email === '' ? undefined : await repo.findUserByEmail(this.ctx.db, email);
+    const user = email === '' ? undefined : await this.repo.findUserByEmail(email);
     if (user === undefined) {
       await burnPasswordCheck(password, this.ctx.config.passwordHashCost);
       throw new ApiError(401, 'wrong_credentials', TEXTS.wrongCredentials);
@@ -144,47 +154,84 @@ export class AccountsService {
   }
 
   async logout(user: AuthUser): Promise<void> {
-    await repo.deleteToken(this.ctx.db, user.tokenId);
+    await this.repo.deleteToken(user.tokenId);
   }
 
   async isEmailAvailable(value: string): Promise<boolean> {
-    return (await repo.findUserByEmail(this.ctx.db, normalizeEmail(value))) === undefined;
+    return (await this.repo.findUserByEmail(normalizeEmail(value))) === undefined;
   }
 
   async record(userId: number): Promise<UserRecord> {
-    const user = await repo.findUserById(this.ctx.db, userId);
+    const user = await this.repo.findUserById(userId);
     if (user === undefined) throw new ApiError(404, 'not_found', 'Pengguna tidak ditemukan.');
     return userRecord(user, this.ctx.config.publicOrigin);
+  }
+
+  /** The profile form: name, phone and an optional photo, checked, then saved. */
+  async updateProfileFromForm(user: AuthUser, form: MultipartForm): Promise<UserRecord> {
+    const checker = new FieldChecker();
+    const name = checkName(checker, form.fields.name);
+    const phone = checkPhone(checker, form.fields.phone);
+    const [photo] = checkPhotos(form, PROFILE_PHOTO, checker);
+    checker.throwIfAny();
+    return this.updateProfile(user, { name, phone, photo: photo ?? null });
   }
 
   /** Name, phone and photo change; the e-mail address does not change here. */
   async updateProfile(
     user: AuthUser,
-    changes: { name: string; phone: string | null; photoPath?: string },
+    changes: { name: string; phone: string | null; photo: UploadedImage | null },
   ): Promise<UserRecord> {
-    await repo.updateUser(this.ctx.db, user.id, {
-      name: changes.name,
-      phone: changes.phone,
-      ...(changes.photoPath === undefined ? {} : { photo_path: changes.photoPath }),
-      updated_at: this.nowIso(),
+    const photo = changes.photo === null ? [] : [changes.photo];
+    await storeWithTransaction(this.ctx, 'profiles', photo, async (trx, [photoPath]) => {
+      await accountsRepository(trx).updateUser(user.id, {
+        name: changes.name,
+        phone: changes.phone,
+        ...(photoPath === undefined ? {} : { photo_path: photoPath }),
+        updated_at: this.nowIso(),
+      });
     });
+    // The replaced photo goes once the new one is recorded.
+    if (photo.length > 0 && user.photo_path !== null)
+      await this.ctx.storage.remove([user.photo_path]).catch(() => undefined);
     return this.record(user.id);
+  }
+
+  /** A field officer account of an agency, for the admin command; the e-mail must be free. */
+  async createOfficer(input: {
+    email: string;
+    name: string;
+    agencyId: number;
+    password: string;
+  }): Promise<number | null> {
+    if ((await this.repo.findUserByEmail(input.email)) !== undefined) return null;
+    const now = this.nowIso();
+    return this.repo.insertUser({
+      name: input.name,
+      email: input.email,
+      phone: null,
+      password_hash: await hashPassword(input.password, this.ctx.config.passwordHashCost),
+      role: 'field_officer',
+      agency_id: input.agencyId,
+      email_verified_at: now,
+      created_at: now,
+      updated_at: now,
+    });
   }
 
   /** Mails a recovery code when the address has an account; the answer is the same either way. */
   async forgotPassword(emailInput: string): Promise<void> {
     const email = normalizeEmail(emailInput);
-    const user = await repo.findUserByEmail(this.ctx.db, email);
+    const user = await this.repo.findUserByEmail(email);
     if (user === undefined) return;
     const now = this.nowIso();
-    const newest = await repo.findNewestResetCode(this.ctx.db, email);
+    const newest = await this.repo.findNewestResetCode(email);
     if (newest !== undefined && addSeconds(newest.created_at, RESET_CODE_RESEND_SECONDS) > now)
       return;
     const code = newSixDigitCode();
     await this.ctx.db.transaction().execute(async (trx) => {
-      await repo.retireResetCodes(trx, email, now);
-      await repo.insertResetCode(
-        trx,
+      await accountsRepository(trx).retireResetCodes(email, now);
+      await accountsRepository(trx).insertResetCode(
         email,
         codeHash(email, code),
         now,
@@ -206,12 +253,12 @@ export class AccountsService {
   /** Checks a code, counting wrong tries; returns the live code row. */
   private async checkCode(emailInput: string, otp: string) {
     const email = normalizeEmail(emailInput);
-    const row = await repo.findLiveResetCode(this.ctx.db, email, this.nowIso());
+    const row = await this.repo.findLiveResetCode(email, this.nowIso());
     if (row === undefined) throw validationError({ otp: [TEXTS.otpInvalid] }, TEXTS.otpInvalid);
     if (row.attempts >= RESET_CODE_MAX_ATTEMPTS)
       throw validationError({ otp: [TEXTS.otpTooManyTries] }, TEXTS.otpTooManyTries);
     if (!/^\d{6}$/.test(otp) || codeHash(email, otp) !== row.code_hash) {
-      await repo.countResetAttempt(this.ctx.db, row.id);
+      await this.repo.countResetAttempt(row.id);
       const last = row.attempts + 1 >= RESET_CODE_MAX_ATTEMPTS;
       const message = last ? TEXTS.otpTooManyTries : TEXTS.otpInvalid;
       throw validationError({ otp: [message] }, message);
@@ -221,7 +268,7 @@ export class AccountsService {
 
   async verifyOtp(email: string, otp: string): Promise<void> {
     const { row } = await this.checkCode(email, otp);
-    await repo.updateResetCode(this.ctx.db, row.id, { verified_at: this.nowIso() });
+    await this.repo.updateResetCode(row.id, { verified_at: this.nowIso() });
   }
 
   async resetPassword(input: {
@@ -234,15 +281,18 @@ export class AccountsService {
     const password = checkNewPassword(checker, input.password, input.password_confirmation);
     checker.throwIfAny();
     const { email, row } = await this.checkCode(input.email, input.otp);
-    const user = await repo.findUserByEmail(this.ctx.db, email);
+    const user = await this.repo.findUserByEmail(email);
     if (user === undefined) throw validationError({ otp: [TEXTS.otpInvalid] }, TEXTS.otpInvalid);
     const passwordHash = await hashPassword(password, this.ctx.config.passwordHashCost);
     const now = this.nowIso();
     await this.ctx.db.transaction().execute(async (trx) => {
-      await repo.updateResetCode(trx, row.id, { used_at: now });
-      await repo.updateUser(trx, user.id, { password_hash: passwordHash, updated_at: now });
+      await accountsRepository(trx).updateResetCode(row.id, { used_at: now });
+      await accountsRepository(trx).updateUser(user.id, {
+        password_hash: passwordHash,
+        updated_at: now,
+      });
       // Sessions opened with the old password end.
-      await repo.deleteUserTokens(trx, user.id);
+      await accountsRepository(trx).deleteUserTokens(user.id);
     });
   }
 }

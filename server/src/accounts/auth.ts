@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { unauthenticated } from '../errors.js';
 import type { UserRow } from '../db/types.js';
-import { findUserByTokenHash } from './accounts.repository.js';
+import { accountsRepository } from './accounts.repository.js';
 import { sha256 } from './tokens.js';
 
 export type AuthUser = Omit<UserRow, 'password_hash'> & { tokenId: number };
@@ -21,7 +21,7 @@ async function lookup(request: FastifyRequest): Promise<AuthUser | null> {
   const token = bearerToken(request);
   let user: AuthUser | null = null;
   if (token !== null && token.length <= 200) {
-    const row = await findUserByTokenHash(request.server.ctx.db, sha256(token));
+    const row = await accountsRepository(request.server.ctx.db).findUserByTokenHash(sha256(token));
     user = row ?? null;
   }
   resolved.set(request, user);
@@ -38,4 +38,9 @@ export async function requireUser(request: FastifyRequest): Promise<AuthUser> {
 /** The signed-in user when a valid token is sent; guests (and unknown tokens) get null. */
 export async function optionalUser(request: FastifyRequest): Promise<AuthUser | null> {
   return lookup(request);
+}
+
+/** Route hook (preValidation): a guest hears "log in" before anything about the path, query or body. */
+export async function signedIn(request: FastifyRequest): Promise<void> {
+  await requireUser(request);
 }

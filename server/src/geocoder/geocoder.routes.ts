@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { reverseGeocode } from './reverse_geocoder.js';
 
 interface ReverseQuery {
@@ -8,22 +8,26 @@ interface ReverseQuery {
 }
 
 /** GET /reverse?lat=&lon=&format=json for the browser build's address lookup. */
-export function registerGeocoderRoutes(app: FastifyInstance): void {
-  app.get<{ Querystring: ReverseQuery }>(
-    '/reverse',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['lat', 'lon'],
-          properties: {
-            lat: { type: 'string', maxLength: 32 },
-            lon: { type: 'string', maxLength: 32 },
-            format: { type: 'string', maxLength: 16 },
+export const geocoderPlugin = fp(
+  (app, _options, registered) => {
+    app.get<{ Querystring: ReverseQuery }>(
+      '/reverse',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['lat', 'lon'],
+            properties: {
+              lat: { type: 'string', maxLength: 32 },
+              lon: { type: 'string', maxLength: 32 },
+              format: { type: 'string', maxLength: 16 },
+            },
           },
         },
       },
-    },
-    (request) => reverseGeocode(Number(request.query.lat), Number(request.query.lon)),
-  );
-}
+      (request) => reverseGeocode(Number(request.query.lat), Number(request.query.lon)),
+    );
+    registered();
+  },
+  { name: 'geocoder' },
+);

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import fp from 'fastify-plugin';
 import { pageMeta } from '../page_meta.js';
 import { listNews, NEWS_PAGE_SIZE } from './news.service.js';
 
@@ -14,21 +13,25 @@ const newsQuerySchema = {
   },
 };
 
-export function registerNewsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { page?: string; search?: string; category?: string } }>(
-    '/api/berita',
-    { schema: newsQuerySchema },
-    async (request) => {
-      const page = Math.max(1, Number(request.query.page ?? '1') || 1);
-      const result = await listNews(ctx, {
-        page,
-        search: request.query.search ?? '',
-        category: request.query.category ?? '',
-      });
-      return {
-        data: result.items,
-        meta: pageMeta(page, NEWS_PAGE_SIZE, result.total),
-      };
-    },
-  );
-}
+export const newsPlugin = fp(
+  (app, _options, registered) => {
+    app.get<{ Querystring: { page?: string; search?: string; category?: string } }>(
+      '/api/berita',
+      { schema: newsQuerySchema },
+      async (request) => {
+        const page = Math.max(1, Number(request.query.page ?? '1') || 1);
+        const result = await listNews(app.ctx, {
+          page,
+          search: request.query.search ?? '',
+          category: request.query.category ?? '',
+        });
+        return {
+          data: result.items,
+          meta: pageMeta(page, NEWS_PAGE_SIZE, result.total),
+        };
+      },
+    );
+    registered();
+  },
+  { name: 'news' },
+);

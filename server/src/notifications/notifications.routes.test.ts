@@ -110,11 +110,17 @@ describe('notifications', () => {
   it.each([
     ['page 0', '?page=0'],
     ['a word', '?page=dua'],
-  ])('refuses %s', async (_name, query) => {
-    expect(
-      (await t.inject({ method: 'GET', url: `/api/v1/notifications${query}`, token: alice.token }))
-        .statusCode,
-    ).toBe(422);
+  ])('refuses %s with the page text', async (_name, query) => {
+    const res = await t.inject({
+      method: 'GET',
+      url: `/api/v1/notifications${query}`,
+      token: alice.token,
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({
+      message: 'Halaman tidak valid.',
+      errors: { page: ['Halaman tidak valid.'] },
+    });
   });
 
   it('needs a session', async () => {
@@ -143,8 +149,16 @@ describe('push tokens', () => {
     ['a number', { fcm_token: 42 }],
     ['an empty text', { fcm_token: '' }],
     ['a huge text', { fcm_token: 'x'.repeat(600) }],
-  ])('refuses %s with 422', async (_name, payload) => {
-    expect((await register(alice, payload)).statusCode).toBe(422);
+    ['only spaces', { fcm_token: '   ' }],
+    ['a list instead of an object', ['device-1']],
+    ['no body', undefined],
+  ])('refuses %s with the token text', async (_name, payload) => {
+    const res = await register(alice, payload);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({
+      message: 'Token perangkat tidak valid.',
+      errors: { fcm_token: ['Token perangkat tidak valid.'] },
+    });
   });
 });
 

@@ -1,17 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { referenceRepository } from './reference.repository.js';
+import fp from 'fastify-plugin';
+import { ReferenceService } from './reference.service.js';
 
 /** Categories, agencies, statuses and emergency numbers: public, read-only lists. */
-export function registerReferenceRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const repo = referenceRepository(ctx.db);
+export const referencePlugin = fp(
+  (app, _options, registered) => {
+    const service = new ReferenceService(app.ctx);
 
-  app.get('/api/categories', async () => ({ data: await repo.categories() }));
+    app.get('/api/categories', async () => ({ data: await service.categories() }));
 
-  app.get('/api/agencies', async () => ({ data: await repo.agencies() }));
+    app.get('/api/agencies', async () => ({ data: await service.agencies() }));
 
-  app.get('/api/statuses', async () => ({ data: await repo.statuses() }));
+    app.get('/api/statuses', async () => ({ data: await service.statuses() }));
 
-  // A bare array, not wrapped in "data".
-  app.get('/api/v1/emergency-contacts', () => repo.emergencyContacts());
-}
+    // A bare array, not wrapped in "data".
+    app.get('/api/v1/emergency-contacts', () => service.emergencyContacts());
+    registered();
+  },
+  { name: 'reference' },
+);

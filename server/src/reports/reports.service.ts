@@ -8,8 +8,12 @@ import {
   forbidden,
   notFound,
   unauthenticated,
+  validationError,
 } from '../errors.js';
-import type { UploadedImage } from '../storage/multipart_form.js';
+import type { MultipartForm, UploadedImage } from '../storage/multipart_form.js';
+import { checkPhotos } from '../storage/photo_field.js';
+import { pageMeta } from '../page_meta.js';
+import { statusFilter } from './status_rules.js';
 import { bandungYear, reportNumber } from './report_number.js';
 import {
   photosByReport,
@@ -17,14 +21,31 @@ import {
   reportRecord,
   type ReportRecord,
 } from './report_records.js';
-import type { ReportForm } from './report_form.js';
-import * as repo from './reports.repository.js';
+import { checkReportForm, MAX_REPORT_PHOTOS, type ReportForm } from './report_form.js';
+import { reportsRepository, type ReportJoinedRow } from './reports.repository.js';
 import { CountCache } from '../db/count_cache.js';
 import { storageUrl } from '../storage/file_storage.js';
-import { mapJson } from './map_data.js';
+import { mapRepository } from './map.repository.js';
 import { workflowRepository } from '../workflow/workflow.repository.js';
+import { storeWithTransaction } from '../storage/stored_uploads.js';
 
 export const PUBLIC_PAGE_SIZE = 20;
+
+const REPORT_PHOTOS = {
+  field: 'photos',
+  parts: ['photos[]', 'photos'],
+  min: 1,
+  max: MAX_REPORT_PHOTOS,
+};
+
+/** The public list's query, as its schema lets it through. */
+export interface ListQuery {
+  public?: string;
+  page?: string;
+  category_id?: string;
+  status?: string;
+  q?: string;
+}
 const OWN_LIST_LIMIT = 500;
 // An officer holds far fewer tasks than this; the cap only bounds one answer.
 const MAX_TASKS = 500;
@@ -40,7 +61,7 @@ export const REPORT_TEXTS = {
   firstHistory: 'Laporan dibuat oleh warga.',
 } as const;
 
-type Row = repo.ReportJoinedRow;
+type Row = ReportJoinedRow;
 
 /** Whether a viewer may see a report: public ones to all; private ones to the reporter and the assigned officer. */
 export function canView(
@@ -58,23 +79,22 @@ export function canView(
 export class ReportsService {
   private readonly publicCounts = new CountCache();
 
-  constructor(private readonly ctx: AppContext) {}
+  private readonly repo: ReturnType<typeof reportsRepository>;
+
+  constructor(private readonly ctx: AppContext) {
+    this.repo = reportsRepository(ctx.db);
+  }
 
   /** Records for a list of rows, photos loaded in one query. */
   private async records(rows: readonly Row[]): Promise<ReportRecord[]> {
-    const photos = photosByReport(
-      await repo.photosOf(
-        this.ctx.db,
-        rows.map((r) => r.id),
-      ),
-    );
+    const photos = photosByReport(await this.repo.photosOf(rows.map((r) => r.id)));
     return rows.map((row) =>
       reportRecord(row, photos.get(row.id) ?? [], this.ctx.config.publicOrigin),
     );
   }
 
   private async row(id: number): Promise<Row> {
-    const row = await repo.findReport(this.ctx.db, id);
+    const row = await this.repo.findReport(id);
     if (row === undefined) throw notFound(REPORT_TEXTS.notFound);
     return row;
   }
@@ -82,10 +102,10 @@ export class ReportsService {
   private async detail(id: number) {
     const row = await this.row(id);
     const [photos, histories, feedback, resolutionPhotos] = await Promise.all([
-      repo.photosOf(this.ctx.db, [id]),
-      repo.historiesOf(this.ctx.db, id),
-      repo.feedbackOf(this.ctx.db, id),
-      repo.resolutionPhotosOf(this.ctx.db, id),
+      this.repo.photosOf([id]),
+      this.repo.historiesOf(id),
+      this.repo.feedbackOf(id),
+      this.repo.resolutionPhotosOf(id),
     ]);
     return {
       row,
@@ -106,16 +126,30 @@ export class ReportsService {
   }
 
   async ownReports(user: AuthUser): Promise<ReportRecord[]> {
-    return this.records(
-      await repo.findReports(this.ctx.db, { userId: user.id, limit: OWN_LIST_LIMIT }),
-    );
+    return this.records(await this.repo.findReports({ userId: user.id, limit: OWN_LIST_LIMIT }));
   }
 
   /** The officer's assigned reports in every status. */
   async assignedReports(officerId: number): Promise<ReportRecord[]> {
-    return this.records(
-      await repo.findReports(this.ctx.db, { assignedTo: officerId, limit: MAX_TASKS }),
-    );
+    return this.records(await this.repo.findReports({ assignedTo: officerId, limit: MAX_TASKS }));
+  }
+
+  /** One page of the public list with its page meta; an unknown status word is a 422. */
+  async publicPage(query: ListQuery) {
+    const page = Math.max(1, Number(query.page ?? '1'));
+    let statuses: readonly string[] | undefined;
+    if (query.status !== undefined && query.status.trim() !== '') {
+      const slugs = statusFilter(query.status);
+      if (slugs === null) throw validationError({ status: ['Filter status tidak valid.'] });
+      statuses = slugs;
+    }
+    const result = await this.publicReports({
+      page,
+      categoryId: query.category_id === undefined ? undefined : Number(query.category_id),
+      statuses,
+      search: query.q,
+    });
+    return { data: result.data, meta: pageMeta(page, PUBLIC_PAGE_SIZE, result.total) };
   }
 
   async publicReports(filter: {
@@ -131,86 +165,93 @@ export class ReportsService {
       search: filter.search,
     };
     const [rows, total] = await Promise.all([
-      repo.findReports(this.ctx.db, {
+      this.repo.findReports({
         ...query,
         limit: PUBLIC_PAGE_SIZE,
         offset: (filter.page - 1) * PUBLIC_PAGE_SIZE,
       }),
-      this.publicCounts.get(JSON.stringify(query), () => repo.countReports(this.ctx.db, query)),
+      this.publicCounts.get(JSON.stringify(query), () => this.repo.countReports(query)),
     ]);
     return { data: await this.records(rows), total };
   }
 
   /** The map's records as JSON text: the newest public reports, plus a signed-in viewer's own private ones. */
   mapReportsJson(viewer: AuthUser | null): Promise<string> {
-    return mapJson(this.ctx.db, this.ctx.dialect, {
+    return mapRepository(this.ctx.db, this.ctx.dialect).json({
       ownerId: viewer?.id ?? null,
       limit: this.ctx.config.mapLimit,
       storageBase: storageUrl(this.ctx.config.publicOrigin, ''),
     });
   }
 
-  /** Checks references, stores photos, then writes the report in one transaction; stored files go if it fails. */
+  /** A report's own row, for the features that act on reports (chat, field tasks). */
+  findRow(id: number) {
+    return this.repo.findRow(id);
+  }
+
+  /** A new report from its form: fields and photos checked, then stored (see create). */
+  async createFromForm(user: AuthUser, form: MultipartForm) {
+    const checker = new FieldChecker();
+    const fields = checkReportForm(form.fields, checker);
+    const photos = checkPhotos(form, REPORT_PHOTOS, checker);
+    checker.throwIfAny();
+    return this.create(user, fields, photos);
+  }
+
+  /** Checks references, then stores the photos and writes the report in one transaction. */
   async create(user: AuthUser, form: ReportForm, images: readonly UploadedImage[]) {
     const checker = new FieldChecker();
-    const category = await repo.categoryById(this.ctx.db, form.categoryId);
+    const category = await this.repo.categoryById(form.categoryId);
     if (category === undefined) checker.add('category_id', 'Kategori laporan tidak valid.');
-    if (form.agencyId !== null && (await repo.agencyById(this.ctx.db, form.agencyId)) === undefined)
+    if (form.agencyId !== null && (await this.repo.agencyById(form.agencyId)) === undefined)
       checker.add('agency_id', 'Instansi tidak valid.');
     checker.throwIfAny();
 
-    const stored: string[] = [];
-    let id: number;
-    try {
-      for (const image of images)
-        stored.push(await this.ctx.storage.save('reports', image.bytes, image.type.ext));
-      const now = this.ctx.now().toISOString();
-      id = await this.ctx.db.transaction().execute(async (trx) => {
-        const newId = await repo.insertReport(trx, {
-          // Placeholder until the id is known; replaced in the same transaction.
-          report_number: `new-${crypto.randomUUID()}`,
-          user_id: user.id,
-          category_id: form.categoryId,
-          agency_id: form.agencyId ?? category?.agency_id ?? null,
-          assigned_to: null,
-          title: form.title,
-          description: form.description,
-          address: form.address,
-          latitude: form.latitude,
-          longitude: form.longitude,
-          status: 'submitted',
-          priority: 'medium',
-          is_public: form.isPublic ? 1 : 0,
-          ai_caption: form.aiCaption,
-          ai_category: form.aiCategory,
-          ai_agency: form.aiAgency,
-          ai_raw_response: form.aiRawResponse,
-          ai_urgency_score: form.aiUrgencyScore,
-          resolved_at: null,
-          closed_at: null,
-          created_at: now,
-          updated_at: now,
-        });
-        await repo.setReportNumber(trx, newId, reportNumber(bandungYear(now), newId));
-        await repo.insertPhotos(trx, newId, stored, now);
-        await workflowRepository(trx).addHistory(
-          newId,
-          'submitted',
-          REPORT_TEXTS.firstHistory,
-          user.id,
-          now,
-        );
-        return newId;
+    const agencyId = form.agencyId ?? category?.agency_id ?? null;
+    const now = this.ctx.now().toISOString();
+    const id = await storeWithTransaction(this.ctx, 'reports', images, async (trx, stored) => {
+      const repo = reportsRepository(trx);
+      const newId = await repo.insertReport({
+        // Placeholder until the id is known; replaced in the same transaction.
+        report_number: `new-${crypto.randomUUID()}`,
+        user_id: user.id,
+        category_id: form.categoryId,
+        agency_id: agencyId,
+        assigned_to: null,
+        title: form.title,
+        description: form.description,
+        address: form.address,
+        latitude: form.latitude,
+        longitude: form.longitude,
+        status: 'submitted',
+        priority: 'medium',
+        is_public: form.isPublic ? 1 : 0,
+        ai_caption: form.aiCaption,
+        ai_category: form.aiCategory,
+        ai_agency: form.aiAgency,
+        ai_raw_response: form.aiRawResponse,
+        ai_urgency_score: form.aiUrgencyScore,
+        resolved_at: null,
+        closed_at: null,
+        created_at: now,
+        updated_at: now,
       });
-    } catch (err) {
-      await this.ctx.storage.remove(stored);
-      throw err;
-    }
+      await repo.setReportNumber(newId, reportNumber(bandungYear(now), newId));
+      await repo.insertPhotos(newId, stored, now);
+      await workflowRepository(trx).addHistory(
+        newId,
+        'submitted',
+        REPORT_TEXTS.firstHistory,
+        user.id,
+        now,
+      );
+      return newId;
+    });
     await this.ctx.events.emitReportCreated({
       reportId: id,
       userId: user.id,
       categoryId: form.categoryId,
-      agencyId: form.agencyId ?? category?.agency_id ?? null,
+      agencyId,
     });
     return (await this.detail(id)).record;
   }
@@ -226,7 +267,7 @@ export class ReportsService {
       throw new ApiError(422, 'report_not_closed', REPORT_TEXTS.feedbackNotClosed);
     const now = this.ctx.now().toISOString();
     try {
-      await repo.insertFeedback(this.ctx.db, {
+      await this.repo.insertFeedback({
         report_id: reportId,
         user_id: user.id,
         rating,

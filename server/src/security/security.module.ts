@@ -1,41 +1,46 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import fp from 'fastify-plugin';
 import { registerSecurityHeaders } from './headers.js';
-import { dbRateLimitStore, registerRateLimits, windowStartOf } from './rate_limit.js';
+import { registerRateLimits, windowStartOf } from './rate_limit.js';
+import { rateLimitRepository } from './rate_limit.repository.js';
 
 /** Page policy and security headers, and rate limits on sign-in, registration and recovery codes. */
-export function registerSecurity(app: FastifyInstance, ctx: AppContext): void {
-  const settings = ctx.config.security;
-  registerSecurityHeaders(app, {
-    connectOrigins: settings.connectOrigins,
-    imageOrigins: settings.imageOrigins,
-    https: ctx.config.publicOrigin.startsWith('https://'),
-  });
-  const store = dbRateLimitStore(ctx.db);
-  registerRateLimits(app, settings, store);
+export const securityPlugin = fp(
+  (app, _options, registered) => {
+    const { ctx } = app;
+    const settings = ctx.config.security;
+    registerSecurityHeaders(app, {
+      connectOrigins: settings.connectOrigins,
+      imageOrigins: settings.imageOrigins,
+      https: ctx.config.publicOrigin.startsWith('https://'),
+    });
+    const store = rateLimitRepository(ctx.db);
+    registerRateLimits(app, settings, store);
 
-  // Old counters are dropped now and then by a listening server.
-  let timer: NodeJS.Timeout | null = null;
-  // A prune under way when the server stops is waited for, so that the database outlives it.
-  let pruning: Promise<void> | null = null;
-  app.addHook('onListen', (done) => {
-    timer ??= setInterval(() => {
-      const before = windowStartOf(
-        new Date(ctx.now().getTime() - settings.rateLimitWindowSeconds * 1000),
-        settings.rateLimitWindowSeconds,
-      );
-      pruning ??= store
-        .prune(before)
-        .catch((err: unknown) => app.log.warn({ err }, 'pruning rate limits failed'))
-        .finally(() => {
-          pruning = null;
-        });
-    }, 10 * 60_000);
-    timer.unref();
-    done();
-  });
-  app.addHook('onClose', async () => {
-    if (timer !== null) clearInterval(timer);
-    await pruning;
-  });
-}
+    // Old counters are dropped now and then by a listening server.
+    let timer: NodeJS.Timeout | null = null;
+    // A prune under way when the server stops is waited for, so that the database outlives it.
+    let pruning: Promise<void> | null = null;
+    app.addHook('onListen', (done) => {
+      timer ??= setInterval(() => {
+        const before = windowStartOf(
+          new Date(ctx.now().getTime() - settings.rateLimitWindowSeconds * 1000),
+          settings.rateLimitWindowSeconds,
+        );
+        pruning ??= store
+          .prune(before)
+          .catch((err: unknown) => app.log.warn({ err }, 'pruning rate limits failed'))
+          .finally(() => {
+            pruning = null;
+          });
+      }, 10 * 60_000);
+      timer.unref();
+      done();
+    });
+    app.addHook('onClose', async () => {
+      if (timer !== null) clearInterval(timer);
+      await pruning;
+    });
+    registered();
+  },
+  { name: 'security' },
+);

@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { Notifier } from '../notifications/notifier.js';
-import { createPushSender, type PushSender } from '../push/push_sender.js';
+import fp from 'fastify-plugin';
 import { Workflow } from './workflow.service.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    notifier: Notifier;
     workflow: Workflow;
   }
 }
@@ -22,55 +19,48 @@ const READS_THAT_CLOSE = [
   /^\/api\/v1\/notifications(\?|$)/,
 ];
 
-/** Notifications, push and the report workflow; other features reach them as app.notifier and app.workflow. */
-export function registerWorkflow(app: FastifyInstance, ctx: AppContext, push?: PushSender): void {
-  const settings = ctx.config.workflow;
-  const sender =
-    push ??
-    createPushSender(
-      {
-        serviceAccountFile: ctx.config.security.fcmServiceAccountFile ?? undefined,
-        endpoint: ctx.config.security.fcmEndpoint,
-      },
+/** The report workflow; other features reach it as app.workflow. */
+export const workflowPlugin = fp(
+  (app, _options, registered) => {
+    const { ctx } = app;
+    const settings = ctx.config.workflow;
+    const workflow = new Workflow(
+      ctx.db,
+      app.notifier,
+      { ...settings, autoCloseDelaySeconds: ctx.config.autoCloseDelaySeconds },
       app.log,
+      () => ctx.now(),
     );
-  const notifier = new Notifier(ctx.db, sender, app.log, () => ctx.now());
-  const workflow = new Workflow(
-    ctx.db,
-    notifier,
-    { ...settings, autoCloseDelaySeconds: ctx.config.autoCloseDelaySeconds },
-    app.log,
-    () => ctx.now(),
-  );
-  app.decorate('notifier', notifier);
-  app.decorate('workflow', workflow);
-  ctx.events.onReportCreated((event) => workflow.onReportCreated(event.reportId));
+    app.decorate('workflow', workflow);
+    ctx.events.onReportCreated((event) => workflow.onReportCreated(event.reportId));
 
-  // At most one check per interval and process: a shared clock, not per-user state. With no delay, every read checks.
-  const checkEveryMs = Math.min(LAZY_CHECK_MS, ctx.config.autoCloseDelaySeconds * 1000);
-  let lastCheck = 0;
-  app.addHook('onRequest', async (request) => {
-    if (request.method !== 'GET' || !READS_THAT_CLOSE.some((re) => re.test(request.url))) return;
-    const now = Date.now();
-    if (checkEveryMs > 0 && now - lastCheck < checkEveryMs) return;
-    lastCheck = now;
-    try {
-      await workflow.closeDueReports();
-    } catch (err) {
-      request.log.warn({ err }, 'closing due reports failed');
-    }
-  });
-  // A listening server (serve) also closes due reports when nobody reads; inject() tests never listen.
-  let stopTimer: (() => Promise<void>) | null = null;
-  app.addHook('onListen', (done) => {
-    stopTimer ??= startPeriodicChecks(app);
-    done();
-  });
-  app.addHook('onClose', async () => {
-    await stopTimer?.();
-    await notifier.drain();
-  });
-}
+    // At most one check per interval and process: a shared clock, not per-user state. With no delay, every read checks.
+    const checkEveryMs = Math.min(LAZY_CHECK_MS, ctx.config.autoCloseDelaySeconds * 1000);
+    let lastCheck = 0;
+    app.addHook('onRequest', async (request) => {
+      if (request.method !== 'GET' || !READS_THAT_CLOSE.some((re) => re.test(request.url))) return;
+      const now = Date.now();
+      if (checkEveryMs > 0 && now - lastCheck < checkEveryMs) return;
+      lastCheck = now;
+      try {
+        await workflow.closeDueReports();
+      } catch (err) {
+        request.log.warn({ err }, 'closing due reports failed');
+      }
+    });
+    // A listening server (serve) also closes due reports when nobody reads; inject() tests never listen.
+    let stopTimer: (() => Promise<void>) | null = null;
+    app.addHook('onListen', (done) => {
+      stopTimer ??= startPeriodicChecks(app);
+      done();
+    });
+    app.addHook('onClose', async () => {
+      await stopTimer?.();
+    });
+    registered();
+  },
+  { name: 'workflow', dependencies: ['notifications'] },
+);
 
 /** Returns the stop, which also waits for a check under way, so that the database outlives it. */
 function startPeriodicChecks(app: FastifyInstance): () => Promise<void> {

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database, ReportRow } from '../db/types.js';
+import type { DbHandle } from '../db/database.js';
+import type { ReportRow } from '../db/types.js';
 import { ApiError, notFound, validationError } from '../errors.js';
 import type { Notice, Notifier } from '../notifications/notifier.js';
 import { workflowRepository } from './workflow.repository.js';
@@ -25,8 +25,12 @@ export interface TransitionOptions {
   actor?: Actor | null;
   /** The officer for "assigned". */
   officerId?: number;
-  /** Work to do inside the same transaction, after the report row has moved (e.g. evidence rows). */
-  within?: (trx: Kysely<Database>, report: ReportRow) => Promise<void>;
+}
+
+/** A status change made inside a caller's transaction; `announce` pushes its notifications once that is committed. */
+export interface MovedReport {
+  report: ReportRow;
+  announce: () => void;
 }
 
 const MAX_NOTE = 2000;
@@ -34,7 +38,7 @@ const MAX_NOTE = 2000;
 /** Status changes of reports: the transition table, history entries, notifications and the automatic rules. */
 export class Workflow {
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly db: DbHandle,
     private readonly notifier: Notifier,
     private readonly settings: WorkflowSettings & { autoCloseDelaySeconds: number },
     private readonly log: FastifyBaseLogger,
@@ -47,89 +51,99 @@ export class Workflow {
     to: ReportStatus,
     options: TransitionOptions = {},
   ): Promise<ReportRow> {
+    const moved = await this.db
+      .transaction()
+      .execute((trx) => this.moveWithin(trx, reportId, to, options));
+    moved.announce();
+    return moved.report;
+  }
+
+  /** The same change as transition, as part of the caller's transaction (e.g. with evidence rows). */
+  async moveWithin(
+    trx: DbHandle,
+    reportId: number,
+    to: ReportStatus,
+    options: TransitionOptions = {},
+  ): Promise<MovedReport> {
     const note = options.note?.trim() ? options.note.trim().slice(0, MAX_NOTE) : null;
     const actor = options.actor ?? null;
     const stored: { notice: Notice; id: number }[] = [];
-    const updated = await this.db.transaction().execute(async (trx) => {
-      const repo = workflowRepository(trx);
-      const report = await repo.findReport(reportId);
-      if (report === undefined) throw notFound('Laporan tidak ditemukan.');
-      const from = isStatus(report.status) ? report.status : 'submitted';
-      if (!canTransition(from, to)) {
-        throw new ApiError(
-          409,
-          'invalid_transition',
-          `Status laporan tidak dapat diubah dari "${STATUS_LABELS[from]}" menjadi "${STATUS_LABELS[to]}".`,
-        );
+    const repo = workflowRepository(trx);
+    const report = await repo.findReport(reportId);
+    if (report === undefined) throw notFound('Laporan tidak ditemukan.');
+    const from = isStatus(report.status) ? report.status : 'submitted';
+    if (!canTransition(from, to)) {
+      throw new ApiError(
+        409,
+        'invalid_transition',
+        `Status laporan tidak dapat diubah dari "${STATUS_LABELS[from]}" menjadi "${STATUS_LABELS[to]}".`,
+      );
+    }
+    if (to === 'rejected' && note === null)
+      throw validationError({ note: ['Alasan penolakan wajib diisi.'] });
+
+    let officer: Actor | null = null;
+    if (to === 'assigned') {
+      const user =
+        options.officerId === undefined ? undefined : await repo.findUser(options.officerId);
+      if (user === undefined || user.role !== 'field_officer') {
+        throw validationError({ officer: ['Petugas lapangan tidak ditemukan.'] });
       }
-      if (to === 'rejected' && note === null)
-        throw validationError({ note: ['Alasan penolakan wajib diisi.'] });
+      officer = { id: user.id, name: user.name };
+    }
 
-      let officer: Actor | null = null;
-      if (to === 'assigned') {
-        const user =
-          options.officerId === undefined ? undefined : await repo.findUser(options.officerId);
-        if (user === undefined || user.role !== 'field_officer') {
-          throw validationError({ officer: ['Petugas lapangan tidak ditemukan.'] });
-        }
-        officer = { id: user.id, name: user.name };
-      }
+    const at = this.now().toISOString();
+    const moved = await repo.updateReport(report.id, report.status, {
+      status: to,
+      updated_at: at,
+      ...(officer === null ? {} : { assigned_to: officer.id }),
+      ...(to === 'resolved' ? { resolved_at: at } : {}),
+      ...(to === 'closed' ? { closed_at: at } : {}),
+    });
+    if (!moved)
+      throw new ApiError(409, 'concurrent_change', 'Laporan baru saja diubah. Silakan muat ulang.');
 
-      const at = this.now().toISOString();
-      const moved = await repo.updateReport(report.id, report.status, {
-        status: to,
-        updated_at: at,
-        ...(officer === null ? {} : { assigned_to: officer.id }),
-        ...(to === 'resolved' ? { resolved_at: at } : {}),
-        ...(to === 'closed' ? { closed_at: at } : {}),
-      });
-      if (!moved)
-        throw new ApiError(
-          409,
-          'concurrent_change',
-          'Laporan baru saja diubah. Silakan muat ulang.',
-        );
+    const historyNote =
+      note ?? (officer === null ? defaultNote(to) : `Ditugaskan kepada ${officer.name}`);
+    await repo.addHistory(report.id, to, historyNote, actor?.id ?? null, at);
+    const next: ReportRow = {
+      ...report,
+      status: to,
+      updated_at: at,
+      assigned_to: officer?.id ?? report.assigned_to,
+      resolved_at: to === 'resolved' ? at : report.resolved_at,
+      closed_at: to === 'closed' ? at : report.closed_at,
+    };
 
-      const historyNote =
-        note ?? (officer === null ? defaultNote(to) : `Ditugaskan kepada ${officer.name}`);
-      await repo.addHistory(report.id, to, historyNote, actor?.id ?? null, at);
-      const next: ReportRow = {
-        ...report,
-        status: to,
-        updated_at: at,
-        assigned_to: officer?.id ?? report.assigned_to,
-        resolved_at: to === 'resolved' ? at : report.resolved_at,
-        closed_at: to === 'closed' ? at : report.closed_at,
-      };
-      if (options.within) await options.within(trx, next);
-
-      const { title, icon } = statusNotice(to);
-      const notices: Notice[] = [];
+    const { title, icon } = statusNotice(to);
+    const notices: Notice[] = [];
+    notices.push({
+      userId: report.user_id,
+      title,
+      message: `Laporan ${report.report_number} "${report.title}": ${historyNote}`,
+      icon,
+      reportId: report.id,
+      creator: actor,
+    });
+    if (officer !== null && officer.id !== report.assigned_to) {
       notices.push({
-        userId: report.user_id,
-        title,
-        message: `Laporan ${report.report_number} "${report.title}": ${historyNote}`,
-        icon,
+        userId: officer.id,
+        title: 'Tugas Baru',
+        message: `Laporan ${report.report_number} "${report.title}" ditugaskan kepada Anda.`,
+        icon: 'assignment',
         reportId: report.id,
         creator: actor,
       });
-      if (officer !== null && officer.id !== report.assigned_to) {
-        notices.push({
-          userId: officer.id,
-          title: 'Tugas Baru',
-          message: `Laporan ${report.report_number} "${report.title}" ditugaskan kepada Anda.`,
-          icon: 'assignment',
-          reportId: report.id,
-          creator: actor,
-        });
-      }
-      // Stored with the change, pushed only once it is committed.
-      for (const notice of notices)
-        stored.push({ notice, id: await this.notifier.store(notice, trx) });
-      return next;
-    });
-    for (const { notice, id } of stored) this.notifier.pushLater(notice, id);
-    return updated;
+    }
+    // Stored with the change, pushed only once it is committed.
+    for (const notice of notices)
+      stored.push({ notice, id: await this.notifier.store(notice, trx) });
+    return {
+      report: next,
+      announce: () => {
+        for (const { notice, id } of stored) this.notifier.pushLater(notice, id);
+      },
+    };
   }
 
   /** Verifies a submitted report (when needed) and gives it to an officer: the one named, or the least busy. */

@@ -1,0 +1,122 @@
+import type { AuthUser } from '../accounts/auth.js';
+import type { AppContext } from '../context.js';
+import type { ReportRow } from '../db/types.js';
+import { FieldChecker, forbidden, notFound } from '../errors.js';
+import type { Notifier } from '../notifications/notifier.js';
+import type { ReportsService } from '../reports/reports.service.js';
+import { storageUrl } from '../storage/file_storage.js';
+import type { MultipartForm } from '../storage/multipart_form.js';
+import { checkPhotos } from '../storage/photo_field.js';
+import { storeWithTransaction } from '../storage/stored_uploads.js';
+import { toRecordTime } from '../time.js';
+import type { Workflow } from '../workflow/workflow.service.js';
+import { chatRepository, type ChatRow } from './chat.repository.js';
+import { formatChatTime } from './chat_time.js';
+
+export const MAX_MESSAGE = 2000;
+export const CHAT_TEXTS = {
+  reportNotFound: 'Laporan tidak ditemukan.',
+  noAccess: 'Anda tidak memiliki akses ke percakapan laporan ini.',
+  badAfterId: 'Penanda pesan tidak valid.',
+  sent: 'Pesan terkirim.',
+} as const;
+
+const CHAT_IMAGE = { field: 'image', parts: ['image'], min: 0, max: 1 };
+
+export function senderRoleLabel(role: string | null): string {
+  return role === 'field_officer' ? 'Petugas Lapangan' : 'Warga';
+}
+
+export function toMessageRecord(row: ChatRow, viewerId: number, publicOrigin: string, now: Date) {
+  return {
+    id: row.id,
+    message: row.message,
+    image_url: row.image_path === null ? null : storageUrl(publicOrigin, row.image_path),
+    is_mine: row.user_id === viewerId,
+    sender_name: row.sender_name,
+    sender_role_label: senderRoleLabel(row.sender_role),
+    time: formatChatTime(new Date(row.created_at), now),
+    created_at: toRecordTime(row.created_at),
+  };
+}
+
+/** A report's chat between the reporter and the officer assigned to it. */
+export class ChatService {
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly reports: ReportsService,
+    private readonly notifier: Notifier,
+    private readonly workflow: Workflow,
+  ) {}
+
+  /** Only the reporter and the officer assigned to the report take part in its chat. */
+  private async chatReport(id: number, user: AuthUser): Promise<ReportRow> {
+    const report = await this.reports.findRow(id);
+    if (report === undefined) throw notFound(CHAT_TEXTS.reportNotFound);
+    if (report.user_id !== user.id && report.assigned_to !== user.id)
+      throw forbidden(CHAT_TEXTS.noAccess);
+    return report;
+  }
+
+  /** The messages after `afterId` (all when 0), oldest first, with the report they belong to. */
+  async messages(reportId: number, user: AuthUser, afterId: number) {
+    const report = await this.chatReport(reportId, user);
+    const rows = await chatRepository(this.ctx.db).list(report.id, afterId);
+    const now = this.ctx.now();
+    return {
+      data: rows.map((row) => toMessageRecord(row, user.id, this.ctx.config.publicOrigin, now)),
+      report: {
+        id: report.id,
+        report_number: report.report_number,
+        title: report.title,
+        status: report.status,
+      },
+    };
+  }
+
+  /** Stores a message (text, image or both), tells the other side, and lets the workflow react. */
+  async send(reportId: number, user: AuthUser, readForm: () => Promise<MultipartForm>) {
+    const report = await this.chatReport(reportId, user);
+    const form = await readForm();
+    const checker = new FieldChecker();
+    const [image] = checkPhotos(form, CHAT_IMAGE, checker);
+    checker.throwIfAny();
+    const text = (form.fields.message ?? '').trim();
+    if (text.length > MAX_MESSAGE) checker.add('message', 'Pesan terlalu panjang.');
+    if (text === '' && image === undefined)
+      checker.add('message', 'Pesan atau gambar wajib diisi.');
+    checker.throwIfAny();
+
+    const row = await storeWithTransaction(
+      this.ctx,
+      'chat',
+      image === undefined ? [] : [image],
+      (trx, [imagePath]) =>
+        chatRepository(trx).insert(
+          report.id,
+          user.id,
+          text,
+          imagePath ?? null,
+          this.ctx.now().toISOString(),
+        ),
+    );
+
+    const recipient = report.user_id === user.id ? report.assigned_to : report.user_id;
+    if (recipient !== null && recipient !== user.id) {
+      await this.notifier.notify({
+        userId: recipient,
+        title: `Pesan baru: ${report.title}`.slice(0, 200),
+        message:
+          text === '' ? `${user.name} mengirim gambar.` : `${user.name}: ${text}`.slice(0, 300),
+        icon: 'notifications',
+        reportId: report.id,
+        creator: { id: user.id, name: user.name },
+      });
+    }
+    await this.workflow.onChatMessage(report, { id: user.id, name: user.name });
+    return {
+      message: CHAT_TEXTS.sent,
+      data: toMessageRecord(row, user.id, this.ctx.config.publicOrigin, this.ctx.now()),
+    };
+  }
+}
