@@ -17,6 +17,12 @@ async function main(): Promise<void> {
       <CivoraApp />
     </StrictMode>,
   );
+  // The static splash of index.html gives way once the app has drawn its first frame.
+  requestAnimationFrame(() => {
+    requestAnimationFrame(() => {
+      document.getElementById('boot-splash')?.remove();
+    });
+  });
 }
 
 void main();

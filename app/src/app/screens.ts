@@ -1,6 +1,6 @@
 // Every screen of the app, each loaded as its own chunk when first shown. Screens open other
 // screens only through this list, so no screen pulls another into its chunk.
-import { lazyScreen } from '../core/navigation/lazy_screen';
+import { lazyScreen } from '../core/navigation/lazy_loading';
 
 export const MainScreen = lazyScreen(() =>
   import('../screens/main_screen').then((m) => m.MainScreen),

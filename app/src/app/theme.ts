@@ -1,9 +1,9 @@
 // The app's MUI theme: Material 3-style light theme over the generated palette.
 import { createTheme, type Theme } from '@mui/material/styles';
-import { buildPalette } from './theme_palette';
+import { palette } from './palette_values';
 
 export function buildTheme(): Theme {
-  const p = buildPalette();
+  const p = palette;
   return createTheme({
     palette: {
       mode: 'light',

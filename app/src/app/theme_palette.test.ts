@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { palette as written } from './palette_values';
 import { buildPalette } from './theme_palette';
 
 function hue(hex: string): number {
@@ -31,6 +32,10 @@ describe('buildPalette', () => {
       expect(hue(palette[role])).toBeLessThan(250);
     },
   );
+
+  it('is what the app ships (palette_values.ts is regenerated from this when the seed changes)', () => {
+    expect(written).toEqual(palette);
+  });
 
   it('gives readable text on primary', () => {
     expect(palette.onPrimary.toLowerCase()).toBe('#ffffff');

@@ -1,4 +1,5 @@
 // Colour scheme of the app: Material 3 tonal-spot scheme from the brand seed, light only.
+// Used at development time only; the app ships the written-out palette_values.ts.
 import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { background, brand, textColour } from '../core/ui/colors';
 

@@ -10,6 +10,7 @@ import { useMounted } from '../core/ui/use_mounted';
 import { EASE_IN, EASE_IN_OUT, EASE_OUT, EASE_OUT_CUBIC, ELASTIC_OUT } from '../core/ui/curves';
 import { permissions } from '../platform/permissions';
 import { AuthService } from '../services/auth_service';
+import { MainScreen, OperatorMainScreen } from '../app/screens';
 import { landingPathFor } from './auth/login_rules';
 
 const SPLASH_WAIT_MS = 2000;
@@ -41,10 +42,16 @@ async function checkAuthAndNavigate(
   navigator: Navigator,
 ) {
   await requestPermissions();
-  await wait(SPLASH_WAIT_MS);
+  // The session check and the landing page's code load during the fixed wait, not after it.
+  const [profile] = await Promise.all([
+    (async () => ((await authService.isLoggedIn()) ? await authService.getUserProfile() : null))(),
+    wait(SPLASH_WAIT_MS),
+    MainScreen.preload().catch(() => undefined),
+  ]);
   if (!isMounted()) return;
-  const profile = (await authService.isLoggedIn()) ? await authService.getUserProfile() : null;
-  if (isMounted()) navigator.go(landingPathFor(profile));
+  const target = landingPathFor(profile);
+  if (target !== '/') await OperatorMainScreen.preload().catch(() => undefined);
+  if (isMounted()) navigator.go(target);
 }
 
 export function SplashScreen() {

@@ -16,3 +16,11 @@ if (typeof document !== 'undefined') {
   const NodeFormData = (await new Response(new URLSearchParams()).formData()).constructor;
   Object.assign(globalThis, { Blob: NodeBlob, FormData: NodeFormData });
 }
+
+// Dialogs, sheets and snack bars load as their own chunks in the app; tests fetch them up front
+// so a dialog shows in the same render that opens it, as it does once the app has been idle.
+if (typeof document !== 'undefined') {
+  const { preloadModals } = await import('../core/navigation/navigator');
+  const { SnackView } = await import('../core/ui/snack_bar');
+  await Promise.all([preloadModals(), SnackView.preload()]);
+}

@@ -1,6 +1,6 @@
 // The app's navigator: one stack of routes (pages and modals) and a router over the route table.
 import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Dialog, Drawer } from '@mui/material';
+import { lazyComponent } from './lazy_loading';
 import {
   NavigatorContext,
   modal,
@@ -14,6 +14,15 @@ import { HistorySync } from './history_sync';
 import { RouteErrorPage } from './route_error_page';
 
 export { page, modal, popOrGo, useNavigator } from './navigator_context';
+
+// Dialogs and sheets load with the first one opened (or when the app is idle), not at start.
+const Dialog = lazyComponent(() => import('@mui/material/Dialog').then((m) => m.default));
+const Drawer = lazyComponent(() => import('@mui/material/Drawer').then((m) => m.default));
+
+/** Fetches the dialog and sheet code ahead of their first use. */
+export async function preloadModals(): Promise<void> {
+  await Promise.all([Dialog.preload(), Drawer.preload()]);
+}
 export type { Navigator, Route, RouteKind, ModalOptions, CloseModal } from './navigator_context';
 
 interface Entry {
@@ -104,7 +113,11 @@ export class NavigatorStore implements Navigator {
           onClose={options?.dismissible === false ? undefined : dismiss}
           slotProps={{
             paper: {
-              sx: { borderTopLeftRadius: '20px', borderTopRightRadius: '20px', maxHeight: '90dvh' },
+              sx: {
+                borderTopLeftRadius: '20px',
+                borderTopRightRadius: '20px',
+                maxHeight: '90dvh',
+              },
             },
           }}
         >

@@ -1,10 +1,13 @@
 // One floating snack bar above every route; a new message replaces the one showing.
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Snackbar, SnackbarContent } from '@mui/material';
-import { SNACK_DEFAULT_DURATION_MS, snackColor, type SnackKind } from './snack_colors';
-import { white } from './colors';
+import { snackBottom, visibleAnchorTops } from './snack_anchor';
+import { SNACK_DEFAULT_DURATION_MS, type SnackKind } from './snack_colors';
 
 export type { SnackKind } from './snack_colors';
+
+import { lazyComponent } from '../navigation/lazy_loading';
+
+export const SnackView = lazyComponent(() => import('./snack_view').then((m) => m.default));
 
 export interface SnackBar {
   show(text: string, kind?: SnackKind, durationMs?: number): void;
@@ -15,6 +18,7 @@ interface Message {
   text: string;
   kind: SnackKind;
   durationMs: number;
+  bottom: number;
 }
 
 const SnackBarContext = createContext<SnackBar | null>(null);
@@ -33,7 +37,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 
   const show = useCallback(
     (text: string, kind: SnackKind = 'info', durationMs = SNACK_DEFAULT_DURATION_MS) => {
-      setMessage({ id: nextId++, text, kind, durationMs });
+      const bottom = snackBottom(window.innerHeight, visibleAnchorTops(document));
+      setMessage({ id: nextId++, text, kind, durationMs, bottom });
       setOpen(true);
     },
     [],
@@ -43,28 +48,15 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   return (
     <SnackBarContext.Provider value={value}>
       {children}
-      <Snackbar
-        key={message?.id}
-        open={open && message !== null}
-        autoHideDuration={message?.durationMs ?? null}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 24 }, left: { xs: 16 }, right: { xs: 16 } }}
-      >
-        <SnackbarContent
-          role="status"
-          message={message?.text}
-          sx={{
-            width: '100%',
-            bgcolor: message ? snackColor(message.kind) : undefined,
-            color: white,
-            borderRadius: 2,
-            boxShadow: 3,
+      {message !== null && (
+        <SnackView
+          {...message}
+          open={open}
+          onClose={() => {
+            setOpen(false);
           }}
         />
-      </Snackbar>
+      )}
     </SnackBarContext.Provider>
   );
 }
