@@ -133,12 +133,41 @@ export function accountsRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    async countResetAttempt(id: number): Promise<void> {
-      await db
+    /**
+     * Takes one try of a live code in a single conditional update; returns the tries used, this one
+     * included, or null when none are left. Parallel guesses therefore never exceed the budget.
+     */
+    async takeResetAttempt(id: number, maxAttempts: number): Promise<number | null> {
+      const row = await db
         .updateTable('password_resets')
         .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
         .where('id', '=', id)
+        .where('used_at', 'is', null)
+        .where('attempts', '<', maxAttempts)
+        .returning('attempts')
+        .executeTakeFirst();
+      return row?.attempts ?? null;
+    },
+
+    /** Gives back the try a right code took, so that verifying it first does not use up the reset. */
+    async refundResetAttempt(id: number): Promise<void> {
+      await db
+        .updateTable('password_resets')
+        .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+        .where('id', '=', id)
+        .where('attempts', '>', 0)
         .execute();
+    },
+
+    /** Marks a code used unless another request already did; true for the one that did. */
+    async useResetCode(id: number, now: string): Promise<boolean> {
+      const result = await db
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('id', '=', id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
     },
 
     async updateResetCode(

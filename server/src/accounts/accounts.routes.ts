@@ -28,20 +28,28 @@ const loginSchema = {
   },
 };
 
+// Bodies that name an account take no members beyond their own, so no other member can pose as the account.
 const availabilitySchema = {
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['field', 'value'],
     properties: { field: { type: 'string', enum: ['email'] }, value: str(255) },
   },
 };
 
 const emailSchema = {
-  body: { type: 'object', required: ['email'], properties: { email: str(255) } },
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['email'],
+    properties: { email: str(255) },
+  },
 };
 const otpSchema = {
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['email', 'otp'],
     properties: { email: str(255), otp: str(12) },
   },
@@ -49,6 +57,7 @@ const otpSchema = {
 const resetSchema = {
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['email', 'otp', 'password', 'password_confirmation'],
     properties: {
       email: str(255),

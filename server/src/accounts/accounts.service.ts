@@ -250,19 +250,19 @@ export class AccountsService {
     }
   }
 
-  /** Checks a code, counting wrong tries; returns the live code row. */
+  /** Checks a code; every guess takes a try before it is compared. Returns the live code row. */
   private async checkCode(emailInput: string, otp: string) {
     const email = normalizeEmail(emailInput);
     const row = await this.repo.findLiveResetCode(email, this.nowIso());
     if (row === undefined) throw validationError({ otp: [TEXTS.otpInvalid] }, TEXTS.otpInvalid);
-    if (row.attempts >= RESET_CODE_MAX_ATTEMPTS)
+    const used = await this.repo.takeResetAttempt(row.id, RESET_CODE_MAX_ATTEMPTS);
+    if (used === null)
       throw validationError({ otp: [TEXTS.otpTooManyTries] }, TEXTS.otpTooManyTries);
     if (!/^\d{6}$/.test(otp) || codeHash(email, otp) !== row.code_hash) {
-      await this.repo.countResetAttempt(row.id);
-      const last = row.attempts + 1 >= RESET_CODE_MAX_ATTEMPTS;
-      const message = last ? TEXTS.otpTooManyTries : TEXTS.otpInvalid;
+      const message = used >= RESET_CODE_MAX_ATTEMPTS ? TEXTS.otpTooManyTries : TEXTS.otpInvalid;
       throw validationError({ otp: [message] }, message);
     }
+    await this.repo.refundResetAttempt(row.id);
     return { email, row };
   }
 
@@ -286,7 +286,9 @@ export class AccountsService {
     const passwordHash = await hashPassword(password, this.ctx.config.passwordHashCost);
     const now = this.nowIso();
     await this.ctx.db.transaction().execute(async (trx) => {
-      await accountsRepository(trx).updateResetCode(row.id, { used_at: now });
+      // Two resets with the same code at once: only the first changes the password.
+      if (!(await accountsRepository(trx).useResetCode(row.id, now)))
+        throw validationError({ otp: [TEXTS.otpInvalid] }, TEXTS.otpInvalid);
       await accountsRepository(trx).updateUser(user.id, {
         password_hash: passwordHash,
         updated_at: now,

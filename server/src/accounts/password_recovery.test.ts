@@ -142,4 +142,57 @@ describe('password recovery', () => {
       200,
     );
   });
+
+  it.each(['/api/verify-otp', '/api/reset-password'])(
+    'evaluates at most 5 of 200 parallel guesses at %s',
+    async (url) => {
+      await t.createUser({ email: 'serbu@uji.id' });
+      const code = await requestCode('serbu@uji.id');
+      const guesses = Array.from({ length: 200 }, (_, i) =>
+        String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
+      );
+      const answers = await Promise.all(
+        guesses.map((otp) =>
+          post(url, {
+            email: 'serbu@uji.id',
+            otp,
+            ...(url === '/api/reset-password'
+              ? { password: 'diambil-alih-1', password_confirmation: 'diambil-alih-1' }
+              : {}),
+          }),
+        ),
+      );
+      expect(answers.every((a) => a.statusCode === 422)).toBe(true);
+      // A guess that was compared answers "wrong" (the fifth "too many"); the others never reached the code.
+      const compared = answers.filter(
+        (a) => a.json().message === 'Kode OTP salah atau kedaluwarsa',
+      );
+      expect(compared.length).toBeLessThanOrEqual(4);
+      const row = await t.ctx.db
+        .selectFrom('password_resets')
+        .select('attempts')
+        .where('email', '=', 'serbu@uji.id')
+        .executeTakeFirstOrThrow();
+      expect(row.attempts).toBe(5);
+      expect((await post('/api/verify-otp', { email: 'serbu@uji.id', otp: code })).statusCode).toBe(
+        422,
+      );
+    },
+  );
+
+  it('changes the password once when the right code is sent twice at the same moment', async () => {
+    await t.createUser({ email: 'kembar@uji.id' });
+    const code = await requestCode('kembar@uji.id');
+    const answers = await Promise.all(
+      ['kembar-satu-1', 'kembar-dua-22'].map((password) =>
+        post('/api/reset-password', {
+          email: 'kembar@uji.id',
+          otp: code,
+          password,
+          password_confirmation: password,
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 422]);
+  });
 });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normalizeEmail } from '../accounts/account_rules.js';
 import { ApiError } from '../errors.js';
 import type { RateLimitRule, SecuritySettings } from './security_settings.js';
 
@@ -14,25 +15,33 @@ export interface RateLimitStore {
 
 type Kind = keyof SecuritySettings['rateLimits'];
 
-// The attempts that guess or spend something: passwords, accounts, recovery codes.
-const LIMITED_ROUTES: Record<string, Kind> = {
-  'POST /api/login': 'login',
-  'POST /api/register': 'register',
-  'POST /api/forgot-password': 'codeSend',
-  'POST /api/verify-otp': 'codeCheck',
-  'POST /api/reset-password': 'codeCheck',
+interface LimitedRoute {
+  kind: Kind;
+  /** The body member that names the account; only this one is read. */
+  accountMember: string;
+}
+
+// The attempts that guess or spend something: passwords, accounts, recovery codes, address lookups.
+const LIMITED_ROUTES: Record<string, LimitedRoute> = {
+  'POST /api/login': { kind: 'login', accountMember: 'login' },
+  'POST /api/register': { kind: 'register', accountMember: 'email' },
+  'POST /api/check-availability': { kind: 'availability', accountMember: 'value' },
+  'POST /api/forgot-password': { kind: 'codeSend', accountMember: 'email' },
+  'POST /api/verify-otp': { kind: 'codeCheck', accountMember: 'email' },
+  'POST /api/reset-password': { kind: 'codeCheck', accountMember: 'email' },
 };
 
 function hashed(text: string): string {
   return createHash('sha256').update(text).digest('hex').slice(0, 32);
 }
 
-// Sign-in names the account under "login", the other forms under "email".
-function accountOf(request: FastifyRequest): string | null {
-  const body = request.body;
+/** The normalised address in the route's own member; any other member is ignored. */
+export function accountOf(body: unknown, member: string): string | null {
   if (typeof body !== 'object' || body === null) return null;
-  const value = 'login' in body ? body.login : 'email' in body ? body.email : undefined;
-  return typeof value === 'string' && value.trim() !== '' ? value.trim().toLowerCase() : null;
+  const value = (body as Record<string, unknown>)[member];
+  if (typeof value !== 'string') return null;
+  const account = normalizeEmail(value);
+  return account === '' ? null : account;
 }
 
 export function windowStartOf(now: Date, windowSeconds: number): string {
@@ -71,13 +80,17 @@ export function registerRateLimits(
 ): void {
   if (!settings.rateLimitEnabled) return;
   app.addHook('preHandler', async (request, reply) => {
-    const kind = LIMITED_ROUTES[`${request.method} ${request.routeOptions.url ?? ''}`];
-    if (kind === undefined) return;
+    const route = LIMITED_ROUTES[`${request.method} ${request.routeOptions.url ?? ''}`];
+    if (route === undefined) return;
     try {
       await checkLimit(
         store,
-        settings.rateLimits[kind],
-        { kind, client: request.ip, account: accountOf(request) },
+        settings.rateLimits[route.kind],
+        {
+          kind: route.kind,
+          client: request.ip,
+          account: accountOf(request.body, route.accountMember),
+        },
         app.ctx.now(),
         settings.rateLimitWindowSeconds,
       );

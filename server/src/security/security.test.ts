@@ -118,6 +118,54 @@ describe('rate limits', () => {
     expect(codes[limit]).toBe(429);
   });
 
+  it('counts the account named by the form itself, whatever else the body carries', async () => {
+    // An extra member naming another account is refused outright on the recovery forms.
+    for (const url of ['/api/forgot-password', '/api/verify-otp', '/api/reset-password']) {
+      const res = await post(url, {
+        email: 'korban@uji.id',
+        login: 'acak@uji.id',
+        otp: '000000',
+        password: 'panjang-sekali',
+        password_confirmation: 'panjang-sekali',
+      });
+      expect(res.statusCode).toBe(422);
+    }
+    // Case and spaces do not make a new account; a stray "email" on the login form does not either.
+    const variants = [' Korban2@Uji.id', 'KORBAN2@uji.id ', 'korban2@uji.id'];
+    const codes: number[] = [];
+    for (const [i, email] of variants.entries())
+      codes.push((await post('/api/forgot-password', { email }, `10.2.0.${String(i)}`)).statusCode);
+    expect(codes).toEqual([200, 200, 429]);
+    const logins: number[] = [];
+    for (let i = 0; i < 4; i += 1)
+      logins.push(
+        (
+          await post(
+            '/api/login',
+            { login: 'korban3@uji.id', email: `acak${String(i)}@uji.id`, password: 'x' },
+            `10.3.0.${String(i)}`,
+          )
+        ).statusCode,
+      );
+    expect(logins.at(-1)).toBe(429);
+  });
+
+  it('limits address lookups from one client', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 101; i += 1)
+      codes.push(
+        (
+          await post(
+            '/api/check-availability',
+            { field: 'email', value: `cari${String(i)}@uji.id` },
+            '10.4.0.1',
+          )
+        ).statusCode,
+      );
+    expect(codes.slice(0, 100)).not.toContain(429);
+    expect(codes[100]).toBe(429);
+  });
+
   it('keeps the counters in the database', async () => {
     const rows = await t.db.kysely.selectFrom('rate_limits').select(['key', 'hits']).execute();
     expect(rows.length).toBeGreaterThan(0);

@@ -15,6 +15,7 @@ export interface SecuritySettings {
     register: RateLimitRule;
     codeSend: RateLimitRule;
     codeCheck: RateLimitRule;
+    availability: RateLimitRule;
   };
   /** Extra origins the built app may fetch from (public data services, the analysis service, tiles). */
   connectOrigins: string[];
@@ -67,6 +68,7 @@ export function loadSecuritySettings(env: NodeJS.ProcessEnv = process.env): Secu
       register: rule(int(env.RATE_LIMIT_REGISTER, 5)),
       codeSend: rule(int(env.RATE_LIMIT_CODE_SEND, 3)),
       codeCheck: rule(int(env.RATE_LIMIT_CODE_CHECK, 5)),
+      availability: rule(int(env.RATE_LIMIT_AVAILABILITY, 10)),
     },
     connectOrigins: [
       ...new Set([aiOrigin, ...parseOriginList(env.AI_PUBLIC_ORIGIN), tileOrigin, ...publicData]),
