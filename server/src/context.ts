@@ -1,3 +1,4 @@
+import type { BackgroundTasks } from './background.js';
 import type { ServerConfig } from './config.js';
 import type { DbHandle, Dialect } from './db/database.js';
 import type { AppEvents } from './events.js';
@@ -12,6 +13,8 @@ export interface AppContext {
   storage: FileStorage;
   mailer: Mailer;
   events: AppEvents;
+  /** Work done after the answer (mail that must not slow or reveal the answer). */
+  background: BackgroundTasks;
   /** Current time; tests may pin it. */
   now(): Date;
 }

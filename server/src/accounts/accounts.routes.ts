@@ -159,9 +159,11 @@ export const accountsPlugin = fp(
     app.post<{ Body: { email: string } }>(
       '/api/forgot-password',
       { schema: emailSchema },
-      async (request) => {
-        await service(request.log).forgotPassword(request.body.email);
-        return { message: TEXTS.resetSent };
+      (request, reply) => {
+        // Looked up and mailed after the answer, so a known address answers exactly as fast as an unknown one.
+        const { email } = request.body;
+        ctx.background.run('password recovery', () => service(request.log).forgotPassword(email));
+        return reply.send({ message: TEXTS.resetSent });
       },
     );
 

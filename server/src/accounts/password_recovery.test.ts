@@ -73,6 +73,39 @@ describe('password recovery', () => {
     ).toBe('Kode OTP salah atau kedaluwarsa');
   });
 
+  it('answers a known address without waiting for its lookup and mail', async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const slow = await makeTestApp({
+      env: { RATE_LIMIT_ENABLED: '0' },
+      deps: {
+        mailer: {
+          async send(mail) {
+            await held;
+            sent.push(mail.to);
+          },
+        },
+      },
+    });
+    try {
+      await slow.createUser({ email: 'lambat@uji.id' });
+      const known = await slow.app.inject({
+        method: 'POST',
+        url: '/api/forgot-password',
+        payload: { email: 'lambat@uji.id' },
+      });
+      expect(known.statusCode).toBe(200);
+      expect(sent).toEqual([]);
+      release();
+      await slow.ctx.background.drain();
+      expect(sent).toEqual(['lambat@uji.id']);
+    } finally {
+      release();
+      await slow.close();
+    }
+  });
+
   it('expires a code after 10 minutes', async () => {
     await t.createUser({ email: 'waktu@uji.id' });
     const code = await requestCode('waktu@uji.id');
