@@ -8,13 +8,15 @@ import path from 'node:path';
 import { accountsPlugin } from './accounts/accounts.routes.js';
 import { cctvPlugin } from './cctv/cctv.routes.js';
 import { chatPlugin } from './chat/chat.routes.js';
-import { loadConfig, type ServerConfig } from './config.js';
+import { setPasswordHashQueue } from './accounts/passwords.js';
+import { databaseOptions, loadConfig, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { ApiError, MESSAGES } from './errors.js';
 import { AppEvents } from './events.js';
 import { fieldPlugin } from './field/field.routes.js';
 import { geocoderPlugin } from './geocoder/geocoder.routes.js';
+import { BackgroundTasks } from './background.js';
 import { handleError } from './http_errors.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { newsPlugin } from './news/news.routes.js';
@@ -62,12 +64,13 @@ export async function buildApp(
     logger: loggerOptions(config.logLevel),
     genReqId: () => randomUUID(),
     bodyLimit: config.security.bodyLimitBytes,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
   });
 
+  setPasswordHashQueue(config.passwordHashQueue);
   const ownsDb = deps.db === undefined;
-  const db = deps.db ?? openDatabase(config.databaseUrl);
+  const db = deps.db ?? openDatabase(config.databaseUrl, databaseOptions(config));
   const now = deps.now ?? ((): Date => new Date());
   const ctx: AppContext = {
     config,
@@ -76,9 +79,11 @@ export async function buildApp(
     storage: new FileStorage(config.storageDir, now),
     mailer: deps.mailer ?? createMailer(config),
     events: new AppEvents(app.log),
+    background: new BackgroundTasks(app.log),
     now,
   };
   app.decorate('ctx', ctx);
+  app.addHook('onClose', () => ctx.background.drain());
   if (ownsDb) app.addHook('onClose', () => db.destroy());
 
   app.setErrorHandler((error, request, reply) => handleError(error, request, reply));

@@ -14,6 +14,10 @@ export interface ServerConfig {
   publicOrigin: string;
   /** `sqlite:<file>` or a `postgres://` URL. */
   databaseUrl: string;
+  /** PostgreSQL connections per process. */
+  databasePoolSize: number;
+  /** How long a request waits for a database lock held elsewhere before it is answered with 503. */
+  databaseLockWaitMs: number;
   storageDir: string;
   mailOutboxDir: string;
   /** When set, mail goes out over SMTP instead of into the outbox folder. */
@@ -29,7 +33,13 @@ export interface ServerConfig {
   mapLimit: number;
   /** log2 of the scrypt cost N; 17 is the OWASP value, tests lower it. */
   passwordHashCost: number;
+  /** Password hashes that may wait for a thread; beyond, sign-in answers 503. */
+  passwordHashQueue: number;
   corsOrigins: string[];
+  /** Which proxies' X-Forwarded-For is believed for the client address (rate limits, logs). */
+  trustProxy: boolean | string[] | ((address: string, hop: number) => boolean);
+  /** A sign-in token unused for this many days no longer works. */
+  tokenIdleDays: number;
   logLevel: string;
   /** Automatic workflow rules. */
   workflow: WorkflowSettings;
@@ -47,6 +57,23 @@ function textSetting(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
+/** TRUST_PROXY: unset or 0/false = none; true = any; a number = that many hops; else addresses or CIDRs, comma-separated. */
+export function trustProxySetting(
+  value: string | undefined,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  const text = value?.trim().toLowerCase() ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    return (_address, hop) => hop < hops;
+  }
+  return text
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+}
+
 function fromRoot(p: string): string {
   return path.resolve(REPO_ROOT, p);
 }
@@ -60,6 +87,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: intSetting(env.PORT, 8080, 0),
     publicOrigin,
     databaseUrl: textSetting(env.DATABASE_URL, 'sqlite:data/civora.db'),
+    databasePoolSize: intSetting(env.DATABASE_POOL_SIZE, 10, 1),
+    databaseLockWaitMs: intSetting(env.DATABASE_LOCK_WAIT_MS, 5000, 1),
     storageDir: fromRoot(textSetting(env.STORAGE_DIR, 'data/storage')),
     mailOutboxDir: fromRoot(textSetting(env.MAIL_OUTBOX_DIR, 'data/outbox')),
     smtpUrl: smtpUrl === '' ? null : smtpUrl,
@@ -72,7 +101,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadMaxBytes: intSetting(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1),
     mapLimit: intSetting(env.MAP_LIMIT, 10_000, 1),
     passwordHashCost: Math.min(20, intSetting(env.PASSWORD_HASH_COST, 17, 4)),
-    corsOrigins: appOrigins(publicOrigin, parseOriginList(env.CORS_ORIGINS)),
+    passwordHashQueue: intSetting(env.PASSWORD_HASH_QUEUE, 16, 0),
+    corsOrigins: appOrigins(
+      publicOrigin,
+      parseOriginList(env.CORS_ORIGINS),
+      env.NODE_ENV === 'production',
+    ),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    tokenIdleDays: intSetting(env.TOKEN_IDLE_DAYS, 90, 1),
     logLevel: textSetting(env.LOG_LEVEL, 'info'),
     workflow: loadWorkflowSettings(env),
     security: loadSecuritySettings(env),
@@ -84,6 +120,11 @@ export function sqliteFile(databaseUrl: string): string | null {
   if (!databaseUrl.startsWith('sqlite:')) return null;
   const file = databaseUrl.slice('sqlite:'.length);
   return file === ':memory:' ? file : fromRoot(file);
+}
+
+/** How the server's own connections are opened from the settings. */
+export function databaseOptions(config: ServerConfig): { poolSize: number; lockWaitMs: number } {
+  return { poolSize: config.databasePoolSize, lockWaitMs: config.databaseLockWaitMs };
 }
 
 export function isPostgresUrl(databaseUrl: string): boolean {

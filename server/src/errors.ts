@@ -30,6 +30,7 @@ export const MESSAGES = {
   tooLarge: 'Ukuran berkas terlalu besar.',
   unsupportedMedia: 'Jenis konten tidak didukung.',
   server: 'Terjadi kesalahan pada server. Silakan coba lagi.',
+  busy: 'Server sedang sibuk. Silakan coba lagi dalam beberapa saat.',
 } as const;
 
 export const unauthenticated = (): ApiError =>
@@ -42,6 +43,9 @@ export const conflict = (code: string, message: string): ApiError =>
   new ApiError(409, code, message);
 export const badRequest = (code: string, message: string): ApiError =>
   new ApiError(400, code, message);
+/** 503: the server is overloaded for a moment (a lock held elsewhere, too many password checks waiting). */
+export const serverBusy = (code = 'server_busy'): ApiError =>
+  new ApiError(503, code, MESSAGES.busy);
 export const tooLarge = (message: string = MESSAGES.tooLarge): ApiError =>
   new ApiError(413, 'too_large', message);
 

@@ -1,6 +1,7 @@
 import type { FastifyContextConfig, FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import './schemas.js';
 import { ApiError, MESSAGES, notFound, validationError, type FieldErrors } from './errors.js';
+import { databaseBusy, isLockTimeout } from './db/database.js';
 import { multipartError } from './storage/multipart_form.js';
 
 interface SchemaIssue {
@@ -76,6 +77,7 @@ function statusMessage(status: number): string {
 export function toApiError(error: unknown, route: FastifyContextConfig = {}): ApiError {
   if (error instanceof ApiError) return error;
   const fe = error as Partial<FastifyError> & { validation?: SchemaIssue[] };
+  if (isLockTimeout(error)) return databaseBusy();
   if (Array.isArray(fe.validation)) {
     // A path value the schema refuses names no record.
     if (fe.validationContext === 'params' && route.notFound !== undefined)

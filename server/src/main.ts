@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.js';
-import { intSetting, loadConfig, type ServerConfig } from './config.js';
+import { databaseOptions, intSetting, loadConfig, type ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { migrateDown, migrateToLatest } from './db/migrator.js';
 import { isDatabaseEmpty, seedDemo, seedReferenceOnly } from './seed/seed.js';
@@ -16,7 +16,7 @@ function print(line: string): void {
 }
 
 async function withDb<T>(config: ServerConfig, run: (db: Db) => Promise<T>): Promise<T> {
-  const db = openDatabase(config.databaseUrl);
+  const db = openDatabase(config.databaseUrl, databaseOptions(config));
   try {
     return await run(db);
   } finally {
@@ -86,7 +86,7 @@ function onStopSignal(stop: () => Promise<void>): void {
 
 /** One API process: its own database connection and app, listening on the (shared) port. Returns its stop. */
 async function serveApi(config: ServerConfig): Promise<() => Promise<void>> {
-  const db = openDatabase(config.databaseUrl);
+  const db = openDatabase(config.databaseUrl, databaseOptions(config));
   const app = await buildApp(config, { db });
   // While stopping, each answer ends its connection, so a keep-alive client does not hold the close up.
   let closing = false;

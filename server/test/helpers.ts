@@ -9,7 +9,7 @@ import { newToken, sha256 } from '../src/accounts/tokens.js';
 import { buildApp, type ServerDeps } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
-import { openDatabase, quoteIdentifier, type Db } from '../src/db/database.js';
+import { openDatabase, quoteIdentifier, type Db, type OpenOptions } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrator.js';
 import { seedReferenceData } from '../src/seed/reference_data.js';
 
@@ -29,6 +29,8 @@ export interface TestApp {
   app: FastifyInstance;
   ctx: AppContext;
   db: Db;
+  /** The database URL (a SQLite file or a PostgreSQL database of this app's own). */
+  url: string;
   config: ServerConfig;
   /** Agency ids by code and category ids by name, from the reference data. */
   agencies: Map<string, number>;
@@ -62,6 +64,7 @@ const TMP_ROOT = path.resolve(import.meta.dirname, 'tmp');
  */
 async function freshDatabase(
   dir: string,
+  options: OpenOptions,
 ): Promise<{ db: Db; url: string; drop: () => Promise<void> }> {
   const pgUrl = process.env.TEST_DATABASE_URL;
   if (pgUrl !== undefined && pgUrl !== '') {
@@ -78,7 +81,7 @@ async function freshDatabase(
     await admin(`create database ${quoteIdentifier(name)}`);
     const url = new URL(pgUrl);
     url.pathname = `/${name}`;
-    const db = openDatabase(url.toString());
+    const db = openDatabase(url.toString(), options);
     return {
       db,
       url: url.toString(),
@@ -86,7 +89,7 @@ async function freshDatabase(
     };
   }
   const url = `sqlite:${path.join(dir, 'test.db')}`;
-  return { db: openDatabase(url), url, drop: () => Promise.resolve() };
+  return { db: openDatabase(url, options), url, drop: () => Promise.resolve() };
 }
 
 // Kysely's table lookup scans every schema; one dropped by a parallel test file meanwhile makes it fail once.
@@ -105,7 +108,11 @@ async function migrateWithRetry(db: Db): Promise<void> {
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   fs.mkdirSync(TMP_ROOT, { recursive: true });
   const dir = fs.mkdtempSync(path.join(TMP_ROOT, 'app-'));
-  const { db, url, drop } = await freshDatabase(dir);
+  const lockWait = options.env?.DATABASE_LOCK_WAIT_MS;
+  const { db, url, drop } = await freshDatabase(
+    dir,
+    lockWait === undefined ? {} : { lockWaitMs: Number(lockWait) },
+  );
   await migrateWithRetry(db);
   const agencies =
     options.reference === false ? new Map<string, number>() : await seedReferenceData(db.kysely);
@@ -139,6 +146,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     app,
     ctx: app.ctx,
     db,
+    url,
     config,
     agencies,
     categories,
@@ -183,14 +191,17 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
         )
         .filter((m) => m.to === to);
     },
-    inject({ token, headers, ...rest }) {
-      return app.inject({
+    async inject({ token, headers, ...rest }) {
+      const res = await app.inject({
         ...rest,
         headers: {
           ...(headers ?? {}),
           ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
         },
       });
+      // Mail sent after an answer is there when the test reads the outbox.
+      await app.ctx.background.drain();
+      return res;
     },
     async close() {
       await app.close();

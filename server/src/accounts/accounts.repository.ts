@@ -38,6 +38,8 @@ export function accountsRepository(db: Kysely<Database>) {
         .innerJoin('users', 'users.id', 'tokens.user_id')
         .select([
           'tokens.id as tokenId',
+          'tokens.created_at as tokenCreatedAt',
+          'tokens.last_used_at as tokenLastUsedAt',
           'users.id',
           'users.name',
           'users.email',
@@ -51,6 +53,18 @@ export function accountsRepository(db: Kysely<Database>) {
         ])
         .where('tokens.token_hash', '=', tokenHash)
         .executeTakeFirst();
+    },
+
+    /** Notes a token's use; written only when the stored time is older than `staleBefore`, so at most that often. */
+    async touchToken(tokenId: number, now: string, staleBefore: string): Promise<void> {
+      await db
+        .updateTable('tokens')
+        .set({ last_used_at: now })
+        .where('id', '=', tokenId)
+        .where((eb) =>
+          eb.or([eb('last_used_at', 'is', null), eb('last_used_at', '<', staleBefore)]),
+        )
+        .execute();
     },
 
     async deleteToken(tokenId: number): Promise<void> {

@@ -303,3 +303,82 @@ describe('profile update', () => {
     ).toBe(401);
   });
 });
+
+describe('session lifetime', () => {
+  let s: TestApp;
+  let clock = new Date('2027-01-01T00:00:00.000Z');
+  const advanceDays = (days: number) => {
+    clock = new Date(clock.getTime() + days * 24 * 60 * 60 * 1000);
+  };
+  beforeAll(async () => {
+    s = await makeTestApp({ deps: { now: () => clock } });
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  const signIn = async (email: string): Promise<string> => {
+    const res = await s.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { login: email, password: TEST_PASSWORD },
+    });
+    return res.json().token as string;
+  };
+  const me = (token: string) => s.inject({ method: 'GET', url: '/api/user', token });
+  const lastUsed = async () =>
+    (await s.db.kysely.selectFrom('tokens').select('last_used_at').execute()).map(
+      (r) => r.last_used_at,
+    );
+
+  it('ends a token idle for longer than 90 days, counting from its last use', async () => {
+    const user = await s.createUser({ email: 'awet@uji.id' });
+    await s.db.kysely.deleteFrom('tokens').where('user_id', '=', user.id).execute();
+    const token = await signIn('awet@uji.id');
+    advanceDays(89);
+    expect((await me(token)).statusCode).toBe(200);
+    advanceDays(89);
+    expect((await me(token)).statusCode).toBe(200);
+    advanceDays(91);
+    expect((await me(token)).statusCode).toBe(401);
+  });
+
+  it('writes the last use at most once an hour', async () => {
+    await s.db.kysely.deleteFrom('tokens').execute();
+    await s.createUser({ email: 'jam@uji.id' });
+    await s.db.kysely.deleteFrom('tokens').execute();
+    const token = await signIn('jam@uji.id');
+    await me(token);
+    const first = await lastUsed();
+    expect(first).toEqual([clock.toISOString()]);
+    clock = new Date(clock.getTime() + 30 * 60 * 1000);
+    await me(token);
+    expect(await lastUsed()).toEqual(first);
+    clock = new Date(clock.getTime() + 31 * 60 * 1000);
+    await me(token);
+    expect(await lastUsed()).toEqual([clock.toISOString()]);
+  });
+
+  it('unbinds the push token of the device that logs out, not of the others', async () => {
+    await s.createUser({ email: 'dua@uji.id' });
+    const phone = await signIn('dua@uji.id');
+    const tablet = await signIn('dua@uji.id');
+    for (const [token, device] of [
+      [phone, 'device-phone'],
+      [tablet, 'device-tablet'],
+    ] as const) {
+      const res = await s.inject({
+        method: 'POST',
+        url: '/api/v1/user/fcm-token',
+        token,
+        payload: { fcm_token: device },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    expect((await s.inject({ method: 'POST', url: '/api/logout', token: phone })).statusCode).toBe(
+      200,
+    );
+    const left = await s.db.kysely.selectFrom('fcm_tokens').select('token').execute();
+    expect(left.map((r) => r.token)).toEqual(['device-tablet']);
+  });
+});

@@ -16,14 +16,35 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The token's user, unless the token has been idle too long; its use is noted at most once an hour. */
+async function userOfToken(request: FastifyRequest, token: string): Promise<AuthUser | null> {
+  const { ctx } = request.server;
+  const repo = accountsRepository(ctx.db);
+  const row = await repo.findUserByTokenHash(sha256(token));
+  if (row === undefined) return null;
+  const { tokenCreatedAt, tokenLastUsedAt, ...user } = row;
+  const now = ctx.now();
+  const lastUse = Date.parse(tokenLastUsedAt ?? tokenCreatedAt);
+  if (now.getTime() - lastUse > ctx.config.tokenIdleDays * 24 * HOUR_MS) {
+    await repo.deleteToken(row.tokenId);
+    return null;
+  }
+  if (tokenLastUsedAt === null || now.getTime() - lastUse >= HOUR_MS) {
+    await repo.touchToken(
+      row.tokenId,
+      now.toISOString(),
+      new Date(now.getTime() - HOUR_MS).toISOString(),
+    );
+  }
+  return user;
+}
+
 async function lookup(request: FastifyRequest): Promise<AuthUser | null> {
   if (resolved.has(request)) return resolved.get(request) ?? null;
   const token = bearerToken(request);
-  let user: AuthUser | null = null;
-  if (token !== null && token.length <= 200) {
-    const row = await accountsRepository(request.server.ctx.db).findUserByTokenHash(sha256(token));
-    user = row ?? null;
-  }
+  const user = token !== null && token.length <= 200 ? await userOfToken(request, token) : null;
   resolved.set(request, user);
   return user;
 }

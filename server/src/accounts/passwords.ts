@@ -1,4 +1,45 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { serverBusy } from '../errors.js';
+
+/**
+ * One hash at cost 17 holds a thread of libuv's small shared pool (file reads, DNS, zlib) for about half a
+ * second and 128 MiB: at most half the pool hashes at once, so stored files and the rest keep their threads.
+ * Further hashes wait in a short queue; past it the request gets a 503 instead of waiting for seconds.
+ */
+class HashLimiter {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly concurrency: number,
+    public maxQueue: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.maxQueue) throw serverBusy('password_queue_full');
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, or is given back.
+      const next = this.waiting.shift();
+      if (next === undefined) this.running -= 1;
+      else next();
+    }
+  }
+}
+
+const THREAD_POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const limiter = new HashLimiter(Math.max(1, Math.floor(THREAD_POOL_SIZE / 2)), 16);
+
+/** How many hashes may wait for a thread before requests are refused (PASSWORD_HASH_QUEUE). */
+export function setPasswordHashQueue(maxQueue: number): void {
+  limiter.maxQueue = maxQueue;
+}
 
 function scrypt(
   password: string,
@@ -6,11 +47,14 @@ function scrypt(
   keylen: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCb(password, salt, keylen, options, (err, key) =>
-      err === null ? resolve(key) : reject(err),
-    );
-  });
+  return limiter.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scryptCb(password, salt, keylen, options, (err, key) =>
+          err === null ? resolve(key) : reject(err),
+        );
+      }),
+  );
 }
 
 const KEY_LENGTH = 32;

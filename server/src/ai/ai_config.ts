@@ -21,6 +21,7 @@ export function loadAiConfig(env: NodeJS.ProcessEnv = process.env): AiConfig {
     corsOrigins: appOrigins(
       env.PUBLIC_ORIGIN ?? 'http://127.0.0.1:8080',
       parseOriginList(env.CORS_ORIGINS),
+      env.NODE_ENV === 'production',
     ),
     maxImageBytes: intSetting(env.AI_MAX_IMAGE_BYTES, 10 * 1024 * 1024),
     logLevel: env.LOG_LEVEL ?? 'info',

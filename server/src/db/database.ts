@@ -1,9 +1,21 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+  type SqliteDatabase,
+  type TransactionSettings,
+} from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { isPostgresUrl, sqliteFile } from '../config.js';
+import { serverBusy, type ApiError } from '../errors.js';
 import type { Database } from './types.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -22,6 +34,23 @@ export interface Db {
 export interface OpenOptions {
   /** PostgreSQL only: the schema every connection works in (search_path). */
   schema?: string;
+  /** PostgreSQL only: connections this process keeps at most (default 10). */
+  poolSize?: number;
+  /** How long a statement may wait for a lock held elsewhere before the request gets a 503 (default 5000). */
+  lockWaitMs?: number;
+}
+
+export const databaseBusy = (): ApiError => serverBusy('database_busy');
+
+/** True for a lock that stayed taken: SQLite's busy codes, PostgreSQL's lock_timeout. */
+export function isLockTimeout(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === 'SQLITE_BUSY' ||
+    code === 'SQLITE_BUSY_SNAPSHOT' ||
+    code === 'SQLITE_LOCKED' ||
+    code === '55P03'
+  );
 }
 
 // PostgreSQL returns bigint (count(*), sums) as text; numbers here stay far below 2^53.
@@ -29,14 +58,19 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value))
 
 /** Opens the database named by a `sqlite:` or `postgres://` URL. */
 export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db {
+  const lockWaitMs = options.lockWaitMs ?? 5000;
   if (isPostgresUrl(databaseUrl)) {
+    const settings = [`-c lock_timeout=${String(lockWaitMs)}`];
+    if (options.schema !== undefined)
+      settings.push(`-c search_path=${quoteIdentifier(options.schema)}`);
     const pool = new pg.Pool({
       connectionString: databaseUrl,
-      max: 10,
-      ...(options.schema === undefined
-        ? {}
-        : { options: `-c search_path=${quoteIdentifier(options.schema)}` }),
+      max: options.poolSize ?? 10,
+      options: settings.join(' '),
     });
+    // An idle connection that the server ends (restart, admin) is dropped by the pool and replaced on demand;
+    // without a listener its error would end the process.
+    pool.on('error', () => undefined);
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       kysely,
@@ -51,12 +85,93 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db
   const database = new BetterSqlite3(file);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
+  // better-sqlite3 waits for a lock synchronously, stalling every request of the process: only a moment here,
+  // the rest of the wait happens between retries that leave the event loop free.
+  database.pragma(`busy_timeout = ${String(Math.min(SQLITE_BLOCKING_WAIT_MS, lockWaitMs))}`);
   database.pragma('synchronous = NORMAL');
   const kysely = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+    dialect: new LockWaitingSqliteDialect({ database: withStatementCache(database) }, lockWaitMs),
   });
   return { kysely, dialect: 'sqlite', destroy: () => kysely.destroy() };
+}
+
+const SQLITE_BLOCKING_WAIT_MS = 10;
+const RETRY_PAUSE_MS = [2, 5, 10, 20, 40, 50];
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** SQLite whose busy statements are retried without blocking, until the lock has been held too long. */
+class LockWaitingSqliteDialect extends SqliteDialect {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly lockWaitMs: number,
+  ) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    return new LockWaitingDriver(super.createDriver(), this.lockWaitMs);
+  }
+}
+
+class LockWaitingDriver implements Driver {
+  /** When the lock was first found taken and not yet seen free again; shared by every waiting request. */
+  private busySince: number | null = null;
+
+  constructor(
+    private readonly inner: Driver,
+    private readonly lockWaitMs: number,
+  ) {}
+
+  init(): Promise<void> {
+    return this.inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await this.inner.acquireConnection();
+    return {
+      executeQuery: <R>(query: CompiledQuery): Promise<QueryResult<R>> =>
+        this.retrying(() => connection.executeQuery<R>(query)),
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    };
+  }
+
+  private async retrying<T>(run: () => Promise<T>): Promise<T> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        const result = await run();
+        this.busySince = null;
+        return result;
+      } catch (err) {
+        if (!isLockTimeout(err)) throw err;
+        const now = Date.now();
+        this.busySince ??= now;
+        // Once the lock has been held past the limit, later requests give up at their first try.
+        if (now - this.busySince >= this.lockWaitMs) throw databaseBusy();
+        await sleep(RETRY_PAUSE_MS[Math.min(attempt, RETRY_PAUSE_MS.length - 1)] ?? 50);
+      }
+    }
+  }
+
+  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    return this.inner.beginTransaction(connection, settings);
+  }
+
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.commitTransaction(connection);
+  }
+
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.rollbackTransaction(connection);
+  }
+
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
+    return this.inner.releaseConnection(connection);
+  }
+
+  destroy(): Promise<void> {
+    return this.inner.destroy();
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 500;
@@ -64,6 +179,8 @@ const STATEMENT_CACHE_SIZE = 500;
 /**
  * Reuses prepared statements by their SQL text; preparing costs more than running most queries here.
  * Safe because Kysely runs one query at a time on the single SQLite connection.
+ * Transactions take the write lock at their start: a deferred one that reads first cannot take it later
+ * when another process writes meanwhile (the lock upgrade fails at once, whatever the busy wait).
  */
 function withStatementCache(database: BetterSqlite3.Database): SqliteDatabase {
   const cache = new Map<string, BetterSqlite3.Statement>();
@@ -72,7 +189,8 @@ function withStatementCache(database: BetterSqlite3.Database): SqliteDatabase {
       cache.clear();
       database.close();
     },
-    prepare: (text: string) => {
+    prepare: (sqlText: string) => {
+      const text = sqlText === 'begin' ? 'begin immediate' : sqlText;
       let statement = cache.get(text);
       if (statement === undefined) {
         statement = database.prepare(text);

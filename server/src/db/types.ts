@@ -166,6 +166,8 @@ export interface FcmTokensTable {
   id: Generated<number>;
   token: string;
   user_id: number;
+  /** The sign-in session that registered it; the token goes when that session ends. */
+  session_id: number | null;
   created_at: string;
   updated_at: string;
 }

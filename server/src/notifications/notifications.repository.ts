@@ -99,12 +99,16 @@ export function notificationsRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** A device token belongs to the account that registered it last. */
-    async saveToken(userId: number, token: string, now: string): Promise<void> {
+    /** A device token belongs to the account, and the session, that registered it last. */
+    async saveToken(userId: number, sessionId: number, token: string, now: string): Promise<void> {
       await db
         .insertInto('fcm_tokens')
-        .values({ token, user_id: userId, created_at: now, updated_at: now })
-        .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, updated_at: now }))
+        .values({ token, user_id: userId, session_id: sessionId, created_at: now, updated_at: now })
+        .onConflict((oc) =>
+          oc
+            .column('token')
+            .doUpdateSet({ user_id: userId, session_id: sessionId, updated_at: now }),
+        )
         .execute();
     },
 

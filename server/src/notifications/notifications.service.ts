@@ -78,9 +78,9 @@ export class NotificationsService {
     return { message: NOTIFICATION_TEXTS.allRead, unread_count: 0 };
   }
 
-  /** A device token belongs to the account that registered it last. */
+  /** A device token belongs to the account, and the sign-in session, that registered it last. */
   async saveToken(user: AuthUser, token: string) {
-    await this.repo.saveToken(user.id, token.trim(), this.nowIso());
+    await this.repo.saveToken(user.id, user.tokenId, token.trim(), this.nowIso());
     return { message: NOTIFICATION_TEXTS.tokenSaved };
   }
 }

@@ -74,6 +74,8 @@ export class Notifier {
           title: notice.title,
           body: notice.message,
           data,
+          kind: notice.icon,
+          recipientId: notice.userId,
         });
         if (result.invalidToken) await repo.forgetToken(token);
       } catch (err) {

@@ -64,9 +64,11 @@ function account() {
 
 const message = {
   token: 'device-token-secret',
-  title: 'Laporan Ditugaskan',
-  body: 'Isi',
+  title: 'Pesan baru: Jalan berlubang',
+  body: 'Budi: rumah saya di gang kedua',
   data: { report_id: '12' },
+  kind: 'notifications',
+  recipientId: 31,
 };
 
 describe('FcmPushSender', () => {
@@ -95,7 +97,7 @@ describe('FcmPushSender', () => {
     expect(sends[0]!.headers.authorization).toBe('Bearer access-1');
     expect(JSON.parse(sends[0]!.body).message).toMatchObject({
       token: 'device-token-secret',
-      notification: { title: 'Laporan Ditugaskan', body: 'Isi' },
+      notification: { title: message.title, body: message.body },
       data: { report_id: '12' },
     });
   });
@@ -124,8 +126,12 @@ describe('createPushSender', () => {
     const sender = createPushSender({}, log);
     expect(sender).toBeInstanceOf(LogPushSender);
     await sender.send(message);
-    expect(log.lines.join('\n')).toContain('Laporan Ditugaskan');
-    expect(log.lines.join('\n')).not.toContain('device-token-secret');
+    const logged = log.lines.join('\n');
+    expect(logged).toContain('"kind":"notifications"');
+    expect(logged).toContain('"recipient_id":31');
+    // Chat text and titles are the users' words; the token is the device's address.
+    for (const secret of ['device-token-secret', 'gang kedua', 'Jalan berlubang'])
+      expect(logged).not.toContain(secret);
   });
 
   it('uses FCM with a readable account file and falls back to logging with a broken one', () => {

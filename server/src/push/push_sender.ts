@@ -7,6 +7,9 @@ export interface PushMessage {
   body: string;
   /** Data keys read by the app, e.g. "report_id"; values travel as text. */
   data: Record<string, string>;
+  /** For the log only: what kind of notice it is and whom it is for. */
+  kind?: string;
+  recipientId?: number;
 }
 
 export interface PushResult {
@@ -25,13 +28,13 @@ export interface PushLogger {
   warn(obj: object, msg: string): void;
 }
 
-/** Without a push account: writes the message to the log, never its token. */
+/** Without a push account: logs that a message was due, by kind and recipient; never its token or text. */
 export class LogPushSender implements PushSender {
   constructor(private readonly log: PushLogger) {}
 
   send(message: PushMessage): Promise<PushResult> {
     this.log.info(
-      { push: { title: message.title, body: message.body, data: message.data } },
+      { push: { kind: message.kind ?? null, recipient_id: message.recipientId ?? null } },
       'push message (not sent)',
     );
     return Promise.resolve({ delivered: false, invalidToken: false });

@@ -1,6 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 
-// Request bodies are never logged; these paths cover anything that might still carry a secret.
+// Request bodies are never logged; these paths cover anything that might still carry a secret. A bare "code"
+// is left alone: on errors it is the SQLSTATE or ENOSPC an operator needs, and recovery codes are never logged.
 export const REDACT_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -10,13 +11,11 @@ export const REDACT_PATHS = [
   'password_confirmation',
   'token',
   'otp',
-  'code',
   'fcm_token',
   '*.password',
   '*.password_confirmation',
   '*.token',
   '*.otp',
-  '*.code',
   '*.fcm_token',
 ];
 

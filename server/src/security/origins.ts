@@ -1,11 +1,16 @@
-/** Origins of the app itself: the served build, the Android shell and the dev server. */
-export function appOrigins(publicOrigin: string, extra: readonly string[] = []): string[] {
+const DEV_SERVER_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+
+/** Origins of the app itself: the served build, the Android shell and, outside production, the dev server. */
+export function appOrigins(
+  publicOrigin: string,
+  extra: readonly string[] = [],
+  production = false,
+): string[] {
   const origins = [
     publicOrigin.replace(/\/+$/, ''),
     'https://localhost',
     'capacitor://localhost',
-    'http://localhost:5173',
-    'http://127.0.0.1:5173',
+    ...(production ? [] : DEV_SERVER_ORIGINS),
     ...extra.map((o) => o.trim().replace(/\/+$/, '')).filter((o) => o !== ''),
   ];
   return [...new Set(origins)];

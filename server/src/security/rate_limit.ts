@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { normalizeEmail } from '../accounts/account_rules.js';
 import { ApiError } from '../errors.js';
 import type { RateLimitRule, SecuritySettings } from './security_settings.js';

@@ -190,8 +190,60 @@ describe('rate limits', () => {
   });
 });
 
+describe('deployment settings', () => {
+  it.each([
+    ['development', 'http://localhost:5173', true],
+    ['production', 'http://localhost:5173', false],
+    ['production', 'http://127.0.0.1:5173', false],
+    ['production', 'capacitor://localhost', true],
+  ])('NODE_ENV=%s: CORS for %s is %s', async (nodeEnv, origin, allowed) => {
+    const app = await makeTestApp({ env: { NODE_ENV: nodeEnv } });
+    try {
+      const res = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/login',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['unset', undefined, [429, 429]],
+    ['the proxy address', '127.0.0.1', [429, 200]],
+  ])(
+    'TRUST_PROXY %s: clients behind the proxy share a budget only when untrusted',
+    async (_label, trust, expected) => {
+      const app = await makeTestApp({
+        env: { RATE_LIMIT_CODE_SEND: '1', ...(trust === undefined ? {} : { TRUST_PROXY: trust }) },
+      });
+      try {
+        const send = (client: string, email: string) =>
+          app.inject({
+            method: 'POST',
+            url: '/api/forgot-password',
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': client },
+            payload: { email },
+          });
+        // Ten addresses' budget (per client = 10 x per account) spent by one client behind the proxy.
+        for (let i = 0; i < 10; i += 1) await send('203.0.113.7', `a${String(i)}@uji.id`);
+        const codes = [
+          (await send('203.0.113.7', 'lagi@uji.id')).statusCode,
+          (await send('198.51.100.9', 'lain@uji.id')).statusCode,
+        ];
+        expect(codes).toEqual(expected);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
 describe('logging', () => {
-  it('writes a request id on every line and no token, password or code', async () => {
+  it('writes a request id on every line, no token, password or code, and keeps error codes', async () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk: Buffer, _enc, done) {
@@ -208,6 +260,10 @@ describe('logging', () => {
     const app = Fastify({ logger: { ...(options as object), stream }, genReqId: () => 'req-123' });
     app.post('/api/login', (request) => {
       request.log.info({ body: request.body }, 'handled');
+      request.log.error(
+        { err: Object.assign(new Error('disk full'), { code: 'ENOSPC' }) },
+        'failed',
+      );
       return { ok: true };
     });
     await app.inject({
@@ -223,6 +279,7 @@ describe('logging', () => {
     });
     await app.close();
     expect(lines.length).toBeGreaterThan(0);
+    expect(lines.some((line) => JSON.parse(line).err?.code === 'ENOSPC')).toBe(true);
     for (const line of lines) {
       expect(JSON.parse(line).reqId).toBe('req-123');
       for (const secret of [

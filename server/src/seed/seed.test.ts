@@ -30,6 +30,13 @@ const count = async (
   ).n;
 
 describe('demo seed', () => {
+  it('salts every account on its own', async () => {
+    const users = await t.ctx.db.selectFrom('users').select('password_hash').execute();
+    const salts = users.map((u) => u.password_hash.split('$')[4]);
+    expect(users.length).toBe(13);
+    expect(new Set(salts).size).toBe(users.length);
+  });
+
   it('fills the reference lists and the news', async () => {
     expect(await count('categories')).toBeGreaterThanOrEqual(12);
     expect(await count('agencies')).toBeGreaterThanOrEqual(10);

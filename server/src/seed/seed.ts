@@ -112,8 +112,13 @@ export async function seedDemo(
 ): Promise<void> {
   copyAssets('seed', config.storageDir);
   copyAssets('placeholders', config.storageDir);
-  // One hash for every demo account keeps the seed fast.
-  const passwordHash = await hashPassword(config.demoPassword, config.passwordHashCost);
+  // Every account gets its own salt, so one cracked hash says nothing about the others; hashed up front, in parallel.
+  const accountCount = DEMO_CITIZENS.length + 1 + AGENCIES.length;
+  const passwordHashes = await Promise.all(
+    Array.from({ length: accountCount }, () =>
+      hashPassword(config.demoPassword, config.passwordHashCost),
+    ),
+  );
   const nowMs = nowDate.getTime();
   const now = minuteIso(nowMs);
 
@@ -150,7 +155,7 @@ export async function seedDemo(
       role,
       phone,
       agency_id: agencyId,
-      password_hash: passwordHash,
+      password_hash: passwordHashes.pop() ?? '',
       email_verified_at: now,
       created_at: minuteIso(nowMs - 90 * 24 * HOUR),
       updated_at: now,
