@@ -131,7 +131,13 @@ export class BrowserImagePicker implements ImagePicker {
     const chosen = await chooseFile('image/*', capture);
     if (chosen === null) return null;
     const jpeg = await reencodeJpeg(chosen, clampQuality(options.quality));
-    return urlFile(URL.createObjectURL(jpeg), jpegName(chosen.name), 'image/jpeg');
+    // Bytes come from the blob itself: the served app's policy does not let fetch() read blob: URLs.
+    return {
+      path: URL.createObjectURL(jpeg),
+      name: jpegName(chosen.name),
+      mimeType: 'image/jpeg',
+      readBytes: async () => new Uint8Array(await jpeg.arrayBuffer()),
+    };
   }
 }
 

@@ -371,7 +371,14 @@ describe('resolveTask', () => {
       ['photos[]', 'report_2.jpg'],
     ]);
     expect(req.headers.authorization).toBe('Bearer T');
+    expect(req.headers['idempotency-key']).toBeUndefined();
     expect(server().sent[0]!.timeoutMs).toBe(30_000);
+  });
+
+  it('sends the idempotency key when given', async () => {
+    server().on('POST', '/api/v1/field/tasks/5/resolve', { status: 200, json: {} });
+    await service().resolveTask(5, [photoA], 'ok', 1, 2, 'key-1');
+    expect(server().only().headers['idempotency-key']).toBe('key-1');
   });
 
   it.each<[string, FixtureReply, unknown]>([

@@ -193,10 +193,14 @@ export class ReportService extends ServiceBase {
     note: string,
     latitude: number,
     longitude: number,
+    /** The same key on every try of one resolution, so the backend applies it once. */
+    idempotencyKey?: string,
   ): Promise<ServiceResult> {
     try {
       const token = await this.sessionToken();
       if (token === null) return failure(NOT_LOGGED_IN);
+      const headers = requestHeaders({ token });
+      if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
       const form = await buildMultipart(
         [
           ['note', note],
@@ -208,7 +212,7 @@ export class ReportService extends ServiceBase {
       const response = await this.http({
         method: 'POST',
         url: ApiRoutes.resolveTask(id),
-        headers: requestHeaders({ token }),
+        headers,
         body: form,
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });

@@ -15,3 +15,18 @@ export const slate700 = '#334155';
 export const slate200 = '#E2E8F0';
 export const errorRed = '#E11D48';
 export const successGreen = '#10B981';
+
+// Material greys and tints of the officer workspace.
+export const grey50 = '#F5F5F5';
+export const grey200 = '#EEEEEE';
+export const grey300 = '#E0E0E0';
+export const grey400 = '#BDBDBD';
+export const grey500 = '#9E9E9E';
+export const blueSurface = '#E3F2FD';
+export const blue700 = '#1976D2';
+export const greenSurface = '#E8F5E9';
+export const green600 = '#43A047';
+export const green700 = '#388E3C';
+export const green800 = '#2E7D32';
+export const greenAccent = '#00E676';
+export const dangerRed = '#D32F2F';

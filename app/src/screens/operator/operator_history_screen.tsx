@@ -1,6 +1,291 @@
-// Placeholder until this screen lands; keeps the screen's name and values fixed for its callers.
-import { ComingSoonPage } from '../../components/coming_soon_page';
+// The officer's completed tasks: counters, search, a date range and one card per task.
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Close from '@mui/icons-material/Close';
+import DateRange from '@mui/icons-material/DateRange';
+import Search from '@mui/icons-material/Search';
+import {
+  Box,
+  ButtonBase,
+  InputAdornment,
+  TextField,
+  Typography,
+  type SvgIconProps,
+} from '@mui/material';
+import { useState, type ComponentType } from 'react';
+import { OperatorTaskDetailScreen } from '../../app/screens';
+import { readText, type JsonObject } from '../../core/json';
+import { page, useNavigator } from '../../core/navigation/navigator';
+import {
+  brand,
+  errorRed,
+  green800,
+  greenAccent,
+  grey200,
+  grey300,
+  grey50,
+  slate500,
+  textColour,
+  white,
+} from '../../core/ui/colors';
+import { PullToRefresh } from '../../core/ui/pull_to_refresh';
+import { LoadingView } from '../../core/ui/state_views';
+import { useLoad } from '../../core/ui/use_load';
+import { useMounted } from '../../core/ui/use_mounted';
+import { reportId } from '../../models/report_record';
+import { AuthService } from '../../services/auth_service';
+import { ReportService } from '../../services/report_service';
+import {
+  completedThisMonth,
+  filteredCompletedTasks,
+  formatDateRange,
+  historyDateText,
+  historyStatusLabel,
+  historyTimeText,
+  sameRange,
+  type DayRange,
+} from './history_rules';
+import {
+  fetchTasksAndProfile,
+  OutlinedCard,
+  TaskThumbnail,
+  useOfficer,
+  WorkspaceAppBar,
+} from './operator_parts';
+import { doneTasks } from './task_rules';
+
+function CounterCard({
+  icon: Icon,
+  iconFill,
+  count,
+  caption,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  iconFill: string;
+  count: number;
+  caption: string;
+}) {
+  return (
+    <Box role="group" aria-label={caption} sx={{ flex: 1 }}>
+      <OutlinedCard>
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: 2,
+            bgcolor: iconFill,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon sx={{ fontSize: 20, color: textColour }} />
+        </Box>
+        <Typography sx={{ mt: 1, fontSize: 26, fontWeight: 700, color: textColour }}>
+          {count}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: slate500 }}>{caption}</Typography>
+      </OutlinedCard>
+    </Box>
+  );
+}
+
+function HistoryCard({ task, onOpen }: { task: JsonObject; onOpen: () => void }) {
+  const title = readText(task.title) ?? 'Tanpa Judul';
+  const time = historyTimeText(task);
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      aria-label={title}
+      sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: 3 }}
+    >
+      <OutlinedCard>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <TaskThumbnail task={task} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography
+                component="h3"
+                noWrap
+                sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: textColour }}
+              >
+                {title}
+              </Typography>
+              <Box
+                component="span"
+                sx={{
+                  flexShrink: 0,
+                  px: 1,
+                  py: 0.25,
+                  borderRadius: 1,
+                  bgcolor: 'rgba(0, 230, 118, 0.3)',
+                  color: green800,
+                  fontSize: 10,
+                  fontWeight: 700,
+                }}
+              >
+                {historyStatusLabel(task)}
+              </Box>
+            </Box>
+            <Typography noWrap sx={{ fontSize: 13, color: slate500, mt: 0.25 }}>
+              {readText(task.address) ?? 'Tanpa Lokasi'}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75 }}>
+              <CalendarTodayOutlined sx={{ fontSize: 14, color: slate500 }} />
+              <Typography sx={{ fontSize: 12, color: slate500 }}>
+                {`${historyDateText(task)} ${time === null ? '' : `• ${time}`}`.trimEnd()}
+              </Typography>
+            </Box>
+          </Box>
+        </Box>
+      </OutlinedCard>
+    </ButtonBase>
+  );
+}
 
 export function OperatorHistoryScreen() {
-  return <ComingSoonPage title="Riwayat" />;
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [reportService] = useState(() => new ReportService());
+  const [authService] = useState(() => new AuthService());
+  const [search, setSearch] = useState('');
+  const [dateRange, setDateRange] = useState<DayRange | null>(null);
+  const load = useLoad(
+    () => fetchTasksAndProfile(reportService, authService),
+    [reportService, authService],
+    {
+      isEmpty: () => false,
+    },
+  );
+  const officer = useOfficer(load.data?.profile);
+  const tasks = load.data?.tasks ?? [];
+  const shown = filteredCompletedTasks(tasks, search, dateRange);
+
+  function fetchHistory() {
+    return load.reload();
+  }
+
+  async function openDetail(task: JsonObject) {
+    await navigator.push(page(<OperatorTaskDetailScreen reportId={reportId(task) ?? 0} />));
+    void fetchHistory();
+  }
+
+  async function pickDateRangeAndStore() {
+    // The calendar and its styles load only now, on first use.
+    const { pickDateRange } = await import('./date_range_dialog');
+    if (!mounted()) return;
+    const picked = await pickDateRange(navigator, dateRange, new Date());
+    if (picked !== undefined && mounted() && !sameRange(picked, dateRange)) setDateRange(picked);
+  }
+
+  const hasRange = dateRange !== null;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: white }}>
+      <WorkspaceAppBar photoPath={officer.photoPath} />
+      <PullToRefresh onRefresh={fetchHistory} label="Riwayat tugas">
+        <Box sx={{ px: 2, pb: 3, minHeight: 'calc(100% + 1px)' }}>
+          <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mt: 1 }}>
+            Riwayat Tugas
+          </Typography>
+          <Typography sx={{ color: slate500, fontSize: 14, mt: 0.5 }}>
+            Pantau semua laporan masyarakat yang telah Anda selesaikan dengan sukses.
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+            <CounterCard
+              icon={CheckCircle}
+              iconFill={greenAccent}
+              count={doneTasks(tasks).length}
+              caption="Total Selesai"
+            />
+            <CounterCard
+              icon={CalendarToday}
+              iconFill={grey200}
+              count={completedThisMonth(tasks, new Date())}
+              caption="Bulan Ini"
+            />
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1, mt: 2, alignItems: 'stretch' }}>
+            <TextField
+              value={search}
+              onChange={(e) => {
+                setSearch(e.target.value);
+              }}
+              placeholder="Cari tugas..."
+              size="small"
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                '& .MuiOutlinedInput-root': { bgcolor: grey50, borderRadius: 3, height: 48 },
+                '& .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
+                '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+                  borderColor: brand,
+                },
+              }}
+              slotProps={{
+                htmlInput: { 'aria-label': 'Cari tugas' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search sx={{ color: slate500 }} />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Box
+              sx={{
+                flexShrink: 0,
+                display: 'flex',
+                alignItems: 'center',
+                height: 48,
+                borderRadius: 3,
+                border: `1px solid ${hasRange ? brand : grey300}`,
+                bgcolor: hasRange ? 'rgba(15, 98, 254, 0.1)' : grey50,
+                color: hasRange ? brand : slate500,
+              }}
+            >
+              <ButtonBase
+                onClick={() => void pickDateRangeAndStore()}
+                sx={{ height: '100%', px: 1.5, gap: 0.75, borderRadius: 3, fontSize: 13 }}
+              >
+                <DateRange sx={{ fontSize: 20 }} />
+                {formatDateRange(dateRange)}
+              </ButtonBase>
+              {hasRange && (
+                <ButtonBase
+                  aria-label="Hapus filter tanggal"
+                  onClick={() => {
+                    setDateRange(null);
+                  }}
+                  sx={{ height: '100%', pr: 1.25, pl: 0.25, borderRadius: 3 }}
+                >
+                  <Close sx={{ fontSize: 16, color: errorRed }} />
+                </ButtonBase>
+              )}
+            </Box>
+          </Box>
+          <Box sx={{ mt: 2 }}>
+            {load.state === 'loading' ? (
+              <LoadingView />
+            ) : shown.length === 0 ? (
+              <Typography sx={{ color: slate500, textAlign: 'center', py: 6 }}>
+                Belum ada riwayat tugas.
+              </Typography>
+            ) : (
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                {shown.map((task, i) => (
+                  <HistoryCard
+                    key={readText(task.id) ?? `i${String(i)}`}
+                    task={task}
+                    onOpen={() => void openDetail(task)}
+                  />
+                ))}
+              </Box>
+            )}
+          </Box>
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
 }

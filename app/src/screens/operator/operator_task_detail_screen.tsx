@@ -1,10 +1,343 @@
-// Placeholder until this screen lands; keeps the screen's name and values fixed for its callers.
-import { ComingSoonPage } from '../../components/coming_soon_page';
+// One task for the officer: photo, priority, the AI line, the stage bar, description, location,
+// the chat with the reporter and, while the task is open, the way to resolve it.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import Forum from '@mui/icons-material/Forum';
+import ImageIcon from '@mui/icons-material/Image';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Update from '@mui/icons-material/Update';
+import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useState } from 'react';
+import { OperatorUpdateProgressScreen, ReportChatScreen } from '../../app/screens';
+import { asObject, readText, type JsonObject } from '../../core/json';
+import { page, useNavigator } from '../../core/navigation/navigator';
+import {
+  brand,
+  errorRed,
+  grey200,
+  grey50,
+  slate200,
+  slate500,
+  textColour,
+  white,
+} from '../../core/ui/colors';
+import { LoadingView } from '../../core/ui/state_views';
+import { useLoad } from '../../core/ui/use_load';
+import { coverPhotoUrl, formatDateTime, reportId } from '../../models/report_record';
+import { ReportService } from '../../services/report_service';
+import { CivoraTitle, OfficerAvatar } from './operator_parts';
+import { canUpdateProgress, detailPriority } from './task_rules';
+import { HorizontalStepper } from './task_stepper';
 
 export interface OperatorTaskDetailScreenProps {
   reportId: number;
 }
 
-export function OperatorTaskDetailScreen(_props: OperatorTaskDetailScreenProps) {
-  return <ComingSoonPage title="Detail Tugas" showBackButton />;
+const slateDark = textColour;
+
+function Tag({ text }: { text: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{ px: 1, py: 0.5, borderRadius: 1, bgcolor: grey200, fontSize: 12, color: slate500 }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function Caption({ children }: { children: string }) {
+  return (
+    <Typography
+      component="h2"
+      sx={{ fontSize: 12, fontWeight: 700, color: slate500, letterSpacing: 0.5, mt: 3, mb: 1 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function PhotoPanel({ report }: { report: JsonObject }) {
+  const url = coverPhotoUrl(report);
+  const [failed, setFailed] = useState(false);
+  const priority = detailPriority(report);
+  const faint = 'rgba(255, 255, 255, 0.2)';
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: 220,
+        borderRadius: 4,
+        overflow: 'hidden',
+        bgcolor: slateDark,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {url === null ? (
+        <BrokenImageOutlined sx={{ fontSize: 80, color: faint }} aria-label="Tanpa foto" />
+      ) : failed ? (
+        <ImageIcon sx={{ fontSize: 80, color: faint }} aria-label="Foto gagal dimuat" />
+      ) : (
+        <Box
+          component="img"
+          src={url}
+          alt="Foto laporan"
+          onError={() => {
+            setFailed(true);
+          }}
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          pt: 6,
+          px: 2,
+          pb: 2,
+          background: 'linear-gradient(to top, rgba(0, 0, 0, 0.8), transparent)',
+        }}
+      >
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-block',
+            px: 1.25,
+            py: 0.5,
+            borderRadius: 4,
+            bgcolor: priority.fill,
+            color: priority.text,
+            fontSize: 12,
+            fontWeight: 700,
+          }}
+        >
+          {priority.label}
+        </Box>
+        <Typography component="h1" sx={{ mt: 1, color: white, fontWeight: 700, fontSize: 18 }}>
+          {readText(report.title) ?? 'Tanpa Judul'}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function AiPanel({ report }: { report: JsonObject }) {
+  const category = readText(asObject(report.category)?.name) ?? 'Umum';
+  const agency = readText(asObject(report.agency)?.name) ?? 'Instansi Terkait';
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        mt: 2,
+        p: 2,
+        pt: 3.5,
+        borderRadius: 3,
+        bgcolor: grey50,
+        border: `1px solid ${slate200}`,
+      }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1.25,
+          py: 0.5,
+          bgcolor: brand,
+          color: white,
+          fontSize: 11,
+          fontWeight: 700,
+          borderBottomLeftRadius: 12,
+          borderTopRightRadius: 12,
+        }}
+      >
+        <AutoAwesome sx={{ fontSize: 14 }} />
+        AI ANALISIS
+      </Box>
+      <Typography sx={{ color: brand, fontSize: 14, whiteSpace: 'pre-line' }}>
+        Berdasarkan laporan, ini dikategorikan sebagai <b>{`${category}.\n`}</b>
+        Direkomendasikan untuk segera dikoordinasikan dengan <b>{`${agency}.`}</b>
+      </Typography>
+    </Box>
+  );
+}
+
+function LocationPanel({ address }: { address: string }) {
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: 140,
+        borderRadius: 3,
+        overflow: 'hidden',
+        bgcolor: slateDark,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <LocationOn sx={{ fontSize: 40, color: errorRed, mb: 4 }} />
+      <Box
+        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, bgcolor: white, px: 2, py: 1 }}
+      >
+        <Typography noWrap sx={{ fontSize: 13, color: textColour }}>
+          {address}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function NotFound({ onBack }: { onBack: () => void }) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: white }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: white, color: textColour }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Kembali" onClick={onBack} sx={{ mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+            Detail Tugas
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography sx={{ color: slate500, textAlign: 'center' }}>
+          Tugas tidak ditemukan atau terjadi kesalahan.
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDetailScreenProps) {
+  const navigator = useNavigator();
+  const [reportService] = useState(() => new ReportService());
+  const id = Number.isInteger(givenId) ? givenId : 0;
+  // Id 0 never asks the backend: the not-found state shows at once.
+  const load = useLoad(
+    () => (id === 0 ? Promise.resolve(null) : reportService.getReportDetail(id)),
+    [id, reportService],
+  );
+
+  function loadReportDetail() {
+    return load.reload();
+  }
+
+  function goBack() {
+    navigator.pop();
+  }
+
+  if (id !== 0 && load.state === 'loading') {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', bgcolor: white }}>
+        <LoadingView />
+      </Box>
+    );
+  }
+  const report = load.data;
+  if (id === 0 || report === null || report === undefined) return <NotFound onBack={goBack} />;
+
+  const reportNumber = readText(report.report_number);
+  const title = readText(report.title);
+
+  function openChat() {
+    void navigator.push(
+      page(
+        <ReportChatScreen
+          reportId={id}
+          reportNumber={reportNumber ?? ''}
+          reportTitle={title ?? ''}
+        />,
+      ),
+    );
+  }
+
+  async function openUpdateProgress(record: JsonObject) {
+    await navigator.push(
+      page(
+        <OperatorUpdateProgressScreen
+          reportId={reportId(record) ?? 0}
+          reportTitle={title ?? 'Tanpa Judul'}
+          reportNumber={reportNumber ?? '#'}
+          address={readText(record.address) ?? ''}
+        />,
+      ),
+    );
+    void loadReportDetail();
+  }
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: white }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: white, color: textColour }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" aria-label="Kembali" onClick={goBack}>
+            <ArrowBack />
+          </IconButton>
+          <OfficerAvatar photoPath={null} size={28} />
+          <Box sx={{ flex: 1 }}>
+            <CivoraTitle />
+          </Box>
+          <Tooltip title="Chat Pelapor">
+            <IconButton aria-label="Chat Pelapor" onClick={openChat} sx={{ color: brand }}>
+              <Forum />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, pb: 4 }}>
+        <PhotoPanel report={report} />
+        <AiPanel report={report} />
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: 3, mb: 2 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
+            Status Pengerjaan
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: slate500 }}>
+            ID #{reportNumber ?? readText(report.id) ?? ''}
+          </Typography>
+        </Box>
+        <HorizontalStepper report={report} />
+        <Caption>DESKRIPSI LAPORAN</Caption>
+        <Box sx={{ p: 2, borderRadius: 3, border: `1px solid ${slate200}`, bgcolor: white }}>
+          <Typography sx={{ fontSize: 14, color: textColour, whiteSpace: 'pre-line' }}>
+            {readText(report.description) ?? ''}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+            <Tag text={`Dilaporkan: ${formatDateTime(report.created_at) ?? ''}`} />
+            <Tag text={`Warga: ${readText(asObject(report.user)?.name) ?? 'Warga'}`} />
+          </Box>
+        </Box>
+        <Caption>LOKASI</Caption>
+        <LocationPanel address={readText(report.address) ?? 'Tanpa Alamat'} />
+        {canUpdateProgress(report) && (
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            startIcon={<Update />}
+            onClick={() => void openUpdateProgress(report)}
+            sx={{
+              mt: 3,
+              py: 1.5,
+              borderRadius: 3,
+              bgcolor: brand,
+              textTransform: 'none',
+              fontWeight: 700,
+              fontSize: 15,
+            }}
+          >
+            Update Progres &amp; Selesaikan
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
 }

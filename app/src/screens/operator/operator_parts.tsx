@@ -1,0 +1,152 @@
+// Pieces shared by the officer's pages: the workspace app bar, the task thumbnail and small pills.
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import Person from '@mui/icons-material/Person';
+import { AppBar, Avatar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { readText, type JsonObject } from '../../core/json';
+import { ApiRoutes } from '../../core/routes/api_routes';
+import { brand, grey200, grey500, slate200, white } from '../../core/ui/colors';
+import { NetworkImage } from '../../core/ui/network_image';
+import { coverPhotoUrl } from '../../models/report_record';
+import type { AuthService } from '../../services/auth_service';
+import type { ReportService } from '../../services/report_service';
+
+/** "Civora" in the brand's bold blue, the title of every officer page. */
+export function CivoraTitle({ size = 20 }: { size?: number }) {
+  return (
+    <Typography component="span" sx={{ color: brand, fontWeight: 700, fontSize: size }}>
+      Civora
+    </Typography>
+  );
+}
+
+/** The officer's round photo, or a grey person icon while none is known. */
+export function OfficerAvatar({
+  photoPath,
+  size = 36,
+}: {
+  photoPath: string | null;
+  size?: number;
+}) {
+  const src = photoPath === null || photoPath === '' ? undefined : ApiRoutes.storageUrl(photoPath);
+  return (
+    <Avatar src={src} alt="Foto petugas" sx={{ width: size, height: size, bgcolor: grey200 }}>
+      <Person sx={{ color: grey500, fontSize: size * 0.6 }} />
+    </Avatar>
+  );
+}
+
+/** White flat bar of the task list and the history: avatar, title, and a bell without an action. */
+export function WorkspaceAppBar({ photoPath }: { photoPath: string | null }) {
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: white, color: 'inherit' }}>
+      <Toolbar sx={{ gap: 1.5 }}>
+        <OfficerAvatar photoPath={photoPath} />
+        <Box component="h1" sx={{ m: 0, flex: 1, lineHeight: 1 }}>
+          <CivoraTitle />
+        </Box>
+        <IconButton aria-label="Notifikasi" edge="end">
+          <NotificationsOutlined />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The 70 by 70 cover photo of a task, or a grey image icon without one or when it fails. */
+export function TaskThumbnail({ task }: { task: JsonObject }) {
+  const url = coverPhotoUrl(task);
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        width: 70,
+        height: 70,
+        flexShrink: 0,
+        borderRadius: 2,
+        overflow: 'hidden',
+        bgcolor: grey200,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <ImageOutlined sx={{ color: grey500 }} aria-hidden />
+      {url !== null && (
+        <NetworkImage
+          src={url}
+          alt="Foto laporan"
+          sx={{ position: 'absolute', inset: 0, bgcolor: 'transparent' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** A white card with the light border the officer's lists use. */
+export function OutlinedCard({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ bgcolor: white, border: `1px solid ${slate200}`, borderRadius: 3, p: 1.5 }}>
+      {children}
+    </Box>
+  );
+}
+
+export interface TasksAndProfile {
+  tasks: JsonObject[];
+  profile: JsonObject | null;
+}
+
+/** Tasks first, then the profile; each yields its empty answer on failure. */
+export async function fetchTasksAndProfile(
+  reportService: ReportService,
+  authService: AuthService,
+): Promise<TasksAndProfile> {
+  const tasks = await reportService.getFieldTasks();
+  const profile = await authService.getUserProfile();
+  return { tasks, profile };
+}
+
+/** Name and photo of the signed-in officer; a failed profile load keeps what an earlier one gave. */
+export function useOfficer(profile: JsonObject | null | undefined) {
+  const [officer, setOfficer] = useState<{ name: string; photoPath: string | null }>({
+    name: 'Petugas',
+    photoPath: null,
+  });
+  // Adjusted while rendering when a new answer arrives (no effect, no extra paint).
+  const [seen, setSeen] = useState(profile);
+  if (profile !== seen) {
+    setSeen(profile);
+    if (profile !== null && profile !== undefined) {
+      setOfficer({
+        name: readText(profile.name) ?? 'Petugas',
+        photoPath: readText(profile.photo_path),
+      });
+    }
+  }
+  return officer;
+}
+
+export function SummaryCard({
+  caption,
+  count,
+  fill,
+  colour,
+}: {
+  caption: string;
+  count: number;
+  fill: string;
+  colour: string;
+}) {
+  return (
+    <Box sx={{ flex: 1, bgcolor: fill, borderRadius: 3, p: 2 }} aria-label={caption} role="group">
+      <Typography sx={{ fontSize: 12, letterSpacing: 0.5, color: colour, fontWeight: 600 }}>
+        {caption}
+      </Typography>
+      <Typography sx={{ fontSize: 28, fontWeight: 700, color: colour, lineHeight: 1.2 }}>
+        {count}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,91 @@
+// One open task in the officer's list: photo, category and priority, title, address, status.
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import { Box, Button, Typography } from '@mui/material';
+import { asObject, readText, type JsonObject } from '../../core/json';
+import { brand, grey500, slate500, textColour } from '../../core/ui/colors';
+import { OutlinedCard, TaskThumbnail } from './operator_parts';
+import { cardPriority, taskDateText, taskStatusPill } from './task_rules';
+
+export function TaskCard({ task, onDetail }: { task: JsonObject; onDetail: () => void }) {
+  const priority = cardPriority(task);
+  const status = taskStatusPill(task);
+  const category = readText(asObject(task.category)?.name) ?? 'Umum';
+  const title = readText(task.title) ?? 'Tanpa Judul';
+  return (
+    <OutlinedCard>
+      <Box component="article" aria-label={title}>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <TaskThumbnail task={task} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
+              <Box
+                sx={{
+                  px: 1,
+                  py: 0.25,
+                  borderRadius: 1,
+                  bgcolor: priority.fill,
+                  fontSize: 11,
+                  fontWeight: 600,
+                  minWidth: 0,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                <Box component="span" sx={{ color: textColour }}>
+                  {category}
+                </Box>
+                <Box component="span" sx={{ color: priority.text }}>
+                  {' • '}
+                  {priority.label}
+                </Box>
+              </Box>
+              <Typography sx={{ ml: 'auto', flexShrink: 0, fontSize: 11, color: grey500 }}>
+                {taskDateText(task.created_at)}
+              </Typography>
+            </Box>
+            <Typography
+              component="h3"
+              sx={{ fontWeight: 700, fontSize: 15, color: textColour, lineHeight: 1.3 }}
+            >
+              {title}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, minWidth: 0 }}>
+              <LocationOnOutlined sx={{ fontSize: 16, color: slate500 }} />
+              <Typography noWrap sx={{ fontSize: 13, color: slate500 }}>
+                {readText(task.address) ?? 'Tanpa Lokasi'}
+              </Typography>
+            </Box>
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5 }}>
+          <Box
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.75,
+              px: 1.25,
+              py: 0.5,
+              borderRadius: 4,
+              bgcolor: status.fill,
+            }}
+          >
+            <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: status.dot }} />
+            <Typography sx={{ fontSize: 12, fontWeight: 600, color: textColour }}>
+              {status.label}
+            </Typography>
+          </Box>
+          <Button
+            onClick={onDetail}
+            endIcon={<ArrowForward />}
+            aria-label={`Detail ${title}`}
+            sx={{ ml: 'auto', color: brand, textTransform: 'none', fontWeight: 600 }}
+          >
+            Detail
+          </Button>
+        </Box>
+      </Box>
+    </OutlinedCard>
+  );
+}

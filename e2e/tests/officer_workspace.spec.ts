@@ -1,0 +1,188 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, shot, type Stack } from '../support/fixtures.js';
+
+// Where the new report's pin stands, and where the officer stands when resolving it (~30 m away).
+const PIN = { latitude: -6.9147, longitude: 107.6098 };
+const OFFICER_AT = { latitude: -6.91445, longitude: 107.6099 };
+
+const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Navigasi petugas' });
+const tab = (page: Page, name: string) => tabBar(page).getByRole('tab', { name });
+
+interface Created {
+  id: number;
+  reportNumber: string;
+  title: string;
+}
+
+/** A citizen sends a road report through the API, with one photo; the backend assigns it. */
+async function createRoadReport(stack: Stack, photo: Buffer): Promise<Created> {
+  const login = await stack.api('POST', '/api/login', {
+    login: stack.demo.citizen.email,
+    password: stack.demo.citizen.password,
+  });
+  const token = (login.json as { token: string }).token;
+  const categories = await stack.api('GET', '/api/categories');
+  const list = (categories.json as { data?: unknown }).data ?? categories.json;
+  const roads = (list as { id: number; name: string }[]).find((c) => c.name === 'Jalan Rusak');
+  if (roads === undefined) throw new Error('no road category');
+
+  const title = `Aspal amblas uji ${String(Date.now()).slice(-5)}`;
+  const form = new FormData();
+  for (const [name, value] of [
+    ['title', title],
+    ['description', 'Aspal amblas sedalam 20 cm di lajur kiri.'],
+    ['category_id', String(roads.id)],
+    ['address', 'Jl. Braga No. 10, Sumur Bandung'],
+    ['latitude', String(PIN.latitude)],
+    ['longitude', String(PIN.longitude)],
+    ['is_public', '1'],
+  ] as const)
+    form.append(name, value);
+  form.append('photos[]', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'aspal.jpg');
+  const res = await fetch(`${stack.baseURL}/api/reports`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  expect(res.status).toBe(201);
+  const body = (await res.json()) as { report: { id: number; report_number: string } };
+  return { id: body.report.id, reportNumber: body.report.report_number, title };
+}
+
+/** The demo officer whose task list holds the report (the least busy one of the roads agency). */
+async function assignedOfficer(stack: Stack, reportId: number): Promise<string> {
+  for (const email of ['petugas.dsdabm@civora.id', stack.demo.officer.email]) {
+    const login = await stack.api('POST', '/api/login', {
+      login: email,
+      password: stack.demo.officer.password,
+    });
+    const token = (login.json as { token: string }).token;
+    const tasks = await stack.api('GET', '/api/v1/field/tasks', undefined, token);
+    const data = (tasks.json as { data: { id: number; status: string }[] }).data;
+    const mine = data.find((t) => t.id === reportId);
+    if (mine !== undefined) {
+      expect(mine.status).toBe('assigned');
+      return email;
+    }
+  }
+  throw new Error(`report ${String(reportId)} was not assigned to a demo officer`);
+}
+
+test('an officer resolves an auto-assigned report with two photos and the position', async ({
+  page,
+  context,
+  stack,
+}) => {
+  const photo = readFileSync(path.join(stack.dir, 'storage/seed/photo-1.jpg'));
+  const report = await createRoadReport(stack, photo);
+  const officer = await assignedOfficer(stack, report.id);
+
+  await context.grantPermissions(['geolocation'], { origin: stack.baseURL });
+  await context.setGeolocation(OFFICER_AT);
+  await stack.loginAs(page, officer, stack.demo.officer.password);
+  await page.goto(stack.baseURL + '/operator-task');
+
+  // Task list: the new report is listed as assigned.
+  await expect(tab(page, 'Tugas')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+  const card = page.getByRole('article', { name: report.title });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('Ditugaskan')).toBeVisible();
+  const activeBefore = Number(
+    await page.getByRole('group', { name: 'TOTAL AKTIF' }).locator('p').nth(1).textContent(),
+  );
+  const doneBefore = Number(
+    await page.getByRole('group', { name: 'SELESAI' }).locator('p').nth(1).textContent(),
+  );
+  await shot(page, 'operator_tasks');
+
+  // Detail, then the chat with the reporter and back.
+  await card.getByRole('button', { name: `Detail ${report.title}` }).click();
+  await expect(page.getByRole('heading', { name: report.title })).toBeVisible();
+  await expect(page.getByText(`ID #${report.reportNumber}`)).toBeVisible();
+  await expect(page.getByText('Jalan Rusak.')).toBeVisible();
+  await expect(page.getByRole('listitem', { name: 'PROSES' })).toHaveAttribute(
+    'data-highlighted',
+    'true',
+  );
+  await shot(page, 'operator_task_detail');
+  await page.getByRole('button', { name: 'Chat Pelapor' }).click();
+  await expect(page.getByRole('heading', { name: report.title })).toBeHidden();
+  await shot(page, 'operator_chat');
+  await page.getByRole('button', { name: 'Kembali' }).first().click();
+  await expect(page.getByRole('heading', { name: report.title })).toBeVisible();
+
+  // Resolution: the note, two photos from the file chooser, then the position.
+  await page.getByRole('button', { name: 'Update Progres & Selesaikan' }).click();
+  await expect(page.getByText(`TIKET #${report.reportNumber}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Simpan & Selesaikan Tugas' }).click();
+  await expect(page.getByText('Anda harus mengunggah minimal 1 foto bukti!')).toBeVisible();
+
+  await page.getByLabel('Catatan Operasional').fill('Lubang ditambal dan dipadatkan.');
+  for (const name of ['bukti-1.jpg', 'bukti-2.jpg']) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Galeri' }).click();
+    await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
+  }
+  await expect(page.getByRole('img', { name: 'Foto bukti 2' })).toBeVisible();
+  await shot(page, 'operator_update_progress');
+  await page.getByRole('button', { name: 'Simpan & Selesaikan Tugas' }).click();
+
+  // Back on the detail, reloaded: the last stage is reached and the button is gone. (The test
+  // server closes resolved reports at once, so the stage may already be past its highlight.)
+  await expect(page.getByText('Tugas berhasil diselesaikan!')).toBeVisible();
+  await expect(page.getByRole('listitem', { name: 'SELESAI' })).toHaveAttribute(
+    'data-reached',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: 'Update Progres & Selesaikan' })).toHaveCount(0);
+
+  // The list reloads on return: the task is gone and the counters moved.
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByRole('article', { name: report.title })).toHaveCount(0);
+  await expect(page.getByRole('group', { name: 'TOTAL AKTIF' })).toContainText(
+    String(activeBefore - 1),
+  );
+  await expect(page.getByRole('group', { name: 'SELESAI' })).toContainText(String(doneBefore + 1));
+
+  // The server holds the resolution with both photos, the note and the officer's position.
+  const citizenToken = (
+    (
+      await stack.api('POST', '/api/login', {
+        login: stack.demo.citizen.email,
+        password: stack.demo.citizen.password,
+      })
+    ).json as { token: string }
+  ).token;
+  const detail = await stack.api(
+    'GET',
+    `/api/reports/${String(report.id)}`,
+    undefined,
+    citizenToken,
+  );
+  const record = detail.json as {
+    status: string;
+    resolved_at: string;
+    resolution_photos: { note: string }[];
+    status_histories: { status: string }[];
+  };
+  expect(['resolved', 'closed']).toContain(record.status);
+  expect(record.resolution_photos).toHaveLength(2);
+  expect(record.resolution_photos[0]?.note).toBe('Lubang ditambal dan dipadatkan.');
+  expect(record.status_histories.map((h) => h.status)).toContain('resolved');
+
+  // History: the task is listed with its resolved date and time.
+  await tab(page, 'Riwayat').click();
+  const resolvedDay = record.resolved_at.slice(0, 10);
+  const resolvedTime = record.resolved_at.slice(11, 16);
+  const historyCard = page.getByRole('button', { name: report.title });
+  await expect(historyCard).toBeVisible();
+  await expect(
+    historyCard.getByText(record.status === 'closed' ? 'SELESAI' : 'DISELESAIKAN', { exact: true }),
+  ).toBeVisible();
+  await expect(historyCard.getByText(`${resolvedDay} • ${resolvedTime}`)).toBeVisible();
+  await page.getByLabel('Cari tugas').fill(report.reportNumber.toUpperCase());
+  await expect(page.getByRole('button', { name: report.title })).toBeVisible();
+  await shot(page, 'operator_history');
+});
