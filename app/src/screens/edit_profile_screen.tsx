@@ -6,10 +6,6 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import {
   Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   InputAdornment,
   List,
@@ -24,19 +20,13 @@ import { useEffect, useState, type ComponentType, type SyntheticEvent } from 're
 import { BusyButton } from '../components/busy_button';
 import { PageAppBar } from '../components/page_app_bar';
 import { ProfileAvatar } from '../components/profile_avatar';
-import { readText } from '../core/json';
+import { readText, type JsonObject } from '../core/json';
 import { useNavigator } from '../core/navigation/navigator';
-import {
-  background,
-  brand,
-  brandDark,
-  slate500,
-  slate700,
-  textColour,
-  white,
-} from '../core/ui/colors';
+import { background, brand, brandDark, slate500, textColour, white } from '../core/ui/colors';
 import { useSnackBar } from '../core/ui/snack_bar';
+import { showMessageDialog } from '../core/ui/dialogs';
 import { LoadingView } from '../core/ui/state_views';
+import { loadFailed, useLoad } from '../core/ui/use_load';
 import { useMounted } from '../core/ui/use_mounted';
 import { imagePicker, type ImageSource } from '../platform/image_picker';
 import type { PickedFile } from '../platform/picked_file';
@@ -104,38 +94,68 @@ function fieldIcon(Icon: ComponentType<SvgIconProps>) {
 export function EditProfileScreen() {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMounted();
   const [authService] = useState(() => new AuthService());
-  const [loading, setLoading] = useState(true);
+  const profile = useLoad(async () => {
+    const loaded = await authService.getUserProfile();
+    return loaded ?? loadFailed('Gagal memuat profil');
+  }, [authService]);
+
+  // Without a profile there is nothing to edit: say so and close the page.
+  const failed = profile.state === 'error';
+  useEffect(() => {
+    if (!failed) return;
+    snackBar.show(profile.error ?? 'Gagal memuat profil', 'error');
+    navigator.pop();
+  }, [failed, profile.error, snackBar, navigator]);
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: '100%',
+        bgcolor: background,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <PageAppBar
+        title="Edit Profil"
+        position="sticky"
+        divider
+        onBack={() => {
+          navigator.pop();
+        }}
+      />
+      {profile.state === 'ready' && profile.data !== undefined ? (
+        <EditProfileForm profile={profile.data} authService={authService} />
+      ) : (
+        <LoadingView />
+      )}
+    </Box>
+  );
+}
+
+function EditProfileForm({
+  profile,
+  authService,
+}: {
+  profile: JsonObject;
+  authService: AuthService;
+}) {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
   const [saving, setSaving] = useState(false);
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  const [name, setName] = useState(() => readText(profile.name) ?? '');
+  const [email] = useState(() => readText(profile.email) ?? '');
+  const [phone, setPhone] = useState(() => readText(profile.phone) ?? '');
+  const [photoUrl] = useState(() => {
+    const photo = readText(profile.photo_path);
+    return photo !== null && photo !== '' ? photo : null;
+  });
   const [pickedPhoto, setPickedPhoto] = useState<PickedFile | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({ name: null, phone: null });
   const pickedPreview = usePreviewUrl(pickedPhoto);
-
-  useEffect(() => {
-    async function loadProfile() {
-      const profile = await authService.getUserProfile();
-      if (!mounted()) return;
-      if (profile === null) {
-        snackBar.show('Gagal memuat profil', 'error');
-        navigator.pop();
-        return;
-      }
-      setName(readText(profile.name) ?? '');
-      setEmail(readText(profile.email) ?? '');
-      setPhone(readText(profile.phone) ?? '');
-      const photo = readText(profile.photo_path);
-      setPhotoUrl(photo !== null && photo !== '' ? photo : null);
-      setLoading(false);
-    }
-    void loadProfile();
-    // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   async function pickImage() {
     const source = await navigator.showSheet<ImageSource>((close) => (
@@ -181,25 +201,10 @@ export function EditProfileScreen() {
       navigator.pop(true);
       return;
     }
-    const message = result.message ?? 'Gagal memperbarui profil';
-    void navigator.showDialog((close) => (
-      <>
-        <DialogTitle sx={{ fontWeight: 700 }}>Gagal Menyimpan</DialogTitle>
-        <DialogContent>
-          <Typography sx={{ color: slate700 }}>{message}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => {
-              close();
-            }}
-            sx={{ fontWeight: 700, color: brand }}
-          >
-            OK
-          </Button>
-        </DialogActions>
-      </>
-    ));
+    void showMessageDialog(navigator, {
+      title: 'Gagal Menyimpan',
+      message: result.message ?? 'Gagal memperbarui profil',
+    });
   }
 
   function onSubmit(event: SyntheticEvent) {
@@ -211,131 +216,109 @@ export function EditProfileScreen() {
 
   return (
     <Box
-      sx={{
-        flex: 1,
-        minHeight: '100%',
-        bgcolor: background,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      component="form"
+      noValidate
+      onSubmit={onSubmit}
+      sx={{ p: 3, display: 'flex', flexDirection: 'column' }}
     >
-      <PageAppBar
-        title="Edit Profil"
-        position="sticky"
-        divider
-        onBack={() => {
-          navigator.pop();
+      <ProfileAvatar src={avatarSrc} alt="Foto profil" size={104}>
+        <IconButton
+          aria-label="Ubah foto profil"
+          onClick={() => {
+            void pickImage();
+          }}
+          sx={{
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            width: 34,
+            height: 34,
+            bgcolor: brand,
+            color: white,
+            border: `2px solid ${white}`,
+            '&:hover': { bgcolor: brandDark },
+          }}
+        >
+          <CameraAlt sx={{ fontSize: 18 }} />
+        </IconButton>
+      </ProfileAvatar>
+      <Typography
+        component="h2"
+        sx={{ mt: 3, fontSize: 20, fontWeight: 800, color: textColour, textAlign: 'center' }}
+      >
+        Ubah Profil Anda
+      </Typography>
+      <Typography
+        sx={{
+          mt: 0.75,
+          mb: 3,
+          fontSize: 14,
+          color: slate500,
+          textAlign: 'center',
+          lineHeight: 1.5,
+        }}
+      >
+        Perbarui informasi akun, detail pribadi, dan foto profil Anda.
+      </Typography>
+      <TextField
+        fullWidth
+        label="Nama Lengkap"
+        value={name}
+        onChange={(e) => {
+          setName(e.target.value);
+        }}
+        error={errors.name !== null}
+        helperText={errors.name ?? undefined}
+        autoComplete="name"
+        slotProps={{
+          input: {
+            sx: { borderRadius: 3, bgcolor: white },
+            startAdornment: fieldIcon(PersonOutlined),
+          },
         }}
       />
-      {loading ? (
-        <LoadingView />
-      ) : (
-        <Box
-          component="form"
-          noValidate
-          onSubmit={onSubmit}
-          sx={{ p: 3, display: 'flex', flexDirection: 'column' }}
-        >
-          <ProfileAvatar src={avatarSrc} alt="Foto profil" size={104}>
-            <IconButton
-              aria-label="Ubah foto profil"
-              onClick={() => {
-                void pickImage();
-              }}
-              sx={{
-                position: 'absolute',
-                right: 0,
-                bottom: 0,
-                width: 34,
-                height: 34,
-                bgcolor: brand,
-                color: white,
-                border: `2px solid ${white}`,
-                '&:hover': { bgcolor: brandDark },
-              }}
-            >
-              <CameraAlt sx={{ fontSize: 18 }} />
-            </IconButton>
-          </ProfileAvatar>
-          <Typography
-            component="h2"
-            sx={{ mt: 3, fontSize: 20, fontWeight: 800, color: textColour, textAlign: 'center' }}
-          >
-            Ubah Profil Anda
-          </Typography>
-          <Typography
-            sx={{
-              mt: 0.75,
-              mb: 3,
-              fontSize: 14,
-              color: slate500,
-              textAlign: 'center',
-              lineHeight: 1.5,
-            }}
-          >
-            Perbarui informasi akun, detail pribadi, dan foto profil Anda.
-          </Typography>
-          <TextField
-            fullWidth
-            label="Nama Lengkap"
-            value={name}
-            onChange={(e) => {
-              setName(e.target.value);
-            }}
-            error={errors.name !== null}
-            helperText={errors.name ?? undefined}
-            autoComplete="name"
-            slotProps={{
-              input: {
-                sx: { borderRadius: 3, bgcolor: white },
-                startAdornment: fieldIcon(PersonOutlined),
-              },
-            }}
-          />
-          <TextField
-            fullWidth
-            label="Alamat Email"
-            value={email}
-            disabled
-            sx={{ mt: 2.5 }}
-            slotProps={{
-              input: {
-                sx: { borderRadius: 3, bgcolor: '#F1F5F9' },
-                startAdornment: fieldIcon(EmailOutlined),
-              },
-            }}
-          />
-          <TextField
-            fullWidth
-            label="Nomor Telepon"
-            type="tel"
-            value={phone}
-            onChange={(e) => {
-              setPhone(e.target.value);
-            }}
-            error={errors.phone !== null}
-            helperText={errors.phone ?? undefined}
-            autoComplete="tel"
-            sx={{ mt: 2.5 }}
-            slotProps={{
-              htmlInput: { inputMode: 'tel' },
-              input: {
-                sx: { borderRadius: 3, bgcolor: white },
-                startAdornment: fieldIcon(PhoneOutlined),
-              },
-            }}
-          />
-          <BusyButton
-            type="submit"
-            busy={saving}
-            disabled={saving}
-            busyLabel="Menyimpan"
-            sx={{ mt: 4, height: 54, borderRadius: 3, fontWeight: 700 }}
-          >
-            Simpan Perubahan
-          </BusyButton>
-        </Box>
-      )}
+      <TextField
+        fullWidth
+        label="Alamat Email"
+        value={email}
+        disabled
+        sx={{ mt: 2.5 }}
+        slotProps={{
+          input: {
+            sx: { borderRadius: 3, bgcolor: '#F1F5F9' },
+            startAdornment: fieldIcon(EmailOutlined),
+          },
+        }}
+      />
+      <TextField
+        fullWidth
+        label="Nomor Telepon"
+        type="tel"
+        value={phone}
+        onChange={(e) => {
+          setPhone(e.target.value);
+        }}
+        error={errors.phone !== null}
+        helperText={errors.phone ?? undefined}
+        autoComplete="tel"
+        sx={{ mt: 2.5 }}
+        slotProps={{
+          htmlInput: { inputMode: 'tel' },
+          input: {
+            sx: { borderRadius: 3, bgcolor: white },
+            startAdornment: fieldIcon(PhoneOutlined),
+          },
+        }}
+      />
+      <BusyButton
+        type="submit"
+        busy={saving}
+        disabled={saving}
+        busyLabel="Menyimpan"
+        sx={{ mt: 4, height: 54, borderRadius: 3, fontWeight: 700 }}
+      >
+        Simpan Perubahan
+      </BusyButton>
     </Box>
   );
 }

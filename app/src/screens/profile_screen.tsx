@@ -7,18 +7,8 @@ import Logout from '@mui/icons-material/Logout';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Shield from '@mui/icons-material/Shield';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-  type SvgIconProps,
-} from '@mui/material';
-import { useEffect, useState, type ComponentType } from 'react';
-import { ComingSoonPage } from '../components/coming_soon_page';
+import { Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
+import { useState, type ComponentType } from 'react';
 import { PageAppBar } from '../components/page_app_bar';
 import { ProfileAvatar } from '../components/profile_avatar';
 import type { JsonObject } from '../core/json';
@@ -29,15 +19,16 @@ import {
   slate200,
   slate400,
   slate500,
-  slate700,
   textColour,
   white,
 } from '../core/ui/colors';
 import { LOGO_URL } from '../core/ui/logo';
-import { LoadingView } from '../core/ui/state_views';
+import { showConfirmDialog } from '../core/ui/dialogs';
+import { LoadSwitch } from '../core/ui/state_views';
+import { useLoad } from '../core/ui/use_load';
 import { useMounted } from '../core/ui/use_mounted';
 import { AuthService } from '../services/auth_service';
-import { EditProfileScreen, HelpScreen } from '../app/screens';
+import { EditProfileScreen, HelpScreen, NotificationsScreen } from '../app/screens';
 import { profileHeader } from './profile_rules';
 
 export interface ProfileScreenProps {
@@ -200,31 +191,10 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [authService] = useState(() => new AuthService());
-  const [loading, setLoading] = useState(true);
-  const [profile, setProfile] = useState<JsonObject | null>(null);
-
-  // Bumped to fetch the profile again (after a successful edit).
-  const [generation, setGeneration] = useState(0);
-
-  useEffect(() => {
-    // Cleared on unmount and when a newer fetch starts, so only the latest answer lands.
-    let current = true;
-    async function fetchProfile() {
-      const result = await authService.getUserProfile();
-      if (!current) return;
-      setProfile(result);
-      setLoading(false);
-    }
-    void fetchProfile();
-    return () => {
-      current = false;
-    };
-  }, [authService, generation]);
-
-  function loadProfile() {
-    setLoading(true);
-    setGeneration((g) => g + 1);
-  }
+  const profile = useLoad(() => authService.getUserProfile(), [authService], {
+    // A failed fetch still shows the page with its defaults, as an empty profile.
+    isEmpty: () => false,
+  });
 
   function goBack() {
     popOrGo(navigator, '/');
@@ -232,108 +202,99 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
 
   async function openEditProfile() {
     const saved = await navigator.push<boolean>(page(<EditProfileScreen />));
-    if (saved === true && mounted()) loadProfile();
+    if (saved === true && mounted()) void profile.reload();
   }
 
   async function confirmLogout() {
-    const confirmed = await navigator.showDialog<boolean>((close) => (
-      <>
-        <DialogTitle sx={{ fontWeight: 700 }}>Keluar Akun</DialogTitle>
-        <DialogContent>
-          <Typography sx={{ color: slate700 }}>
-            Apakah Anda yakin ingin keluar dari akun ini?
-          </Typography>
-        </DialogContent>
-        <DialogActions sx={{ px: 2, pb: 2 }}>
-          <Button
-            onClick={() => {
-              close(false);
-            }}
-            sx={{ color: slate500, fontWeight: 600 }}
-          >
-            Batal
-          </Button>
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => {
-              close(true);
-            }}
-            sx={{ bgcolor: '#DC2626', fontWeight: 700, '&:hover': { bgcolor: '#B91C1C' } }}
-          >
-            Ya, Keluar
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirmed !== true) return;
+    const confirmed = await showConfirmDialog(navigator, {
+      title: 'Keluar Akun',
+      message: 'Apakah Anda yakin ingin keluar dari akun ini?',
+      confirmText: 'Ya, Keluar',
+      destructive: true,
+    });
+    if (!confirmed) return;
     await authService.logout();
     if (mounted()) navigator.go('/login');
   }
 
-  if (loading) {
-    return (
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: background,
-        }}
-      >
-        <LoadingView />
-      </Box>
-    );
-  }
-
   return (
     <Box sx={{ flex: 1, minHeight: '100%', bgcolor: background }}>
-      <PageAppBar title="Profil" position="sticky" onBack={showBackButton ? goBack : undefined} />
-      <ProfileHeader profile={profile} />
-      <Box
-        component="nav"
-        aria-label="Menu akun"
-        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
-      >
-        <MenuEntry
-          icon={EditOutlined}
-          title="Edit Profil"
-          subtitle="Ubah data diri & foto profil"
-          colour="#2196F3"
-          onClick={() => {
-            void openEditProfile();
-          }}
-        />
-        <MenuEntry
-          icon={NotificationsOutlined}
-          title="Notifikasi"
-          subtitle="Pesan & pengingat penting"
-          colour="#FF9800"
-          onClick={() => {
-            void navigator.push(page(<ComingSoonPage title="Notifikasi" showBackButton />));
-          }}
-        />
-        <MenuEntry
-          icon={HelpOutlineOutlined}
-          title="Bantuan"
-          subtitle="Pusat bantuan & FAQ"
-          colour="#607D8B"
-          onClick={() => {
-            void navigator.push(page(<HelpScreen />));
-          }}
-        />
-        <MenuEntry
-          icon={Logout}
-          title="Keluar"
-          subtitle="Keluar dari akun Anda"
-          colour="#DC2626"
-          danger
-          onClick={() => {
-            void confirmLogout();
-          }}
-        />
-      </Box>
+      <LoadSwitch load={profile}>
+        {(data) => (
+          <>
+            <PageAppBar
+              title="Profil"
+              position="sticky"
+              onBack={showBackButton ? goBack : undefined}
+            />
+            <ProfileHeader profile={data} />
+            <AccountMenu
+              onEdit={() => {
+                void openEditProfile();
+              }}
+              onNotifications={() => {
+                void navigator.push(page(<NotificationsScreen />));
+              }}
+              onHelp={() => {
+                void navigator.push(page(<HelpScreen />));
+              }}
+              onLogout={() => {
+                void confirmLogout();
+              }}
+            />
+          </>
+        )}
+      </LoadSwitch>
+    </Box>
+  );
+}
+
+function AccountMenu({
+  onEdit,
+  onNotifications,
+  onHelp,
+  onLogout,
+}: {
+  onEdit: () => void;
+  onNotifications: () => void;
+  onHelp: () => void;
+  onLogout: () => void;
+}) {
+  return (
+    <Box
+      component="nav"
+      aria-label="Menu akun"
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+    >
+      <MenuEntry
+        icon={EditOutlined}
+        title="Edit Profil"
+        subtitle="Ubah data diri & foto profil"
+        colour="#2196F3"
+        onClick={onEdit}
+      />
+      <MenuEntry
+        icon={NotificationsOutlined}
+        title="Notifikasi"
+        subtitle="Pesan & pengingat penting"
+        colour="#FF9800"
+        onClick={onNotifications}
+      />
+      <MenuEntry
+        icon={HelpOutlineOutlined}
+        title="Bantuan"
+        subtitle="Pusat bantuan & FAQ"
+        colour="#607D8B"
+        onClick={onHelp}
+      />
+      <MenuEntry
+        icon={Logout}
+        title="Keluar"
+        subtitle="Keluar dari akun Anda"
+        colour="#DC2626"
+        danger
+        onClick={onLogout}
+      />
     </Box>
   );
 }

@@ -23,6 +23,8 @@ export interface Navigator {
   /** Closes the top route (a dialog before the page under it). Does nothing on the last route. */
   pop(value?: unknown): void;
   canPop(): boolean;
+  /** Address of the top page that has one ("/", "/report-detail?id=7"), or null. */
+  currentUrl(): string | null;
   /** Replaces the whole stack with the route table's page for the path ("/x?id=1" carries a query). */
   go(path: string, extra?: unknown): void;
   pushPath<T = unknown>(path: string, extra?: unknown): Promise<T | undefined>;
@@ -46,10 +48,13 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-/** Back from a page that may also be the first one (opened by its address): pops, else goes to `fallback`. */
+/**
+ * Back from a page that may also be the first one (opened by its address): pops, else goes to
+ * `fallback` — unless the user is there already (a tab of the main screen), which stays as it is.
+ */
 export function popOrGo(navigator: Navigator, fallback: string): void {
   if (navigator.canPop()) navigator.pop();
-  else navigator.go(fallback);
+  else if (navigator.currentUrl() !== fallback) navigator.go(fallback);
 }
 
 export function page(element: ReactNode, path?: string): Route {

@@ -1,8 +1,9 @@
 // The two dialog helpers every screen uses, each awaited for its answer.
 import type { ReactNode } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import CheckCircle from '@mui/icons-material/CheckCircle';
 import type { Navigator } from '../navigation/navigator_context';
-import { brand, errorRed, slate500, slate700 } from './colors';
+import { brand, brandDark, errorRed, slate500, slate700, successGreen, textColour } from './colors';
 
 export interface MessageDialogOptions {
   title: string;
@@ -107,4 +108,58 @@ export async function showConfirmDialog(
     </>
   ));
   return answer === true;
+}
+
+export interface SuccessDialogOptions {
+  title: string;
+  message: string;
+  buttonText: string;
+  /** Success dialogs that end a flow close only through their button (default). */
+  dismissible?: boolean;
+}
+
+/** The centred success dialog: a green check, the title, the text and one full-width button. */
+export async function showSuccessDialog(
+  navigator: Navigator,
+  { title, message, buttonText, dismissible = false }: SuccessDialogOptions,
+): Promise<void> {
+  await navigator.showDialog<true>(
+    (close) => (
+      <>
+        <DialogContent sx={{ textAlign: 'center', pt: 4, px: 3 }}>
+          <CheckCircle sx={{ fontSize: 72, color: successGreen }} />
+          <Typography
+            component="h2"
+            sx={{ mt: 2, fontSize: 20, fontWeight: 700, color: textColour }}
+          >
+            {title}
+          </Typography>
+          <Typography sx={{ mt: 1, fontSize: 14, color: slate500, lineHeight: 1.5 }}>
+            {message}
+          </Typography>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 3 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            autoFocus
+            onClick={() => {
+              close(true);
+            }}
+            sx={{
+              height: 52,
+              borderRadius: '12px',
+              fontWeight: 600,
+              bgcolor: brand,
+              '&:hover': { bgcolor: brandDark },
+            }}
+          >
+            {buttonText}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible },
+  );
 }

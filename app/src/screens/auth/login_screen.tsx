@@ -1,12 +1,10 @@
 // Sign-in with e-mail and password; lands the user by role.
 import Campaign from '@mui/icons-material/Campaign';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { useRef, useState, type SyntheticEvent } from 'react';
 import { BusyButton } from '../../components/busy_button';
+import { PasswordField } from '../../components/password_field';
 import { page, useNavigator } from '../../core/navigation/navigator';
 import { brand, slate500, textColour, white } from '../../core/ui/colors';
 import { LOGO_URL } from '../../core/ui/logo';
@@ -54,7 +52,6 @@ export function LoginScreen() {
   const [authService] = useState(() => new AuthService());
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [loading, setLoading] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
 
@@ -138,42 +135,19 @@ export function LoginScreen() {
             },
           }}
         />
-        <TextField
-          fullWidth
+        <PasswordField
           label="Password"
           placeholder="••••••••"
-          type={obscurePassword ? 'password' : 'text'}
           autoComplete="current-password"
           value={password}
           inputRef={passwordRef}
-          onChange={(e) => {
-            setPassword(e.target.value);
-          }}
+          onChange={setPassword}
+          enterKeyHint="done"
+          lockIcon
           sx={{ mt: 2.5 }}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'done' },
-            input: {
-              sx: { borderRadius: 3 },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockOutlined sx={{ color: slate500 }} />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={obscurePassword ? 'Tampilkan password' : 'Sembunyikan password'}
-                    onClick={() => {
-                      setObscurePassword((v) => !v);
-                    }}
-                  >
-                    {obscurePassword ? <VisibilityOff /> : <Visibility />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          inputSx={{ borderRadius: 3 }}
+          showLabel="Tampilkan password"
+          hideLabel="Sembunyikan password"
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
           <Button

@@ -1,8 +1,7 @@
 // Registration: four question pages (name, e-mail, mobile number, password), then the terms page.
+import { PasswordField } from '../../components/password_field';
 import { useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
-import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import { PageAppBar } from '../../components/page_app_bar';
 import { page, popOrGo, useNavigator } from '../../core/navigation/navigator';
 import { brand, slate500, textColour, white } from '../../core/ui/colors';
@@ -43,8 +42,6 @@ export function RegisterScreen() {
     password: '',
     confirmation: '',
   });
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [checking, setChecking] = useState(false);
   const nameInput = useRef<HTMLInputElement>(null);
   const emailInput = useRef<HTMLInputElement>(null);
@@ -128,14 +125,6 @@ export function RegisterScreen() {
     void nextPage(cleared);
   };
 
-  const eye = (hidden: boolean, flip: () => void, label: string) => (
-    <InputAdornment position="end">
-      <IconButton aria-label={label} onClick={flip} edge="end">
-        {hidden ? <VisibilityOff /> : <Visibility />}
-      </IconButton>
-    </InputAdornment>
-  );
-
   const pages: { question: string; hint: string; body: ReactNode; extra?: ReactNode }[] = [
     {
       question: 'Siapa nama kamu?',
@@ -211,52 +200,24 @@ export function RegisterScreen() {
       hint: 'Password dapat berupa huruf, angka, dan/atau simbol minimal 8 karakter',
       body: (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField
+          <PasswordField
             label="Password"
-            type={passwordHidden ? 'password' : 'text'}
             value={fields.password}
-            onChange={(e) => {
-              setField('password')(e.target.value);
-            }}
-            fullWidth
+            onChange={setField('password')}
             autoComplete="new-password"
             inputRef={passwordInput}
             sx={fieldSx}
-            slotProps={{
-              input: {
-                endAdornment: eye(
-                  passwordHidden,
-                  () => {
-                    setPasswordHidden((h) => !h);
-                  },
-                  passwordHidden ? 'Tampilkan password' : 'Sembunyikan password',
-                ),
-              },
-            }}
+            showLabel="Tampilkan password"
+            hideLabel="Sembunyikan password"
           />
-          <TextField
+          <PasswordField
             label="Konfirmasi Password"
-            type={confirmationHidden ? 'password' : 'text'}
             value={fields.confirmation}
-            onChange={(e) => {
-              setField('confirmation')(e.target.value);
-            }}
-            fullWidth
+            onChange={setField('confirmation')}
             autoComplete="new-password"
             sx={fieldSx}
-            slotProps={{
-              input: {
-                endAdornment: eye(
-                  confirmationHidden,
-                  () => {
-                    setConfirmationHidden((h) => !h);
-                  },
-                  confirmationHidden
-                    ? 'Tampilkan konfirmasi password'
-                    : 'Sembunyikan konfirmasi password',
-                ),
-              },
-            }}
+            showLabel="Tampilkan konfirmasi password"
+            hideLabel="Sembunyikan konfirmasi password"
           />
         </Box>
       ),

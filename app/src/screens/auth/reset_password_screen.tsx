@@ -5,8 +5,8 @@ import { popOrGo, useNavigator } from '../../core/navigation/navigator';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
-import { FieldCaption, PrimaryButton, RecoveryFormPage } from './account_form_parts';
-import { PasswordField } from './password_field';
+import { FieldCaption, PrimaryButton, RecoveryFormPage, fieldSx } from './account_form_parts';
+import { PasswordField } from '../../components/password_field';
 import { resetPasswordError } from './reset_rules';
 
 export interface ResetPasswordScreenProps {
@@ -67,6 +67,10 @@ export function ResetPasswordScreen({ email, otp }: ResetPasswordScreenProps) {
           placeholder="Min. 8 karakter"
           showLabel="Tampilkan password baru"
           hideLabel="Sembunyikan password baru"
+          autoComplete="new-password"
+          lockIcon
+          outlinedEye
+          sx={fieldSx}
         />
       </Box>
       <Box sx={{ mt: 3 }}>
@@ -78,6 +82,10 @@ export function ResetPasswordScreen({ email, otp }: ResetPasswordScreenProps) {
           placeholder="Ulangi password baru"
           showLabel="Tampilkan konfirmasi password"
           hideLabel="Sembunyikan konfirmasi password"
+          autoComplete="new-password"
+          lockIcon
+          outlinedEye
+          sx={fieldSx}
         />
       </Box>
       <Box sx={{ mt: 4 }}>

@@ -1,18 +1,10 @@
 // The registration's last step: the terms, the agree box, and the account creation.
 import { useState } from 'react';
-import { Box, Button, Checkbox, DialogActions, DialogContent, Typography } from '@mui/material';
-import CheckCircle from '@mui/icons-material/CheckCircle';
+import { Box, Button, Checkbox, Typography } from '@mui/material';
 import { PageAppBar } from '../../components/page_app_bar';
 import { useNavigator, type Navigator } from '../../core/navigation/navigator';
-import {
-  brand,
-  slate200,
-  slate500,
-  slate700,
-  successGreen,
-  textColour,
-  white,
-} from '../../core/ui/colors';
+import { brand, slate200, slate700, textColour, white } from '../../core/ui/colors';
+import { showSuccessDialog } from '../../core/ui/dialogs';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
@@ -27,35 +19,13 @@ export interface TermsScreenProps {
   passwordConfirmation: string;
 }
 
-function showSuccessDialog(navigator: Navigator): void {
-  void navigator.showDialog(
-    (close) => (
-      <>
-        <DialogContent sx={{ textAlign: 'center', pt: 4, px: 3 }}>
-          <CheckCircle sx={{ fontSize: 72, color: successGreen }} />
-          <Typography
-            component="h2"
-            sx={{ mt: 2, fontSize: 20, fontWeight: 700, color: textColour }}
-          >
-            Pendaftaran Berhasil!
-          </Typography>
-          <Typography sx={{ mt: 1, fontSize: 14, color: slate500, lineHeight: 1.5 }}>
-            Silakan cek email Anda untuk verifikasi akun sebelum masuk.
-          </Typography>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 3 }}>
-          <PrimaryButton
-            label="Masuk Sekarang"
-            onClick={() => {
-              close();
-              navigator.go('/login');
-            }}
-          />
-        </DialogActions>
-      </>
-    ),
-    { dismissible: false },
-  );
+async function showSuccessAndGoToLogin(navigator: Navigator): Promise<void> {
+  await showSuccessDialog(navigator, {
+    title: 'Pendaftaran Berhasil!',
+    message: 'Silakan cek email Anda untuk verifikasi akun sebelum masuk.',
+    buttonText: 'Masuk Sekarang',
+  });
+  navigator.go('/login');
 }
 
 function Runs({ runs }: { runs: readonly TextRun[] }) {
@@ -94,7 +64,7 @@ export function TermsScreen({
     const result = await auth.register(name, email, phone, password, passwordConfirmation);
     if (!isMounted()) return;
     setLoading(false);
-    if (result.success) showSuccessDialog(navigator);
+    if (result.success) void showSuccessAndGoToLogin(navigator);
     else snackBar.show(result.message ?? 'Registrasi gagal', 'error');
   };
 
