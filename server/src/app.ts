@@ -26,6 +26,7 @@ import { reportsPlugin } from './reports/reports.routes.js';
 import { loggerOptions } from './security/logging.js';
 import { securityPlugin } from './security/security.module.js';
 import { FileStorage } from './storage/file_storage.js';
+import { discardUploads } from './storage/multipart_form.js';
 import { ensurePlaceholders } from './storage/placeholders.js';
 import { workflowPlugin } from './workflow/workflow.module.js';
 
@@ -36,6 +37,8 @@ export interface ServerDeps {
   db: Db;
   mailer: Mailer;
   now: () => Date;
+  /** Stored files; by default under `config.storageDir`. */
+  storage: FileStorage;
 }
 
 // Every feature is a plugin that names the features it needs; registering one before them fails at start-up.
@@ -76,7 +79,7 @@ export async function buildApp(
     config,
     db: db.kysely,
     dialect: db.dialect,
-    storage: new FileStorage(config.storageDir, now),
+    storage: deps.storage ?? new FileStorage(config.storageDir, now),
     mailer: deps.mailer ?? createMailer(config),
     events: new AppEvents(app.log),
     background: new BackgroundTasks(app.log),
@@ -114,6 +117,10 @@ export async function buildApp(
       parts: 40,
     },
   });
+
+  // Upload temp files a request left (refused, failed, or its client gone) go before its answer leaves.
+  app.addHook('onSend', async (request) => discardUploads(request));
+  app.addHook('onRequestAbort', async (request) => discardUploads(request));
 
   // The security headers themselves come from the security module.
   app.addHook('onSend', async (request, reply) => {

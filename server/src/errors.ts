@@ -31,6 +31,7 @@ export const MESSAGES = {
   unsupportedMedia: 'Jenis konten tidak didukung.',
   server: 'Terjadi kesalahan pada server. Silakan coba lagi.',
   busy: 'Server sedang sibuk. Silakan coba lagi dalam beberapa saat.',
+  storageFull: 'Penyimpanan server sedang penuh. Silakan coba lagi nanti.',
 } as const;
 
 export const unauthenticated = (): ApiError =>

@@ -2,6 +2,7 @@ import type { FastifyContextConfig, FastifyError, FastifyReply, FastifyRequest }
 import './schemas.js';
 import { ApiError, MESSAGES, notFound, validationError, type FieldErrors } from './errors.js';
 import { databaseBusy, isLockTimeout } from './db/database.js';
+import { isDiskFull } from './storage/image_decoder.js';
 import { multipartError } from './storage/multipart_form.js';
 
 interface SchemaIssue {
@@ -78,6 +79,7 @@ export function toApiError(error: unknown, route: FastifyContextConfig = {}): Ap
   if (error instanceof ApiError) return error;
   const fe = error as Partial<FastifyError> & { validation?: SchemaIssue[] };
   if (isLockTimeout(error)) return databaseBusy();
+  if (isDiskFull(error)) return new ApiError(507, 'storage_full', MESSAGES.storageFull);
   if (Array.isArray(fe.validation)) {
     // A path value the schema refuses names no record.
     if (fe.validationContext === 'params' && route.notFound !== undefined)

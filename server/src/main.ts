@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.js';
+import { FileStorage } from './storage/file_storage.js';
+import { sweepStorage } from './storage/storage_sweep.js';
 import { databaseOptions, intSetting, loadConfig, type ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { migrateDown, migrateToLatest } from './db/migrator.js';
@@ -61,6 +63,11 @@ async function prepareDatabase(config: ServerConfig, env: NodeJS.ProcessEnv): Pr
       await seedDemo(db, config);
       print(`civora: demo data seeded in ${String(Date.now() - started)} ms`);
     }
+    const swept = await sweepStorage(db.kysely, new FileStorage(config.storageDir));
+    if (swept.published + swept.removed > 0)
+      print(
+        `civora: storage: ${String(swept.published)} interrupted uploads finished, ${String(swept.removed)} unreferenced files removed`,
+      );
   });
 }
 

@@ -3,11 +3,13 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+import sharp from 'sharp';
 import { accountsRepository } from '../src/accounts/accounts.repository.js';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { newToken, sha256 } from '../src/accounts/tokens.js';
 import { buildApp, type ServerDeps } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
+import type { FileStorage } from '../src/storage/file_storage.js';
 import type { AppContext } from '../src/context.js';
 import { openDatabase, quoteIdentifier, type Db, type OpenOptions } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrator.js';
@@ -54,6 +56,8 @@ export interface TestAppOptions {
   deps?: Partial<ServerDeps>;
   /** Load categories, agencies, statuses and emergency numbers (default true). */
   reference?: boolean;
+  /** Stored files of its own kind (e.g. a disk that fails), given the storage folder. */
+  storage?: (root: string) => FileStorage;
 }
 
 const TMP_ROOT = path.resolve(import.meta.dirname, 'tmp');
@@ -127,7 +131,11 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     LOG_LEVEL: 'silent',
     ...options.env,
   });
-  const app = await buildApp(config, { db, ...options.deps });
+  const app = await buildApp(config, {
+    db,
+    ...(options.storage === undefined ? {} : { storage: options.storage(config.storageDir) }),
+    ...options.deps,
+  });
   await app.ready();
   let passwordHash: Promise<string> | null = null;
   let counter = 0;
@@ -248,11 +256,10 @@ export const IMAGES = {
   png: fs.readFileSync(
     path.resolve(import.meta.dirname, '../assets/placeholders/placeholder-80.png'),
   ),
-  webp: Buffer.concat([
-    Buffer.from('RIFF'),
-    Buffer.from([0x1a, 0, 0, 0]),
-    Buffer.from('WEBPVP8 '),
-    Buffer.alloc(14),
-  ]),
+  webp: await sharp({
+    create: { width: 24, height: 16, channels: 3, background: '#3366ff' },
+  })
+    .webp()
+    .toBuffer(),
   text: Buffer.from('bukan gambar, hanya teks'),
 };

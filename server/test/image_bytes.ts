@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 // Image headers of a chosen size, for tests of what is read from an upload.
 
 /** A small PNG header (signature + IHDR) of the given size; enough for type and size checks. */
@@ -23,4 +25,11 @@ export function jpegBytes(width = 800, height = 600): Buffer {
     0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01, 0xff,
     0xd9,
   ]);
+}
+
+/** A real picture of the given size that decodes completely. */
+export function realImage(format: 'png' | 'jpeg', width = 800, height = 600): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#557799' } })
+    .toFormat(format)
+    .toBuffer();
 }

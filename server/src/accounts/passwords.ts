@@ -1,40 +1,15 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { serverBusy } from '../errors.js';
+import { Limiter, THREAD_POOL_SIZE } from '../limiter.js';
 
 /**
  * One hash at cost 17 holds a thread of libuv's small shared pool (file reads, DNS, zlib) for about half a
  * second and 128 MiB: at most half the pool hashes at once, so stored files and the rest keep their threads.
  * Further hashes wait in a short queue; past it the request gets a 503 instead of waiting for seconds.
  */
-class HashLimiter {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(
-    readonly concurrency: number,
-    public maxQueue: number,
-  ) {}
-
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxQueue) throw serverBusy('password_queue_full');
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await work();
-    } finally {
-      // The slot passes straight to the next in line, or is given back.
-      const next = this.waiting.shift();
-      if (next === undefined) this.running -= 1;
-      else next();
-    }
-  }
-}
-
-const THREAD_POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-const limiter = new HashLimiter(Math.max(1, Math.floor(THREAD_POOL_SIZE / 2)), 16);
+const limiter = new Limiter(Math.max(1, Math.floor(THREAD_POOL_SIZE / 2)), 16, () =>
+  serverBusy('password_queue_full'),
+);
 
 /** How many hashes may wait for a thread before requests are refused (PASSWORD_HASH_QUEUE). */
 export function setPasswordHashQueue(maxQueue: number): void {

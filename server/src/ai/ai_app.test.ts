@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpegBytes, pngBytes } from '../../test/image_bytes.js';
+import { jpegBytes, pngBytes, realImage } from '../../test/image_bytes.js';
+
+const photo = await realImage('jpeg');
+const smallPng = await realImage('png', 64, 48);
 import { multipart } from '../../test/helpers.js';
 import { buildAiApp } from './ai_app.js';
 import { loadAiConfig } from './ai_config.js';
@@ -56,7 +59,7 @@ describe('analysis replies', () => {
     ['Kegiatan gotong royong warga', 'Lainnya', 'Dinas Komunikasi dan Informatika'],
     ['', 'Lainnya', 'Dinas Komunikasi dan Informatika'],
   ])('%s → %s', async (description, category, agency) => {
-    const res = await analyse(description, jpegBytes());
+    const res = await analyse(description, photo);
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.recommended_category).toEqual({ name: category });
@@ -68,9 +71,9 @@ describe('analysis replies', () => {
   });
 
   it('words of danger raise the urgency', async () => {
-    const calm = (await analyse('Jalan berlubang', pngBytes())).json();
+    const calm = (await analyse('Jalan berlubang', smallPng)).json();
     const urgent = (
-      await analyse('Jalan berlubang parah, berbahaya, sudah ada kecelakaan', pngBytes())
+      await analyse('Jalan berlubang parah, berbahaya, sudah ada kecelakaan', smallPng)
     ).json();
     expect(urgent.urgency_score).toBeGreaterThan(calm.urgency_score);
   });
@@ -78,7 +81,7 @@ describe('analysis replies', () => {
   it('answers the app origin with CORS and refuses others', async () => {
     const { payload, headers } = multipart(
       [['description', 'x']],
-      [{ field: 'image', filename: 'photo.jpg', bytes: pngBytes() }],
+      [{ field: 'image', filename: 'photo.jpg', bytes: smallPng }],
     );
     const ok = await app.inject({
       method: 'POST',
@@ -103,6 +106,13 @@ describe('refused uploads', () => {
     ['a text file', 'Jalan rusak', Buffer.from('hello, not an image'), 422],
     ['an empty file', 'Jalan rusak', Buffer.alloc(0), 422],
     ['a GIF', 'Jalan rusak', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 422],
+    ['a JPEG header alone', 'Jalan rusak', jpegBytes(), 422],
+    [
+      'a JPEG signature followed by a web page',
+      'Jalan rusak',
+      Buffer.concat([photo.subarray(0, 64), Buffer.from('<html><body>x</body></html>')]),
+      422,
+    ],
     [
       'an image above the limit',
       'Jalan rusak',

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { loggerOptions } from '../security/logging.js';
 import { analyze } from './analyzer.js';
 import type { AiConfig } from './ai_config.js';
+import { imageDecodes } from '../storage/image_decoder.js';
 import { readImageInfo } from './image_info.js';
 
 const MAX_DESCRIPTION = 5000;
@@ -74,7 +75,9 @@ export async function buildAiApp(config: AiConfig): Promise<FastifyInstance> {
     }
     if (image === null || image.length === 0) throw fail(422, 'Gambar wajib diunggah.');
     const info = readImageInfo(image);
-    if (info === null) throw fail(422, 'File harus berupa gambar JPEG, PNG, atau WebP.');
+    // Only a picture that decodes completely is analysed, as the API server stores only those.
+    if (info === null || !(await imageDecodes(image)))
+      throw fail(422, 'File harus berupa gambar JPEG, PNG, atau WebP.');
     return analyze(description, info);
   });
 

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IMAGES, makeTestApp, multipart, type TestApp, type TestUser } from '../../test/helpers.js';
 
@@ -104,7 +105,14 @@ describe('creating a report', () => {
     });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
-    expect(served.rawPayload.equals(IMAGES.jpeg)).toBe(true);
+    // Stored as decoded and written again: the same picture, not the same bytes.
+    const original = await sharp(IMAGES.jpeg).metadata();
+    const stored = await sharp(served.rawPayload).metadata();
+    expect([stored.format, stored.width, stored.height]).toEqual([
+      'jpeg',
+      original.width,
+      original.height,
+    ]);
   });
 
   it("takes the category's agency when none is sent and tells the workflow", async () => {

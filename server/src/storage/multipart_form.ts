@@ -1,10 +1,15 @@
 import type { FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import fs from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import { ApiError, badRequest, MESSAGES, tooLarge } from '../errors.js';
+import { normalizeImage } from './image_decoder.js';
 import { detectImageType, type ImageType } from './image_type.js';
 
 export interface UploadedImage {
   field: string;
-  bytes: Buffer;
+  /** The decoded and re-written picture, in the temp folder until it is stored. */
+  path: string;
   type: ImageType;
 }
 
@@ -25,12 +30,73 @@ export interface FormLimits {
 const notMultipart = (): ApiError =>
   new ApiError(415, 'not_multipart', 'Permintaan harus berupa formulir multipart.');
 
-/** Reads a whole multipart body into memory, checking sizes and image types; nothing is stored yet. */
+/** Enough of a file's start to tell its type. */
+const SIGNATURE_BYTES = 12;
+
+// Temp files a request wrote; whatever is still there when its answer has gone is removed.
+const tempFiles = new WeakMap<FastifyRequest, Set<string>>();
+
+function track(request: FastifyRequest, file: string): void {
+  let files = tempFiles.get(request);
+  if (files === undefined) tempFiles.set(request, (files = new Set()));
+  files.add(file);
+}
+
+/** Removes the temp files of a finished request (hooked to the end of every request). */
+export async function discardUploads(request: FastifyRequest): Promise<void> {
+  const files = tempFiles.get(request);
+  if (files === undefined) return;
+  tempFiles.delete(request);
+  await Promise.all([...files].map((f) => fs.rm(f, { force: true })));
+}
+
+/**
+ * Streams one file part to a temp file while its size is counted (the plugin stops it at the limit) and
+ * its type is read from its first bytes; a part that is not an image is read to its end but not written.
+ */
+async function receiveFile(
+  request: FastifyRequest,
+  part: MultipartFile,
+): Promise<{ file: string; type: ImageType } | null> {
+  const storage = request.server.ctx.storage;
+  const file = await storage.tempPath('upload');
+  track(request, file);
+  let head = Buffer.alloc(0);
+  let type: ImageType | null | undefined;
+  await pipeline(
+    part.file,
+    async function* (source: AsyncIterable<Buffer>) {
+      for await (const chunk of source) {
+        if (type === undefined) {
+          head = Buffer.concat([head, chunk]);
+          if (head.length < SIGNATURE_BYTES) continue;
+          type = detectImageType(head);
+          if (type !== null) yield head;
+          continue;
+        }
+        if (type !== null) yield chunk;
+      }
+      // A file shorter than a signature.
+      if (type === undefined) {
+        type = detectImageType(head);
+        if (type !== null) yield head;
+      }
+    },
+    storage.openTemp(file),
+  );
+  // A file cut at the size limit is refused, never stored short.
+  if (part.file.truncated) throw tooLarge();
+  if (type === null || type === undefined || head.length === 0) return null;
+  return { file, type };
+}
+
+/** Reads a multipart body, streaming each file to a temp file and decoding each image; nothing is stored yet. */
 export async function readMultipartForm(
   request: FastifyRequest,
   limits: FormLimits,
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) throw notMultipart();
+  const storage = request.server.ctx.storage;
   const fields: Record<string, string> = {};
   const images: UploadedImage[] = [];
   const rejected: string[] = [];
@@ -45,16 +111,18 @@ export async function readMultipartForm(
   });
   for await (const part of parts) {
     if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      // A file cut at the size limit is refused, never stored short.
-      if (part.file.truncated) throw tooLarge();
-      if (bytes.length === 0) {
+      const received = await receiveFile(request, part);
+      if (received === null) {
         rejected.push(part.fieldname);
         continue;
       }
-      const type = detectImageType(bytes);
-      if (type === null) rejected.push(part.fieldname);
-      else images.push({ field: part.fieldname, bytes, type });
+      // Only what decodes as a picture is kept, written anew without its metadata.
+      const decoded = await storage.tempPath(received.type.ext);
+      track(request, decoded);
+      const ok = await normalizeImage(received.file, received.type, decoded);
+      await fs.rm(received.file, { force: true });
+      if (ok) images.push({ field: part.fieldname, path: decoded, type: received.type });
+      else rejected.push(part.fieldname);
     } else {
       if (part.valueTruncated) throw tooLarge('Isian formulir terlalu panjang.');
       const value = typeof part.value === 'string' ? part.value : String(part.value);

@@ -28,9 +28,14 @@ describe('FileStorage', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'civora-storage-'));
   const storage = new FileStorage(root, () => new Date('2026-12-03T10:00:00Z'));
 
-  it('stores under kind/year/month with a fresh name and removes again', async () => {
-    const rel = await storage.save('reports', Buffer.from('x'), 'jpg');
+  it('names a file under kind/year/month only once it is published, and removes again', async () => {
+    const rel = storage.newName('reports', 'jpg');
     expect(rel).toMatch(/^reports\/2026\/12\/[0-9a-f-]{36}\.jpg$/);
+    const temp = await storage.tempPath('jpg');
+    fs.writeFileSync(temp, 'x');
+    await storage.markPending(temp, rel);
+    expect(fs.existsSync(path.join(root, rel))).toBe(false);
+    await storage.publish(rel);
     expect(fs.readFileSync(path.join(root, rel), 'utf8')).toBe('x');
     await storage.remove([rel, 'reports/2026/12/missing.jpg']);
     expect(fs.existsSync(path.join(root, rel))).toBe(false);
@@ -43,7 +48,7 @@ describe('FileStorage', () => {
   it.each([
     ['../x', 'jpg'],
     ['reports', 'j/pg'],
-  ])('refuses kind %s with extension %s', async (kind, ext) => {
-    await expect(storage.save(kind, Buffer.from('x'), ext)).rejects.toThrow();
+  ])('refuses kind %s with extension %s', (kind, ext) => {
+    expect(() => storage.newName(kind, ext)).toThrow();
   });
 });

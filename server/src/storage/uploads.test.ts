@@ -7,11 +7,9 @@ import type { MultipartForm, UploadedImage } from './multipart_form.js';
 import { checkPhotos, PHOTO_TEXTS } from './photo_field.js';
 import { storeWithTransaction } from './stored_uploads.js';
 
-const jpeg = (field: string): UploadedImage => {
-  const type = detectImageType(IMAGES.jpeg);
-  if (type === null) throw new Error('fixture is no JPEG');
-  return { field, bytes: IMAGES.jpeg, type };
-};
+const JPEG = detectImageType(IMAGES.jpeg)!;
+/** For the rules on a form's images; never stored. */
+const jpeg = (field: string): UploadedImage => ({ field, path: '/nonexistent.jpg', type: JPEG });
 
 describe('checkPhotos', () => {
   const rule = { field: 'photos', parts: ['photos[]', 'photos'], min: 1, max: 2 };
@@ -53,12 +51,19 @@ describe('storeWithTransaction', () => {
     await t.close();
   });
 
+  /** A decoded upload waiting in the temp folder, as the form reader leaves it. */
+  const upload = async (field: string): Promise<UploadedImage> => {
+    const file = await t.ctx.storage.tempPath('jpg');
+    fs.writeFileSync(file, IMAGES.jpeg);
+    return { field, path: file, type: JPEG };
+  };
+
   it('keeps the files and the rows when the write succeeds', async () => {
     const user = await t.createUser();
     const paths = await storeWithTransaction(
       t.ctx,
       'chat',
-      [jpeg('image')],
+      [await upload('image')],
       async (trx, stored) => {
         await trx
           .updateTable('users')
@@ -74,15 +79,21 @@ describe('storeWithTransaction', () => {
   it('removes every stored file and rolls the rows back when the write fails', async () => {
     const user = await t.createUser({ name: 'Sebelum' });
     const seen: string[] = [];
+    const images = [await upload('image'), await upload('image')];
     await expect(
-      storeWithTransaction(t.ctx, 'chat', [jpeg('image'), jpeg('image')], async (trx, stored) => {
+      storeWithTransaction(t.ctx, 'chat', images, async (trx, stored) => {
         seen.push(...stored);
+        for (const file of stored)
+          expect(fs.existsSync(t.ctx.storage.pendingPath(file))).toBe(true);
         await trx.updateTable('users').set({ name: 'Sesudah' }).where('id', '=', user.id).execute();
         throw new Error('database gone');
       }),
     ).rejects.toThrow('database gone');
     expect(seen).toHaveLength(2);
-    for (const file of seen) expect(fs.existsSync(t.ctx.storage.absolute(file))).toBe(false);
+    for (const file of seen) {
+      expect(fs.existsSync(t.ctx.storage.absolute(file))).toBe(false);
+      expect(fs.existsSync(t.ctx.storage.pendingPath(file))).toBe(false);
+    }
     const row = await t.ctx.db
       .selectFrom('users')
       .select('name')

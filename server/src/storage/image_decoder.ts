@@ -1,0 +1,59 @@
+import sharp from 'sharp';
+import { serverBusy } from '../errors.js';
+import { Limiter, THREAD_POOL_SIZE } from '../limiter.js';
+import type { ImageType } from './image_type.js';
+
+// Decoded pixels are large and short-lived: no cache, and only a few decodes at a time in the shared pool.
+sharp.cache(false);
+const decodes = new Limiter(Math.max(1, Math.floor(THREAD_POOL_SIZE / 2)), 64, () =>
+  serverBusy('image_queue_full'),
+);
+
+/** Larger pictures than this are refused rather than decoded (a small file can claim huge dimensions). */
+const MAX_PIXELS = 50_000_000;
+
+const FORMATS = { jpg: 'jpeg', png: 'png', webp: 'webp' } as const;
+
+/**
+ * Decodes an uploaded picture and writes it again in the same format: the orientation applied, every
+ * metadata block (EXIF with its position, owner names, thumbnails) left out. False when it does not decode.
+ */
+export async function normalizeImage(source: string, type: ImageType, target: string) {
+  return decodes.run(async () => {
+    try {
+      await sharp(source, { failOn: 'warning', limitInputPixels: MAX_PIXELS })
+        .rotate()
+        .toFormat(FORMATS[type.ext])
+        .toFile(target);
+      return true;
+    } catch (err) {
+      if (isDiskFull(err)) throw err;
+      return false;
+    }
+  });
+}
+
+/** Whether a picture in memory decodes completely (the analysis service keeps images in memory). */
+export async function imageDecodes(bytes: Buffer): Promise<boolean> {
+  return decodes.run(async () => {
+    try {
+      await sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PIXELS })
+        .resize(64, 64, { fit: 'inside' })
+        .raw()
+        .toBuffer();
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** True for the file system's "no space left" and "quota exceeded". */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return true;
+  // libvips reports a failed write as text only.
+  return (
+    error instanceof Error && /No space left on device|Disk quota exceeded/i.test(error.message)
+  );
+}
