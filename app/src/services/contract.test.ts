@@ -2,7 +2,7 @@
 // Skipped (with the reason printed) when the server cannot be built here.
 import { succeeded } from '../test/results';
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -96,16 +96,13 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-/** A small JPEG (SOI, SOF0 with the size, EOI): enough for the server's type and size checks. */
-function jpeg(width = 800, height = 600): Uint8Array {
-  // prettier-ignore
-  return new Uint8Array([
-    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46,
-    0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
-    0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03,
-    0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01, 0xff,
-    0xd9,
-  ]);
+// A real photo: the server decodes every upload and refuses what does not decode.
+const SEED_PHOTO = readFileSync(
+  new URL('../../../server/assets/seed/photo-1.jpg', import.meta.url),
+);
+
+function jpeg(): Uint8Array {
+  return new Uint8Array(SEED_PHOTO);
 }
 
 describe.skipIf(server === null)('services against the reference server', () => {
