@@ -1,4 +1,6 @@
+import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { ROOT_DIR } from '../support/paths.js';
 import { test, expect, shot } from '../support/fixtures.js';
 
 const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Navigasi utama' });
@@ -169,6 +171,53 @@ test.describe('profile', () => {
     await openMain(page, stack.baseURL);
     await tab(page, 'Profil').click();
     await expect(page.getByText('Selamat Datang!')).toBeVisible();
+  });
+
+  test('a photo picked from the files is shown, saved and stored; the snack bar clears the bottom bar', async ({
+    page,
+    stack,
+  }) => {
+    const token = await stack.loginAs(page, stack.demo.citizen.email, stack.demo.citizen.password);
+    await openMain(page, stack.baseURL);
+    await tab(page, 'Profil').click();
+    await page.getByText('Edit Profil', { exact: true }).click();
+    await expect(page.getByText('Ubah Profil Anda')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Ubah foto profil' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Galeri').click();
+    await (await chooser).setFiles(path.join(ROOT_DIR, 'server/assets/seed/photo-4.jpg'));
+    const avatar = page.getByRole('img', { name: 'Foto profil' });
+    await expect(avatar).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Simpan Perubahan' }).click();
+    const snack = page.getByRole('status').filter({ hasText: 'Profil berhasil diperbarui' });
+    await expect(snack).toBeVisible();
+    const snackBox = await snack.boundingBox();
+    const barBox = await page
+      .getByRole('navigation')
+      .filter({ has: tabBar(page) })
+      .boundingBox();
+    const fabBox = await cameraButton(page).boundingBox();
+    expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(Math.min(barBox!.y, fabBox!.y));
+    await shot(page, 'profile_photo_saved');
+
+    const me = (await stack.api('GET', '/api/user', undefined, token)).json as {
+      photo_path: string | null;
+    };
+    expect(me.photo_path).toBeTruthy();
+    const stored = await page.request.get(
+      me.photo_path!.startsWith('http')
+        ? me.photo_path!
+        : `${stack.baseURL}/storage/${me.photo_path!}`,
+    );
+    expect(stored.status()).toBe(200);
+    expect(stored.headers()['content-type']).toMatch(/^image\//);
+    const header = (await stored.body()).subarray(0, 3);
+    expect([...header]).toEqual([0xff, 0xd8, 0xff]);
   });
 
   test('"/profile" shows a back arrow that goes to the main screen', async ({ page, stack }) => {

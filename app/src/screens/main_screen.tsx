@@ -9,9 +9,11 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { Box, ButtonBase, Fab, Typography, type SvgIconProps } from '@mui/material';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { whenIdle } from '../core/navigation/lazy_loading';
 import { page, useNavigator } from '../core/navigation/navigator';
 import { background, brand, brandDark, slate500, white } from '../core/ui/colors';
+import { snackAnchor } from '../core/ui/snack_anchor';
 import { useMounted } from '../core/ui/use_mounted';
 import { AuthService } from '../services/auth_service';
 import {
@@ -109,6 +111,18 @@ export function MainScreen() {
   const [authService] = useState(() => new AuthService());
   const [currentIndex, setCurrentIndex] = useState(0);
 
+  // The other tabs' code is fetched while idle, so switching tabs stays instant. The map loads
+  // its library only when opened.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void DaftarLaporanScreen.preload();
+        void ProfileScreen.preload();
+        void CreateReportScreen.preload();
+      }),
+    [],
+  );
+
   // Reads the stored session on every tap: a logout elsewhere takes effect at once.
   async function handleRestrictedAction(action: () => void) {
     if (await authService.isLoggedIn()) {
@@ -144,6 +158,7 @@ export function MainScreen() {
       </Box>
       <Box
         component="nav"
+        {...snackAnchor}
         sx={{
           position: 'relative',
           flexShrink: 0,
@@ -188,6 +203,7 @@ export function MainScreen() {
           ))}
         </Box>
         <Fab
+          {...snackAnchor}
           aria-label="Buat Laporan"
           onClick={onCameraTapped}
           sx={{

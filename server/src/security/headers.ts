@@ -11,7 +11,7 @@ export function contentSecurityPolicy(
     // The UI library injects its styles at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${imageOrigins.join(' ')}`.trim(),
-    `connect-src 'self' ${connectOrigins.join(' ')}`.trim(),
+    `connect-src 'self' blob: ${connectOrigins.join(' ')}`.trim(),
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "font-src 'self' data:",

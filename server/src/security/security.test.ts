@@ -27,7 +27,7 @@ describe('headers and CORS', () => {
     expect(res.statusCode).toBe(200);
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("script-src 'self'");
-    expect(csp).toMatch(/connect-src 'self' [^;]*http:\/\/127\.0\.0\.1:8091/);
+    expect(csp).toMatch(/connect-src 'self' blob: [^;]*http:\/\/127\.0\.0\.1:8091/);
     expect(csp).toMatch(/img-src 'self' data: blob: [^;]*https:\/\/tile\.openstreetmap\.org/);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(res.headers['x-content-type-options']).toBe('nosniff');

@@ -1,11 +1,18 @@
 // One floating snack bar above every route; a new message replaces the one showing.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { lazyComponent } from '../navigation/lazy_loading';
 import { snackBottom, visibleAnchorTops } from './snack_anchor';
 import { SNACK_DEFAULT_DURATION_MS, type SnackKind } from './snack_colors';
 
 export type { SnackKind } from './snack_colors';
-
-import { lazyComponent } from '../navigation/lazy_loading';
 
 export const SnackView = lazyComponent(() => import('./snack_view').then((m) => m.default));
 
@@ -31,19 +38,38 @@ export function useSnackBar(): SnackBar {
 
 let nextId = 1;
 
+function currentBottom(): number {
+  return snackBottom(window.innerHeight, visibleAnchorTops(document));
+}
+
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [open, setOpen] = useState(false);
 
   const show = useCallback(
     (text: string, kind: SnackKind = 'info', durationMs = SNACK_DEFAULT_DURATION_MS) => {
-      const bottom = snackBottom(window.innerHeight, visibleAnchorTops(document));
-      setMessage({ id: nextId++, text, kind, durationMs, bottom });
+      setMessage({ id: nextId++, text, kind, durationMs, bottom: currentBottom() });
       setOpen(true);
     },
     [],
   );
   const value = useMemo(() => ({ show }), [show]);
+
+  // The page under the snack bar may change while it shows (a save that closes its page), so
+  // its place follows the visible page's anchors every frame while it is open.
+  const [bottom, setBottom] = useState(0);
+  useEffect(() => {
+    if (!open) return undefined;
+    let frame = 0;
+    const follow = () => {
+      setBottom(currentBottom());
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [open, message]);
 
   return (
     <SnackBarContext.Provider value={value}>
@@ -51,6 +77,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       {message !== null && (
         <SnackView
           {...message}
+          bottom={bottom === 0 ? message.bottom : bottom}
           open={open}
           onClose={() => {
             setOpen(false);

@@ -5,6 +5,7 @@ import { PageAppBar } from '../../components/page_app_bar';
 import { useNavigator, type Navigator } from '../../core/navigation/navigator';
 import { brand, slate200, slate700, textColour, white } from '../../core/ui/colors';
 import { showSuccessDialog } from '../../core/ui/dialogs';
+import { snackAnchor } from '../../core/ui/snack_anchor';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
@@ -135,7 +136,7 @@ export function TermsScreen({
             Ya, saya telah membaca dan setuju
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box {...snackAnchor} sx={{ display: 'flex', gap: 1.5 }}>
           <Button
             onClick={back}
             sx={{
