@@ -20,13 +20,23 @@ export function adminRepository(db: Kysely<Database>) {
       let query = db
         .selectFrom('reports')
         .leftJoin('users as officer', 'officer.id', 'reports.assigned_to')
-        .select([
+        .select((eb) => [
           'reports.id',
           'reports.report_number',
           'reports.status',
           'reports.title',
           'reports.created_at',
           'officer.email as officer',
+          eb
+            .selectFrom('resolution_photos')
+            .select((e) => e.fn.max('distance_meters').as('d'))
+            .whereRef('resolution_photos.report_id', '=', 'reports.id')
+            .as('max_distance'),
+          eb
+            .selectFrom('resolution_photos')
+            .select((e) => e.fn.min('taken_at').as('t'))
+            .whereRef('resolution_photos.report_id', '=', 'reports.id')
+            .as('earliest_taken'),
         ])
         .orderBy('reports.id', 'desc')
         .limit(limit);
@@ -57,6 +67,16 @@ export function adminRepository(db: Kysely<Database>) {
         ])
         .where('reports.id', '=', id)
         .executeTakeFirst();
+    },
+
+    /** The evidence photos of a resolution, with where the officer stood and when each was taken. */
+    evidence(reportId: number) {
+      return db
+        .selectFrom('resolution_photos')
+        .select(['file_path', 'distance_meters', 'taken_at', 'created_at'])
+        .where('report_id', '=', reportId)
+        .orderBy('id')
+        .execute();
     },
 
     history(reportId: number) {

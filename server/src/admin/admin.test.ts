@@ -1,7 +1,8 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp, type TestUser } from '../../test/helpers.js';
+import { IMAGES, makeTestApp, multipart, type TestApp, type TestUser } from '../../test/helpers.js';
 import { historyOf, insertReport, reportRow } from '../../test/report_fixtures.js';
-import { runAdmin } from './admin.js';
+import { resolutionFlags, runAdmin } from './admin.js';
 
 let t: TestApp;
 let citizen: TestUser;
@@ -91,5 +92,71 @@ describe('admin command line', () => {
     });
     expect(login.statusCode).toBe(200);
     expect((await admin('create-officer', 'baru@uji.id', 'DISHUB', 'Lagi')).code).toBe(2);
+  });
+});
+
+describe('resolutions a supervisor should check', () => {
+  async function resolveAt(id: number, latitude: string, photoBytes: Buffer) {
+    const res = await t.inject({
+      method: 'POST',
+      url: `/api/v1/field/tasks/${String(id)}/resolve`,
+      token: officer.token,
+      ...multipart(
+        [
+          ['note', 'Selesai'],
+          ['latitude', latitude],
+          ['longitude', '107.6093'],
+        ],
+        [{ field: 'photos[]', filename: 'bukti.jpg', bytes: photoBytes }],
+      ),
+    });
+    expect(res.statusCode).toBe(200);
+  }
+
+  it('list marks far resolutions and photos older than the report; show prints both', async () => {
+    // Taken in 2020 by its own metadata, long before the report was made.
+    const oldPhoto = await sharp({
+      create: { width: 8, height: 8, channels: 3, background: '#555' },
+    })
+      .jpeg()
+      .withExif({ IFD2: { DateTimeOriginal: '2020:01:02 10:00:00' } })
+      .toBuffer();
+    const far = await insertReport(t, {
+      userId: citizen.id,
+      status: 'assigned',
+      assignedTo: officer.id,
+    });
+    const near = await insertReport(t, {
+      userId: citizen.id,
+      status: 'assigned',
+      assignedTo: officer.id,
+    });
+    await resolveAt(far, '-6.9220', oldPhoto); // about 500 m south of the pin
+    await resolveAt(near, '-6.9176', IMAGES.jpeg);
+
+    const lines = (await admin('list', 'resolved')).out.split('\n');
+    const farLine = lines.find((l) => l.trimStart().startsWith(`${String(far)} `)) ?? '';
+    const nearLine = lines.find((l) => l.trimStart().startsWith(`${String(near)} `)) ?? '';
+    expect(farLine).toMatch(/! resolved 5\d\d m from the pin {2}! photo taken before the report$/);
+    expect(nearLine).not.toContain('!');
+
+    const shown = (await admin('show', String(far))).out;
+    expect(shown).toMatch(/resolution: 1 photo\(s\) · officer 5\d\d m from the pin/);
+    expect(shown).toContain('taken 2020-01-02T03:00:00.000Z (before the report)');
+    expect((await admin('show', String(near))).out).toContain('taken: unknown');
+  });
+
+  it.each([
+    [{ maxDistance: 200, earliestTaken: null }, []],
+    [{ maxDistance: 200.4, earliestTaken: null }, ['resolved 200 m from the pin']],
+    [{ maxDistance: null, earliestTaken: '2026-01-01T00:00:00.000Z' }, []],
+    [
+      { maxDistance: null, earliestTaken: '2025-12-31T23:59:59.000Z' },
+      ['photo taken before the report'],
+    ],
+  ])('%j gives %j', (evidence, flags) => {
+    expect(resolutionFlags({ ...evidence, reportCreatedAt: '2026-01-01T00:00:00.000Z' })).toEqual(
+      flags,
+    );
   });
 });

@@ -38,11 +38,36 @@ async function officerId(app: FastifyInstance, ref: string): Promise<number> {
   return id;
 }
 
+/** Beyond this distance from the report's pin a resolution is worth a supervisor's look. */
+export const FAR_RESOLUTION_METERS = 200;
+
+/** What a supervisor should check about a resolution: made far from the pin, or photos older than the report. */
+export function resolutionFlags(evidence: {
+  maxDistance: number | null;
+  earliestTaken: string | null;
+  reportCreatedAt: string;
+}): string[] {
+  const flags: string[] = [];
+  if (evidence.maxDistance !== null && evidence.maxDistance > FAR_RESOLUTION_METERS)
+    flags.push(`resolved ${String(Math.round(evidence.maxDistance))} m from the pin`);
+  if (
+    evidence.earliestTaken !== null &&
+    Date.parse(evidence.earliestTaken) < Date.parse(evidence.reportCreatedAt)
+  )
+    flags.push('photo taken before the report');
+  return flags;
+}
+
 async function list(app: FastifyInstance, status: string | undefined, out: Out): Promise<void> {
   if (status !== undefined && !isStatus(status)) throw new UsageError(`unknown status ${status}`);
   for (const r of await adminRepository(app.ctx.db).reports(status, 50)) {
+    const flags = resolutionFlags({
+      maxDistance: r.max_distance,
+      earliestTaken: r.earliest_taken,
+      reportCreatedAt: r.created_at,
+    });
     out(
-      `${String(r.id).padStart(6)}  ${r.report_number.padEnd(18)} ${r.status.padEnd(12)} ${(r.officer ?? '-').padEnd(28)} ${r.title}`,
+      `${String(r.id).padStart(6)}  ${r.report_number.padEnd(18)} ${r.status.padEnd(12)} ${(r.officer ?? '-').padEnd(28)} ${r.title}${flags.map((f) => `  ! ${f}`).join('')}`,
     );
   }
 }
@@ -61,6 +86,27 @@ async function show(app: FastifyInstance, id: number, out: Out): Promise<void> {
   out(`\n${r.description}\n`);
   for (const h of await repo.history(id))
     out(`  ${h.created_at}  ${h.status.padEnd(12)} ${h.note ?? ''}`);
+  const evidence = await repo.evidence(id);
+  if (evidence.length === 0) return;
+  const distance = evidence[0]?.distance_meters ?? null;
+  out(
+    `\nresolution: ${String(evidence.length)} photo(s) · officer ${distance === null ? 'position unknown' : `${String(Math.round(distance))} m from the pin`}`,
+  );
+  for (const e of evidence) {
+    const taken = e.taken_at === null ? 'taken: unknown' : `taken ${e.taken_at}`;
+    const early = e.taken_at !== null && Date.parse(e.taken_at) < Date.parse(r.created_at);
+    out(`  ${e.file_path}  ${taken}${early ? ' (before the report)' : ''}`);
+  }
+  for (const flag of resolutionFlags({
+    maxDistance: distance,
+    earliestTaken:
+      evidence
+        .map((e) => e.taken_at)
+        .filter((t) => t !== null)
+        .sort()[0] ?? null,
+    reportCreatedAt: r.created_at,
+  }))
+    out(`  ! ${flag}`);
 }
 
 async function officers(app: FastifyInstance, out: Out): Promise<void> {

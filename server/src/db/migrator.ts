@@ -4,6 +4,7 @@ import { initialMigration } from './migrations/2026_01_01_000000_initial.js';
 import { workflowIndexesMigration } from './migrations/2026_02_01_000000_workflow_indexes.js';
 import { reportListIndexesMigration } from './migrations/2026_03_01_000000_report_list_indexes.js';
 import { deviceSessionsMigration } from './migrations/2026_04_01_000000_device_sessions.js';
+import { evidenceTakenAtMigration } from './migrations/2026_04_10_000000_evidence_taken_at.js';
 
 /** Every migration, by dated name; Kysely runs them in name order. */
 function migrations(db: Db): Record<string, Migration> {
@@ -12,6 +13,7 @@ function migrations(db: Db): Record<string, Migration> {
     '2026_02_01_000000_workflow_indexes': workflowIndexesMigration,
     '2026_03_01_000000_report_list_indexes': reportListIndexesMigration,
     '2026_04_01_000000_device_sessions': deviceSessionsMigration,
+    '2026_04_10_000000_evidence_taken_at': evidenceTakenAtMigration,
   };
 }
 

@@ -136,6 +136,8 @@ export interface ResolutionPhotosTable {
   officer_longitude: number | null;
   /** Officer's distance from the report's position when resolving, in metres. */
   distance_meters: number | null;
+  /** When the photo says it was taken (EXIF DateTimeOriginal, UTC), if it says. */
+  taken_at: string | null;
   created_at: string;
 }
 

@@ -85,7 +85,7 @@ export class FieldService {
       });
       const at = this.ctx.now().toISOString();
       await fieldRepository(trx).addEvidence(
-        paths.map((file_path) => ({
+        paths.map((file_path, i) => ({
           report_id: report.id,
           user_id: user.id,
           file_path,
@@ -93,6 +93,7 @@ export class FieldService {
           officer_latitude: latitude,
           officer_longitude: longitude,
           distance_meters: distance,
+          taken_at: photos[i]?.takenAt ?? null,
           created_at: at,
         })),
       );

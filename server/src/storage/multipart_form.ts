@@ -5,12 +5,15 @@ import { pipeline } from 'node:stream/promises';
 import { ApiError, badRequest, MESSAGES, tooLarge } from '../errors.js';
 import { normalizeImage } from './image_decoder.js';
 import { detectImageType, type ImageType } from './image_type.js';
+import { photoTakenAt } from './photo_taken_at.js';
 
 export interface UploadedImage {
   field: string;
   /** The decoded and re-written picture, in the temp folder until it is stored. */
   path: string;
   type: ImageType;
+  /** When the picture says it was taken (EXIF), read before its metadata is dropped; UTC ISO or null. */
+  takenAt?: string | null;
 }
 
 export interface MultipartForm {
@@ -116,12 +119,14 @@ export async function readMultipartForm(
         rejected.push(part.fieldname);
         continue;
       }
-      // Only what decodes as a picture is kept, written anew without its metadata.
+      // Only what decodes as a picture is kept, written anew without its metadata; when it was
+      // taken is read from the original first.
+      const takenAt = await photoTakenAt(received.file);
       const decoded = await storage.tempPath(received.type.ext);
       track(request, decoded);
       const ok = await normalizeImage(received.file, received.type, decoded);
       await fs.rm(received.file, { force: true });
-      if (ok) images.push({ field: part.fieldname, path: decoded, type: received.type });
+      if (ok) images.push({ field: part.fieldname, path: decoded, type: received.type, takenAt });
       else rejected.push(part.fieldname);
     } else {
       if (part.valueTruncated) throw tooLarge('Isian formulir terlalu panjang.');
