@@ -5,7 +5,9 @@ import { test, expect, shot } from '../support/fixtures.js';
 
 const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Navigasi utama' });
 const tab = (page: Page, name: string) => tabBar(page).getByRole('tab', { name });
-const cameraButton = (page: Page) => page.getByRole('button', { name: 'Buat Laporan' });
+// The bar's camera button (the dashboard has a "Buat Laporan" action of its own).
+const cameraButton = (page: Page) =>
+  page.getByRole('navigation').getByRole('button', { name: 'Buat Laporan' });
 
 /** Opens the app at "/" and waits past the splash for the main screen. */
 async function openMain(page: Page, baseURL: string) {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderWithApp } from '../test/render_app';
@@ -30,6 +30,14 @@ function tab(name: string): HTMLElement {
   return screen.getByRole('tab', { name, hidden: true });
 }
 
+/** The camera button in the bar (the dashboard has its own "Buat Laporan" action). */
+function cameraButton(): HTMLElement {
+  return within(screen.getByRole('navigation', { hidden: true })).getByRole('button', {
+    name: 'Buat Laporan',
+    hidden: true,
+  });
+}
+
 function profileRequests(): number {
   return fixture().requests.filter((r) => r.pathname === '/api/user').length;
 }
@@ -40,18 +48,19 @@ describe('restricted controls', () => {
     async (name) => {
       const { user, navigator } = renderMain();
       expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
-      const control = name === 'Buat Laporan' ? screen.getByRole('button', { name }) : tab(name);
+      const control = name === 'Buat Laporan' ? cameraButton() : tab(name);
       await user.click(control);
 
       expect(await screen.findByText('Selamat Datang!')).toBeVisible();
       expect(navigator.currentUrl()).toBe('/login');
       expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
-      expect(fixture().requests).toHaveLength(0);
+      // Only the dashboard's public news call; the tap itself asks nothing.
+      expect(fixture().requests.every((r) => r.pathname === '/api/berita')).toBe(true);
 
       act(() => {
         navigator.pop();
       });
-      expect(screen.getByRole('heading', { name: 'Beranda' })).toBeVisible();
+      expect(await screen.findByRole('heading', { name: 'Halo, Warga' })).toBeVisible();
       expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
     },
   );
@@ -71,7 +80,7 @@ describe('restricted controls', () => {
 
   it('a signed-in user tapping the camera button gets the report wizard pushed', async () => {
     const { user, navigator } = renderMain({ auth_token: 'tok' });
-    await user.click(screen.getByRole('button', { name: 'Buat Laporan' }));
+    await user.click(cameraButton());
     expect(await screen.findByRole('heading', { name: 'Buat Laporan' })).toBeVisible();
     expect(navigator.canPop()).toBe(true);
     expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
@@ -102,27 +111,33 @@ describe('restricted controls', () => {
 describe('tab pages', () => {
   it('builds a tab page afresh each time its tab is chosen, but not when it is tapped again', async () => {
     const { user } = renderMain({ auth_token: 'tok' });
-    await user.click(tab('Profil'));
-    expect(await screen.findByText('Siti Aminah')).toBeVisible();
-    expect(profileRequests()).toBe(1);
-
-    await user.click(tab('Profil'));
-    expect(profileRequests()).toBe(1);
-
-    await user.click(tab('Beranda'));
-    expect(screen.queryByText('Siti Aminah')).toBeNull();
+    // The dashboard asks for the profile too (for its greeting).
+    await screen.findByRole('heading', { name: 'Halo, Siti Aminah' });
+    await waitFor(() => expect(profileRequests()).toBe(1));
     await user.click(tab('Profil'));
     expect(await screen.findByText('Siti Aminah')).toBeVisible();
     expect(profileRequests()).toBe(2);
+
+    await user.click(tab('Profil'));
+    expect(profileRequests()).toBe(2);
+
+    await user.click(tab('Beranda'));
+    expect(await screen.findByRole('heading', { name: 'Halo, Siti Aminah' })).toBeVisible();
+    expect(profileRequests()).toBe(3);
+    await user.click(tab('Profil'));
+    await waitFor(() => expect(profileRequests()).toBe(4));
+    expect(await screen.findByText('Siti Aminah')).toBeVisible();
   });
 
   it("the profile tab's back arrow leaves the user on the tab, without rebuilding the page", async () => {
     const { user, navigator } = renderMain({ auth_token: 'tok' });
+    // The dashboard's greeting asks for the profile once before the tab is changed.
+    await screen.findByRole('heading', { name: 'Halo, Siti Aminah' });
     await user.click(tab('Profil'));
     await user.click(await screen.findByRole('button', { name: 'Kembali' }));
     expect(tab('Profil')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByText('Siti Aminah')).toBeVisible();
-    expect(profileRequests()).toBe(1);
+    expect(profileRequests()).toBe(2);
     expect(navigator.currentUrl()).toBe('/');
     expect(navigator.canPop()).toBe(false);
   });

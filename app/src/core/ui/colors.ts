@@ -30,3 +30,20 @@ export const green700 = '#388E3C';
 export const green800 = '#2E7D32';
 export const greenAccent = '#00E676';
 export const dangerRed = '#D32F2F';
+
+/** Light brand tint behind icons (avatar, notification badge). */
+export const brandTint = '#E0E7FF';
+export const successTint = '#D1FAE5';
+export const amber = '#F59E0B';
+export const amberTint = '#FEF3C7';
+// Material palette shades of the dashboard's quick-action tiles.
+export const blue500 = '#2196F3';
+export const indigo50 = '#E8EAF6';
+export const indigo500 = '#3F51B5';
+export const rose100 = '#FFE4E6';
+export const deepPurple50 = '#EDE7F6';
+export const deepPurple500 = '#673AB7';
+export const amber50 = '#FFF8E1';
+export const orange800 = '#FF8F00';
+export const red50 = '#FFEBEE';
+export const red800 = '#C62828';

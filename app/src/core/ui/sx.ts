@@ -6,3 +6,13 @@ export function mergeSx(own: SxProps<Theme>, extra: SxProps<Theme> | undefined):
     value === undefined ? [] : Array.isArray(value) ? (value as readonly unknown[]) : [value];
   return [...list(own), ...list(extra)] as SxProps<Theme>;
 }
+
+/** Cuts text after `lines` lines with an ellipsis. */
+export function lineClamp(lines: number): SxProps<Theme> {
+  return {
+    display: '-webkit-box',
+    '-webkit-line-clamp': String(lines),
+    '-webkit-box-orient': 'vertical',
+    overflow: 'hidden',
+  };
+}
