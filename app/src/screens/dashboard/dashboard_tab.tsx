@@ -30,7 +30,7 @@ import {
 import { reportDetailUrl } from '../../app/route_values';
 import { config } from '../../core/config';
 import { errorText } from '../../core/http';
-import { readInt, readText, type JsonObject } from '../../core/json';
+import { readText, type JsonObject } from '../../core/json';
 import { page, useNavigator } from '../../core/navigation/navigator';
 import {
   background,
@@ -112,7 +112,7 @@ async function loadAllData(
   const news = await services.masterData.getNews();
   const ticket = order.ticket();
   const result = await services.notifications.getNotifications(1);
-  const newUnread = result.success ? (readInt(result.unread_count) ?? 0) : 0;
+  const newUnread = result.success ? result.unread_count : 0;
   if (await services.auth.isLoggedIn()) await syncPushToken(services.notifications);
   if (isOpen() && order.accept(ticket)) setUnread(newUnread);
   return {

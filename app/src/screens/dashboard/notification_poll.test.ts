@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { FakeSecureStorage } from '../../platform/secure_storage';
+import type { NotificationPage } from '../../services/notification_service';
 import type { ServiceResult } from '../../services/service_result';
 import { answerOrder } from './answer_order';
 import { LAST_ALERTED_KEY, pollNotifications, type PollDeps } from './notification_poll';
 
-function answer(unread: number, notifications: JsonObject[]): ServiceResult {
+function answer(unread: number, notifications: JsonObject[]): ServiceResult<NotificationPage> {
   return { success: true, unread_count: unread, notifications, total: 0, last_page: 1 };
 }
 
@@ -22,7 +23,8 @@ function dashboard(unread: number, options: { loggedIn?: boolean; stored?: strin
   );
   const state = { unread, open: true, requests: 0 };
   const banners: [string, string][] = [];
-  const replies: (ServiceResult | Promise<ServiceResult>)[] = [];
+  const replies: (ServiceResult<NotificationPage> | Promise<ServiceResult<NotificationPage>>)[] =
+    [];
   const deps: PollDeps = {
     isOpen: () => state.open,
     isLoggedIn: () => Promise.resolve(options.loggedIn ?? true),
@@ -105,8 +107,8 @@ describe('one poll', () => {
 
   it('changes nothing once the dashboard has closed during the request', async () => {
     const d = dashboard(2);
-    let reply: (r: ServiceResult) => void = () => undefined;
-    d.replies.push(new Promise<ServiceResult>((resolve) => (reply = resolve)));
+    let reply: (r: ServiceResult<NotificationPage>) => void = () => undefined;
+    d.replies.push(new Promise<ServiceResult<NotificationPage>>((resolve) => (reply = resolve)));
     const running = d.poll();
     d.state.open = false;
     reply(answer(3, [note('41')]));
@@ -128,8 +130,8 @@ describe('overlapping polls', () => {
 
   it('an older answer arriving after a newer one is dropped', async () => {
     const d = dashboard(2);
-    let slow: (r: ServiceResult) => void = () => undefined;
-    d.replies.push(new Promise<ServiceResult>((resolve) => (slow = resolve)));
+    let slow: (r: ServiceResult<NotificationPage>) => void = () => undefined;
+    d.replies.push(new Promise<ServiceResult<NotificationPage>>((resolve) => (slow = resolve)));
     d.replies.push(answer(4, [note('42'), note('41')]));
     const first = d.poll();
     await d.poll();

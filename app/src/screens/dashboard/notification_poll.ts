@@ -1,6 +1,7 @@
 // One tick of the dashboard's notification poller: badge count, and a banner for a newly risen count.
-import { readInt, readText, asObjectList } from '../../core/json';
+import { readText } from '../../core/json';
 import type { SecureStorage } from '../../platform/secure_storage';
+import type { NotificationPage } from '../../services/notification_service';
 import type { ServiceResult } from '../../services/service_result';
 import type { AnswerOrder } from './answer_order';
 
@@ -11,7 +12,7 @@ export const LAST_ALERTED_KEY = 'last_alerted_notification_id';
 export interface PollDeps {
   isOpen: () => boolean;
   isLoggedIn: () => Promise<boolean>;
-  getNotifications: (page: number) => Promise<ServiceResult>;
+  getNotifications: (page: number) => Promise<ServiceResult<NotificationPage>>;
   storage: SecureStorage;
   /** Shared with the dashboard's own load, so the newer answer wins whoever sent it. */
   order: AnswerOrder;
@@ -27,8 +28,8 @@ export async function pollNotifications(deps: PollDeps): Promise<void> {
   const result = await deps.getNotifications(1);
   if (!result.success || !deps.isOpen()) return;
   if (!deps.order.accept(ticket)) return;
-  const count = readInt(result.unread_count) ?? 0;
-  const list = asObjectList(result.notifications);
+  const count = result.unread_count;
+  const list = result.notifications;
   // The count is taken over before the storage round trip: a tick that overlaps this one then
   // compares against it and cannot announce the same notification again.
   const previous = deps.unread();
