@@ -67,7 +67,13 @@ export const QUICK_ACTIONS: readonly QuickAction[] = [
     iconColour: deepPurple500,
   },
   { key: 'weather', title: 'Cuaca BMKG', icon: WbCloudy, tile: amber50, iconColour: orange800 },
-  { key: 'airQuality', title: 'Kualitas Udara', icon: Air, tile: greenSurface, iconColour: green800 },
+  {
+    key: 'airQuality',
+    title: 'Kualitas Udara',
+    icon: Air,
+    tile: greenSurface,
+    iconColour: green800,
+  },
   { key: 'earthquake', title: 'Gempa BMKG', icon: Sensors, tile: red50, iconColour: red800 },
 ];
 
