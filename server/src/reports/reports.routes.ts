@@ -45,7 +45,7 @@ declare module 'fastify' {
 export const reportsPlugin = fp(
   (app, _options, registered) => {
     const ctx = app.ctx;
-    const service = new ReportsService(ctx);
+    const service = new ReportsService(ctx, app.workflow);
     app.decorate('reports', service);
 
     app.get<{ Querystring: ListQuery }>('/api/reports', { schema: listSchema }, async (request) =>
@@ -92,5 +92,5 @@ export const reportsPlugin = fp(
     );
     registered();
   },
-  { name: 'reports', dependencies: ['accounts'] },
+  { name: 'reports', dependencies: ['accounts', 'workflow'] },
 );

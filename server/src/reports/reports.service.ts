@@ -26,7 +26,7 @@ import { reportsRepository, type ReportJoinedRow } from './reports.repository.js
 import { CountCache } from '../db/count_cache.js';
 import { storageUrl } from '../storage/file_storage.js';
 import { mapRepository } from './map.repository.js';
-import { workflowRepository } from '../workflow/workflow.repository.js';
+import type { Workflow } from '../workflow/workflow.service.js';
 import { storeWithTransaction } from '../storage/stored_uploads.js';
 
 export const PUBLIC_PAGE_SIZE = 20;
@@ -81,7 +81,10 @@ export class ReportsService {
 
   private readonly repo: ReturnType<typeof reportsRepository>;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly workflow: Workflow,
+  ) {
     this.repo = reportsRepository(ctx.db);
   }
 
@@ -238,13 +241,7 @@ export class ReportsService {
       });
       await repo.setReportNumber(newId, reportNumber(bandungYear(now), newId));
       await repo.insertPhotos(newId, stored, now);
-      await workflowRepository(trx).addHistory(
-        newId,
-        'submitted',
-        REPORT_TEXTS.firstHistory,
-        user.id,
-        now,
-      );
+      await this.workflow.recordSubmitted(trx, newId, REPORT_TEXTS.firstHistory, user.id, now);
       return newId;
     });
     await this.ctx.events.emitReportCreated({

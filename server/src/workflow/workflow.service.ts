@@ -146,6 +146,17 @@ export class Workflow {
     };
   }
 
+  /** The first history entry of a new report, written in the transaction that creates it. */
+  async recordSubmitted(
+    trx: DbHandle,
+    reportId: number,
+    note: string,
+    userId: number,
+    at: string,
+  ): Promise<void> {
+    await workflowRepository(trx).addHistory(reportId, 'submitted', note, userId, at);
+  }
+
   /** Verifies a submitted report (when needed) and gives it to an officer: the one named, or the least busy. */
   async assign(
     reportId: number,
