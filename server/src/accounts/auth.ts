@@ -1,10 +1,18 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
 import { unauthenticated } from '../errors.js';
 import type { UserRow } from '../db/types.js';
 import { accountsRepository } from './accounts.repository.js';
 import { sha256 } from './tokens.js';
 
 export type AuthUser = Omit<UserRow, 'password_hash'> & { tokenId: number };
+
+/** A session as its token row stores it. */
+export interface SessionToken {
+  tokenId: number;
+  tokenCreatedAt: string;
+  tokenLastUsedAt: string | null;
+}
 
 const resolved = new WeakMap<FastifyRequest, AuthUser | null>();
 
@@ -16,35 +24,51 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
+/** How the request's bearer token is stored, or null when it sends none that a session could have. */
+export function bearerTokenHash(request: FastifyRequest): string | null {
+  const token = bearerToken(request);
+  return token !== null && token.length <= 200 ? sha256(token) : null;
+}
+
 const HOUR_MS = 60 * 60 * 1000;
 
-/** The token's user, unless the token has been idle too long; its use is noted at most once an hour. */
-async function userOfToken(request: FastifyRequest, token: string): Promise<AuthUser | null> {
-  const { ctx } = request.server;
+/**
+ * Whether a found session still holds: one idle too long is ended; its use is noted at most once an hour.
+ * Every way of reading a token goes through here, also queries that find the token themselves.
+ */
+export async function sessionHolds(ctx: AppContext, session: SessionToken): Promise<boolean> {
   const repo = accountsRepository(ctx.db);
-  const row = await repo.findUserByTokenHash(sha256(token));
-  if (row === undefined) return null;
-  const { tokenCreatedAt, tokenLastUsedAt, ...user } = row;
   const now = ctx.now();
-  const lastUse = Date.parse(tokenLastUsedAt ?? tokenCreatedAt);
+  const lastUse = Date.parse(session.tokenLastUsedAt ?? session.tokenCreatedAt);
   if (now.getTime() - lastUse > ctx.config.tokenIdleDays * 24 * HOUR_MS) {
-    await repo.deleteToken(row.tokenId);
-    return null;
+    await repo.deleteToken(session.tokenId);
+    return false;
   }
-  if (tokenLastUsedAt === null || now.getTime() - lastUse >= HOUR_MS) {
+  if (session.tokenLastUsedAt === null || now.getTime() - lastUse >= HOUR_MS) {
     await repo.touchToken(
-      row.tokenId,
+      session.tokenId,
       now.toISOString(),
       new Date(now.getTime() - HOUR_MS).toISOString(),
     );
   }
-  return user;
+  return true;
+}
+
+/** The token's user, unless the session no longer holds. */
+async function userOfToken(request: FastifyRequest, tokenHash: string): Promise<AuthUser | null> {
+  const { ctx } = request.server;
+  const row = await accountsRepository(ctx.db).findUserByTokenHash(tokenHash);
+  if (row === undefined) return null;
+  const { tokenCreatedAt, tokenLastUsedAt, ...user } = row;
+  return (await sessionHolds(ctx, { tokenId: row.tokenId, tokenCreatedAt, tokenLastUsedAt }))
+    ? user
+    : null;
 }
 
 async function lookup(request: FastifyRequest): Promise<AuthUser | null> {
   if (resolved.has(request)) return resolved.get(request) ?? null;
-  const token = bearerToken(request);
-  const user = token !== null && token.length <= 200 ? await userOfToken(request, token) : null;
+  const hash = bearerTokenHash(request);
+  const user = hash === null ? null : await userOfToken(request, hash);
   resolved.set(request, user);
   return user;
 }
@@ -64,4 +88,13 @@ export async function optionalUser(request: FastifyRequest): Promise<AuthUser | 
 /** Route hook (preValidation): a guest hears "log in" before anything about the path, query or body. */
 export async function signedIn(request: FastifyRequest): Promise<void> {
   await requireUser(request);
+}
+
+/** Route hook (preValidation): no token is a 401 at once; a route using it checks the token itself. */
+export function tokenSent(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (err?: Error) => void,
+): void {
+  done(bearerTokenHash(request) === null ? unauthenticated() : undefined);
 }

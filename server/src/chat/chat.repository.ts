@@ -11,6 +11,24 @@ export interface ChatRow {
   sender_role: string | null;
 }
 
+/** A row of a poll: the viewer and report, and one message (all null when there is none to show). */
+export interface ChatPollRow {
+  viewer_id: number;
+  report_id: number | null;
+  report_number: string | null;
+  title: string | null;
+  status: string | null;
+  reporter_id: number | null;
+  assigned_to: number | null;
+  id: number | null;
+  user_id: number | null;
+  message: string | null;
+  image_path: string | null;
+  created_at: string | null;
+  sender_name: string | null;
+  sender_role: string | null;
+}
+
 export function chatRepository(db: Kysely<Database>) {
   const base = () =>
     db
@@ -27,12 +45,45 @@ export function chatRepository(db: Kysely<Database>) {
       ]);
 
   return {
-    /** The report's messages oldest first, only those after the given id. */
-    list(reportId: number, afterId: number): Promise<ChatRow[]> {
-      return base()
-        .where('chat_messages.report_id', '=', reportId)
-        .where('chat_messages.id', '>', afterId)
-        .orderBy('chat_messages.id', 'asc')
+    /**
+     * A poll in one round trip: the token's user, the report and, when the user takes part in its chat, the
+     * messages after `afterId`, oldest first. No rows: no such session. One row with no report: no such report.
+     */
+    poll(tokenHash: string, reportId: number, afterId: number): Promise<ChatPollRow[]> {
+      return db
+        .selectFrom('tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .leftJoin('reports as r', (join) => join.on('r.id', '=', reportId))
+        .leftJoin('chat_messages as m', (join) =>
+          join
+            .onRef('m.report_id', '=', 'r.id')
+            .on('m.id', '>', afterId)
+            .on((eb) =>
+              eb.or([
+                eb('r.user_id', '=', eb.ref('u.id')),
+                eb('r.assigned_to', '=', eb.ref('u.id')),
+              ]),
+            ),
+        )
+        .leftJoin('users as s', 's.id', 'm.user_id')
+        .select([
+          'u.id as viewer_id',
+          'r.id as report_id',
+          'r.report_number',
+          'r.title',
+          'r.status',
+          'r.user_id as reporter_id',
+          'r.assigned_to',
+          'm.id',
+          'm.user_id',
+          'm.message',
+          'm.image_path',
+          'm.created_at',
+          's.name as sender_name',
+          's.role as sender_role',
+        ])
+        .where('t.token_hash', '=', tokenHash)
+        .orderBy('m.id', 'asc')
         .execute();
     },
 

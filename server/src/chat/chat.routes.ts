@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { requireUser, signedIn } from '../accounts/auth.js';
+import { bearerTokenHash, requireUser, signedIn, tokenSent } from '../accounts/auth.js';
 import { idParams, type IdParams } from '../schemas.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
 import { CHAT_TEXTS, ChatService } from './chat.service.js';
@@ -20,7 +20,8 @@ export const chatPlugin = fp(
     app.get<{ Params: IdParams; Querystring: { after_id?: string } }>(
       '/api/v1/reports/:id/messages',
       {
-        preValidation: signedIn,
+        // The poll's one query also finds the token's user.
+        preValidation: tokenSent,
         schema: listSchema,
         config: {
           notFound: CHAT_TEXTS.reportNotFound,
@@ -28,9 +29,9 @@ export const chatPlugin = fp(
         },
       },
       async (request) =>
-        service.messages(
+        service.poll(
+          bearerTokenHash(request) ?? '',
           Number(request.params.id),
-          await requireUser(request),
           Number(request.query.after_id ?? '') || 0,
         ),
     );

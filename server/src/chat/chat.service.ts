@@ -1,7 +1,7 @@
 import type { AuthUser } from '../accounts/auth.js';
 import type { AppContext } from '../context.js';
 import type { ReportRow } from '../db/types.js';
-import { FieldChecker, forbidden, notFound } from '../errors.js';
+import { FieldChecker, forbidden, notFound, unauthenticated } from '../errors.js';
 import type { Notifier } from '../notifications/notifier.js';
 import type { ReportsService } from '../reports/reports.service.js';
 import { storageUrl } from '../storage/file_storage.js';
@@ -10,7 +10,7 @@ import { checkPhotos } from '../storage/photo_field.js';
 import { storeWithTransaction } from '../storage/stored_uploads.js';
 import { toRecordTime } from '../time.js';
 import type { Workflow } from '../workflow/workflow.service.js';
-import { chatRepository, type ChatRow } from './chat.repository.js';
+import { chatRepository, type ChatPollRow, type ChatRow } from './chat.repository.js';
 import { formatChatTime } from './chat_time.js';
 
 export const MAX_MESSAGE = 2000;
@@ -58,18 +58,25 @@ export class ChatService {
     return report;
   }
 
-  /** The messages after `afterId` (all when 0), oldest first, with the report they belong to. */
-  async messages(reportId: number, user: AuthUser, afterId: number) {
-    const report = await this.chatReport(reportId, user);
-    const rows = await chatRepository(this.ctx.db).list(report.id, afterId);
+  /** The messages after `afterId` (all when 0), oldest first, with their report; one query for the whole poll. */
+  async poll(tokenHash: string, reportId: number, afterId: number) {
+    const rows = await chatRepository(this.ctx.db).poll(tokenHash, reportId, afterId);
+    const first = rows[0];
+    if (first === undefined) throw unauthenticated();
+    if (first.report_id === null) throw notFound(CHAT_TEXTS.reportNotFound);
+    if (first.reporter_id !== first.viewer_id && first.assigned_to !== first.viewer_id)
+      throw forbidden(CHAT_TEXTS.noAccess);
     const now = this.ctx.now();
+    const messages = rows.filter((row): row is ChatRow & ChatPollRow => row.id !== null);
     return {
-      data: rows.map((row) => toMessageRecord(row, user.id, this.ctx.config.publicOrigin, now)),
+      data: messages.map((row) =>
+        toMessageRecord(row, first.viewer_id, this.ctx.config.publicOrigin, now),
+      ),
       report: {
-        id: report.id,
-        report_number: report.report_number,
-        title: report.title,
-        status: report.status,
+        id: first.report_id,
+        report_number: first.report_number,
+        title: first.title,
+        status: first.status,
       },
     };
   }
