@@ -7,10 +7,13 @@ import {
   type CompiledQuery,
   type DatabaseConnection,
   type Driver,
+  type PostgresPool,
+  type PostgresPoolClient,
   type QueryResult,
   type SqliteDatabase,
   type TransactionSettings,
 } from 'kysely';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -60,7 +63,11 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value))
 export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db {
   const lockWaitMs = options.lockWaitMs ?? 5000;
   if (isPostgresUrl(databaseUrl)) {
-    const settings = [`-c lock_timeout=${String(lockWaitMs)}`];
+    // Generic plans: the prepared reads are planned once per connection instead of on every run.
+    const settings = [
+      `-c lock_timeout=${String(lockWaitMs)}`,
+      '-c plan_cache_mode=force_generic_plan',
+    ];
     if (options.schema !== undefined)
       settings.push(`-c search_path=${quoteIdentifier(options.schema)}`);
     const pool = new pg.Pool({
@@ -71,7 +78,9 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db
     // An idle connection that the server ends (restart, admin) is dropped by the pool and replaced on demand;
     // without a listener its error would end the process.
     pool.on('error', () => undefined);
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: withPreparedReads(pool) }),
+    });
     return {
       kysely,
       dialect: 'postgres',
@@ -93,6 +102,47 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db
     dialect: new LockWaitingSqliteDialect({ database: withStatementCache(database) }, lockWaitMs),
   });
   return { kysely, dialect: 'sqlite', destroy: () => kysely.destroy() };
+}
+
+const PREPARED_PER_CONNECTION = 200;
+
+/**
+ * Runs each read as a named prepared statement (named by its SQL text), so PostgreSQL plans it once per
+ * connection; planning costs several times what running the list queries does. Writes stay unnamed, and
+ * past a bound per connection further texts run unnamed too, so odd query shapes cannot pile up.
+ */
+function withPreparedReads(pool: pg.Pool): PostgresPool {
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    const names = new Set<string>();
+    const query = (text: string, values: readonly unknown[]) => {
+      if (/^\s*select\b/i.test(text)) {
+        const name = `k${createHash('sha1').update(text).digest('base64url')}`;
+        if (names.has(name) || names.size < PREPARED_PER_CONNECTION) {
+          names.add(name);
+          return client.query({ name, text, values: [...values] });
+        }
+      }
+      return client.query(text, [...values]);
+    };
+    // Kysely calls query(text, values) only; streaming cursors are not used here.
+    return {
+      query,
+      release: (destroy?: boolean) => client.release(destroy),
+    } as unknown as PostgresPoolClient;
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let known = wrapped.get(client);
+      if (known === undefined) {
+        known = wrap(client);
+        wrapped.set(client, known);
+      }
+      return known;
+    },
+    end: () => pool.end(),
+  };
 }
 
 const SQLITE_BLOCKING_WAIT_MS = 10;
