@@ -2,17 +2,9 @@ import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Dialect } from '../db/database.js';
 import type { Database } from '../db/types.js';
 
-// The map's data set is large (thousands of reports) and read often, so the database writes its JSON text
-// and the server sends that text as it is. A map record holds the keys the map reads; its photos are those of
-// the report record.
-
-export interface MapQuery {
-  /** Besides the public reports, this user's own private ones. */
-  ownerId: number | null;
-  limit: number;
-  /** Prefix of a stored file's URL, e.g. "http://host/storage/". */
-  storageBase: string;
-}
+// The map's data set is large (thousands of reports) and read often, so the database writes each record's JSON
+// text and the server joins those texts. A map record holds the keys the map reads; its photos are those of the
+// report record.
 
 const COLUMNS = sql.raw(
   'id, report_number, title, description, status, category_id, agency_id, address, latitude, longitude, created_at',
@@ -40,43 +32,46 @@ const JSON_SQL = {
   },
 } as const;
 
-export function mapRepository(db: Kysely<Database>, dialect: Dialect) {
-  return {
-    /** The newest public reports (and the owner's private ones), at most `limit`, as a JSON array text. */
-    json: (query: MapQuery): Promise<string> => mapJson(db, JSON_SQL[dialect], query),
-  };
+/** One map record as JSON text, with the keys that order it (newest first). */
+export interface MapRow {
+  id: number;
+  created_at: string;
+  record: string;
 }
 
-async function mapJson(
-  db: Kysely<Database>,
-  j: (typeof JSON_SQL)[Dialect],
-  query: MapQuery,
-): Promise<string> {
-  const publicOnes = sql`select ${COLUMNS} from reports where is_public = 1 order by ${NEWEST_FIRST} limit ${query.limit}`;
-  const picked =
-    query.ownerId === null
-      ? publicOnes
-      : sql`select * from (
-          select * from (${publicOnes}) as public_reports
-          union all
-          select * from (
-            select ${COLUMNS} from reports where user_id = ${query.ownerId} and is_public = 0 order by ${NEWEST_FIRST} limit ${query.limit}
-          ) as own_reports
-        ) as both_kinds order by ${NEWEST_FIRST} limit ${query.limit}`;
-  const photo = j.object(
-    sql`'id', p.id, 'file_path', p.file_path, 'url', ${query.storageBase} || p.file_path, 'is_primary', ${j.bool(sql`p.is_primary = 1`)}`,
-  );
-  const photos = j.nested(
-    sql`(select ${j.array(photo, sql`p.id`)} from report_photos as p where p.report_id = m.id)`,
-  );
-  const report =
-    j.object(sql`'id', m.id, 'report_number', m.report_number, 'title', m.title, 'description', m.description,
-    'status', m.status, 'category_id', m.category_id, 'agency_id', m.agency_id, 'address', m.address,
-    'latitude', m.latitude, 'longitude', m.longitude, 'photos', ${photos}`);
-  const result = await sql<{
-    data: string;
-  }>`select ${j.text(j.array(report, sql`m.created_at desc, m.id desc`))} as data from (${picked}) as m`.execute(
-    db,
-  );
-  return result.rows[0]?.data ?? '[]';
+export function mapRepository(db: Kysely<Database>, dialect: Dialect) {
+  const j = JSON_SQL[dialect];
+  const records = (picked: RawBuilder<unknown>, storageBase: string) => {
+    const photo = j.object(
+      sql`'id', p.id, 'file_path', p.file_path, 'url', ${storageBase} || p.file_path, 'is_primary', ${j.bool(sql`p.is_primary = 1`)}`,
+    );
+    const photos = j.nested(
+      sql`(select ${j.array(photo, sql`p.id`)} from report_photos as p where p.report_id = m.id)`,
+    );
+    const record =
+      j.object(sql`'id', m.id, 'report_number', m.report_number, 'title', m.title, 'description', m.description,
+      'status', m.status, 'category_id', m.category_id, 'agency_id', m.agency_id, 'address', m.address,
+      'latitude', m.latitude, 'longitude', m.longitude, 'photos', ${photos}`);
+    return sql<MapRow>`select m.id, m.created_at, ${j.text(record)} as record from (${picked}) as m order by ${NEWEST_FIRST}`
+      .execute(db)
+      .then((result) => result.rows);
+  };
+
+  return {
+    /** The newest public reports, at most `limit`, newest first. */
+    publicRecords(limit: number, storageBase: string): Promise<MapRow[]> {
+      return records(
+        sql`select ${COLUMNS} from reports where is_public = 1 order by ${NEWEST_FIRST} limit ${limit}`,
+        storageBase,
+      );
+    },
+
+    /** A user's own private reports, at most `limit`, newest first. */
+    privateRecordsOf(userId: number, limit: number, storageBase: string): Promise<MapRow[]> {
+      return records(
+        sql`select ${COLUMNS} from reports where user_id = ${userId} and is_public = 0 order by ${NEWEST_FIRST} limit ${limit}`,
+        storageBase,
+      );
+    },
+  };
 }

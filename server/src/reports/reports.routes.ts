@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import { optionalUser, requireUser, signedIn } from '../accounts/auth.js';
 import { idParams, type IdParams } from '../schemas.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
+import { pickEncoding } from './map_cache.js';
 import { MAX_REPORT_PHOTOS } from './report_form.js';
 import { REPORT_TEXTS, ReportsService, type ListQuery } from './reports.service.js';
 
@@ -55,8 +56,13 @@ export const reportsPlugin = fp(
     );
 
     app.get('/api/reports/map', async (request, reply) => {
-      const records = await service.mapReportsJson(await optionalUser(request));
-      return reply.type('application/json; charset=utf-8').send(`{"data":${records}}`);
+      const map = await service.mapFor(await optionalUser(request));
+      void reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      // The shared map is sent in the compressed form it keeps, when the client takes one.
+      const encoding =
+        map.shared === null ? null : pickEncoding(request.headers['accept-encoding']);
+      if (map.shared === null || encoding === null) return reply.send(map.text);
+      return reply.header('content-encoding', encoding).send(await map.shared.compressed(encoding));
     });
 
     app.get<{ Params: IdParams }>(

@@ -26,6 +26,7 @@ import { reportsRepository, type ReportJoinedRow } from './reports.repository.js
 import { CountCache } from '../db/count_cache.js';
 import { storageUrl } from '../storage/file_storage.js';
 import { mapRepository } from './map.repository.js';
+import { MapCache, mapText, withOwnRecords, type MapSnapshot } from './map_cache.js';
 import type { Workflow } from '../workflow/workflow.service.js';
 import { storeWithTransaction } from '../storage/stored_uploads.js';
 
@@ -81,11 +82,21 @@ export class ReportsService {
 
   private readonly repo: ReturnType<typeof reportsRepository>;
 
+  private readonly mapRepo: ReturnType<typeof mapRepository>;
+  private readonly mapCache: MapCache;
+  private readonly storageBase: string;
+
   constructor(
     private readonly ctx: AppContext,
     private readonly workflow: Workflow,
   ) {
     this.repo = reportsRepository(ctx.db);
+    this.mapRepo = mapRepository(ctx.db, ctx.dialect);
+    this.storageBase = storageUrl(ctx.config.publicOrigin, '');
+    this.mapCache = new MapCache(ctx.config.mapCacheSeconds * 1000, () =>
+      this.mapRepo.publicRecords(ctx.config.mapLimit, this.storageBase),
+    );
+    ctx.events.onReportChanged(() => this.mapCache.clear());
   }
 
   /** Records for a list of rows, photos loaded in one query. */
@@ -178,13 +189,20 @@ export class ReportsService {
     return { data: await this.records(rows), total };
   }
 
-  /** The map's records as JSON text: the newest public reports, plus a signed-in viewer's own private ones. */
-  mapReportsJson(viewer: AuthUser | null): Promise<string> {
-    return mapRepository(this.ctx.db, this.ctx.dialect).json({
-      ownerId: viewer?.id ?? null,
-      limit: this.ctx.config.mapLimit,
-      storageBase: storageUrl(this.ctx.config.publicOrigin, ''),
-    });
+  /**
+   * The map data: the newest public reports, plus a signed-in viewer's own private ones in their place by
+   * time. The guest map comes from the per-process copy; a viewer without private reports gets that copy too.
+   */
+  async mapFor(viewer: AuthUser | null): Promise<{ text: string; shared: MapSnapshot | null }> {
+    const limit = this.ctx.config.mapLimit;
+    const [snapshot, own] = await Promise.all([
+      this.mapCache.get(),
+      viewer === null
+        ? Promise.resolve([])
+        : this.mapRepo.privateRecordsOf(viewer.id, limit, this.storageBase),
+    ]);
+    if (own.length === 0) return { text: snapshot.text, shared: snapshot };
+    return { text: mapText(withOwnRecords(snapshot.rows, own, limit)), shared: null };
   }
 
   /** A report's own row, for the features that act on reports (chat, field tasks). */
@@ -244,6 +262,7 @@ export class ReportsService {
       await this.workflow.recordSubmitted(trx, newId, REPORT_TEXTS.firstHistory, user.id, now);
       return newId;
     });
+    this.mapCache.clear();
     await this.ctx.events.emitReportCreated({
       reportId: id,
       userId: user.id,

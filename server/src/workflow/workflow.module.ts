@@ -30,6 +30,7 @@ export const workflowPlugin = fp(
       { ...settings, autoCloseDelaySeconds: ctx.config.autoCloseDelaySeconds },
       app.log,
       () => ctx.now(),
+      ctx.events,
     );
     app.decorate('workflow', workflow);
     ctx.events.onReportCreated((event) => workflow.onReportCreated(event.reportId));

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { DbHandle } from '../db/database.js';
+import type { AppEvents } from '../events.js';
 import type { ReportRow } from '../db/types.js';
 import { ApiError, notFound, validationError } from '../errors.js';
 import type { Notice, Notifier } from '../notifications/notifier.js';
@@ -43,6 +44,7 @@ export class Workflow {
     private readonly settings: WorkflowSettings & { autoCloseDelaySeconds: number },
     private readonly log: FastifyBaseLogger,
     private readonly now: () => Date,
+    private readonly events?: AppEvents,
   ) {}
 
   /** Moves a report to a new status; refuses what the transition table does not allow. */
@@ -141,6 +143,7 @@ export class Workflow {
     return {
       report: next,
       announce: () => {
+        this.events?.emitReportChanged(report.id);
         for (const { notice, id } of stored) this.notifier.pushLater(notice, id);
       },
     };
