@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IMAGES, makeTestApp, multipart, TEST_PASSWORD, type TestApp } from '../../test/helpers.js';
+import { insertReport } from '../../test/report_fixtures.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -340,6 +341,23 @@ describe('session lifetime', () => {
     advanceDays(89);
     expect((await me(token)).statusCode).toBe(200);
     advanceDays(91);
+    expect((await me(token)).statusCode).toBe(401);
+  });
+
+  it('holds for the chat poll too, which finds the token in its own query', async () => {
+    const user = await s.createUser({ email: 'obrolan@uji.id' });
+    await s.db.kysely.deleteFrom('tokens').where('user_id', '=', user.id).execute();
+    const token = await signIn('obrolan@uji.id');
+    const reportId = await insertReport(s, { userId: user.id });
+    const poll = () =>
+      s.inject({ method: 'GET', url: `/api/v1/reports/${String(reportId)}/messages`, token });
+    advanceDays(80);
+    expect((await poll()).statusCode).toBe(200);
+    advanceDays(80);
+    // The poll noted its use, so the session is 80 days idle, not 160.
+    expect((await me(token)).statusCode).toBe(200);
+    advanceDays(91);
+    expect((await poll()).statusCode).toBe(401);
     expect((await me(token)).statusCode).toBe(401);
   });
 

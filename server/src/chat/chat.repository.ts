@@ -13,6 +13,9 @@ export interface ChatRow {
 
 /** A row of a poll: the viewer and report, and one message (all null when there is none to show). */
 export interface ChatPollRow {
+  token_id: number;
+  token_created_at: string;
+  token_last_used_at: string | null;
   viewer_id: number;
   report_id: number | null;
   report_number: string | null;
@@ -67,6 +70,9 @@ export function chatRepository(db: Kysely<Database>) {
         )
         .leftJoin('users as s', 's.id', 'm.user_id')
         .select([
+          't.id as token_id',
+          't.created_at as token_created_at',
+          't.last_used_at as token_last_used_at',
           'u.id as viewer_id',
           'r.id as report_id',
           'r.report_number',

@@ -1,4 +1,4 @@
-import type { AuthUser } from '../accounts/auth.js';
+import { sessionHolds, type AuthUser } from '../accounts/auth.js';
 import type { AppContext } from '../context.js';
 import type { ReportRow } from '../db/types.js';
 import { FieldChecker, forbidden, notFound, unauthenticated } from '../errors.js';
@@ -63,6 +63,12 @@ export class ChatService {
     const rows = await chatRepository(this.ctx.db).poll(tokenHash, reportId, afterId);
     const first = rows[0];
     if (first === undefined) throw unauthenticated();
+    const session = {
+      tokenId: first.token_id,
+      tokenCreatedAt: first.token_created_at,
+      tokenLastUsedAt: first.token_last_used_at,
+    };
+    if (!(await sessionHolds(this.ctx, session))) throw unauthenticated();
     if (first.report_id === null) throw notFound(CHAT_TEXTS.reportNotFound);
     if (first.reporter_id !== first.viewer_id && first.assigned_to !== first.viewer_id)
       throw forbidden(CHAT_TEXTS.noAccess);
