@@ -1,5 +1,11 @@
 // Password recovery, second page: the six-digit code from the e-mail, one digit per box.
-import { useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import {
+  useRef,
+  useState,
+  type ClipboardEvent,
+  type InputEvent as ReactInputEvent,
+  type KeyboardEvent,
+} from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { page, useNavigator } from '../../core/navigation/navigator';
 import { background, brand, slate500, textColour, white } from '../../core/ui/colors';
@@ -45,7 +51,18 @@ export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
     onOtpChanged(event.clipboardData.getData('text'), index);
   };
 
+  // A digit typed into a box always lands there and moves on, even when it equals the digit the
+  // box holds (the input would see no change then and the focus would stay behind).
+  const typeDigit = (event: { preventDefault: () => void }, text: string | null, index: number) => {
+    if (text === null || !/^[0-9]$/.test(text)) return false;
+    event.preventDefault();
+    onOtpChanged(text, index);
+    return true;
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>, index: number) => {
+    const plainKey = !event.ctrlKey && !event.metaKey && !event.altKey;
+    if (plainKey && typeDigit(event, event.key, index)) return;
     if (event.key !== 'Backspace') return;
     const target = focusAfterBackspace(boxes, index);
     if (target !== index) {
@@ -123,6 +140,11 @@ export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
             }}
             onPaste={(e: ClipboardEvent<HTMLInputElement>) => {
               onPaste(e, index);
+            }}
+            onBeforeInput={(e: ReactInputEvent<HTMLInputElement>) => {
+              // Virtual keyboards send no key codes; their typed text arrives here.
+              const data = e.data;
+              typeDigit(e, data, index);
             }}
             onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
               onKeyDown(e, index);

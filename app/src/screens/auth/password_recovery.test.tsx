@@ -109,6 +109,23 @@ describe('OtpVerificationScreen code boxes', () => {
     expect(boxes[0]).toHaveFocus();
   });
 
+  it('re-typing a whole code over the same code moves on at every digit', async () => {
+    const user = userEvent.setup({ delay: null });
+    renderWithApp(<OtpVerificationScreen email={email} />);
+    const boxes = codeBoxes();
+    await user.click(boxes[0]!);
+    await user.keyboard('008559');
+    expect(boxTexts()).toBe('008559');
+    await user.click(boxes[0]!);
+    await user.keyboard('008559');
+    expect(boxTexts()).toBe('008559');
+    expect(boxes[5]).toHaveFocus();
+    await user.click(boxes[1]!);
+    await user.keyboard('07');
+    expect(boxTexts()).toBe('007559');
+    expect(boxes[3]).toHaveFocus();
+  });
+
   it('backspace in an empty box moves to the previous one', async () => {
     const user = userEvent.setup({ delay: null });
     renderWithApp(<OtpVerificationScreen email={email} />);
