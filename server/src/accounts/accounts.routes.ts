@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { ApiError } from '../errors.js';
+import { claimCodeRequest } from '../security/rate_limit.js';
+import { rateLimitRepository } from '../security/rate_limit.repository.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
 import type { RegistrationInput } from './account_rules.js';
 import { AccountsService, TEXTS } from './accounts.service.js';
@@ -159,9 +162,16 @@ export const accountsPlugin = fp(
     app.post<{ Body: { email: string } }>(
       '/api/forgot-password',
       { schema: emailSchema },
-      (request, reply) => {
-        // Looked up and mailed after the answer, so a known address answers exactly as fast as an unknown one.
+      async (request, reply) => {
         const { email } = request.body;
+        try {
+          await claimCodeRequest(rateLimitRepository(ctx.db), email, ctx.now());
+        } catch (err) {
+          if (err instanceof ApiError && 'retryAfter' in err)
+            void reply.header('Retry-After', String(err.retryAfter));
+          throw err;
+        }
+        // Looked up and mailed after the answer, so a known address answers exactly as fast as an unknown one.
         ctx.background.run('password recovery', () => service(request.log).forgotPassword(email));
         return reply.send({ message: TEXTS.resetSent });
       },

@@ -140,7 +140,16 @@ describe('password recovery', () => {
   it('mails at most one code a minute, and a new code retires the old one', async () => {
     await t.createUser({ email: 'sering@uji.id' });
     const first = await requestCode('sering@uji.id');
-    await post('/api/forgot-password', { email: 'sering@uji.id' });
+    advance(30);
+    // A second request within the minute is refused in words, instead of claiming a new mail;
+    // an unknown address gets exactly the same answers, so the refusal reveals no account.
+    const again = await post('/api/forgot-password', { email: ' Sering@Uji.id ' });
+    expect(again.statusCode).toBe(429);
+    expect(again.json()).toEqual({ message: 'Tunggu sebentar sebelum meminta kode baru.' });
+    expect(Number(again.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await post('/api/forgot-password', { email: 'hantu@uji.id' })).statusCode).toBe(200);
+    const ghost = await post('/api/forgot-password', { email: 'hantu@uji.id' });
+    expect([ghost.statusCode, ghost.json()]).toEqual([again.statusCode, again.json()]);
     expect(t.mailsTo('sering@uji.id')).toHaveLength(1);
     advance(61);
     const second = await requestCode('sering@uji.id');

@@ -72,6 +72,32 @@ export async function checkLimit(
   }
 }
 
+export const CODE_REQUESTED_RECENTLY = 'Tunggu sebentar sebelum meminta kode baru.';
+const CODE_REQUEST_SECONDS = 60;
+
+/**
+ * One recovery-code request per address and minute. Counted for every address, known or not,
+ * so the refusal says nothing about who has an account. Always on: it is a rule of the
+ * recovery flow, not one of the switchable attempt budgets.
+ */
+export async function claimCodeRequest(
+  store: RateLimitStore,
+  email: string,
+  now: Date,
+): Promise<void> {
+  const start = windowStartOf(now, CODE_REQUEST_SECONDS);
+  const hits = await store.hit(`code-request:${hashed(normalizeEmail(email))}`, start);
+  if (hits > 1) {
+    const retryAfter = Math.max(
+      1,
+      Math.ceil((Date.parse(start) + CODE_REQUEST_SECONDS * 1000 - now.getTime()) / 1000),
+    );
+    throw Object.assign(new ApiError(429, 'code_requested_recently', CODE_REQUESTED_RECENTLY), {
+      retryAfter,
+    });
+  }
+}
+
 /** Rate limits on sign-in, registration and recovery codes. */
 export function registerRateLimits(
   app: FastifyInstance,
