@@ -28,6 +28,7 @@ import { showMessageDialog } from '../core/ui/dialogs';
 import { LoadingView } from '../core/ui/state_views';
 import { loadFailed, useLoad } from '../core/ui/use_load';
 import { useMounted } from '../core/ui/use_mounted';
+import { usePreviewUrl } from '../core/ui/use_preview_url';
 import { imagePicker, type ImageSource } from '../platform/image_picker';
 import type { PickedFile } from '../platform/picked_file';
 import { AuthService } from '../services/auth_service';
@@ -36,29 +37,6 @@ import { validateName, validatePhone } from './profile_rules';
 interface FieldErrors {
   name: string | null;
   phone: string | null;
-}
-
-/** An object URL for a picked file, so native paths and browser files show alike; revoked when replaced. */
-function usePreviewUrl(file: PickedFile | null): string | null {
-  const [preview, setPreview] = useState<{ file: PickedFile; url: string } | null>(null);
-  useEffect(() => {
-    if (file === null) return undefined;
-    let objectUrl: string | null = null;
-    let live = true;
-    file
-      .readBytes()
-      .then((bytes) => {
-        if (!live) return;
-        objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: file.mimeType }));
-        setPreview({ file, url: objectUrl });
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-    };
-  }, [file]);
-  return preview !== null && preview.file === file ? preview.url : null;
 }
 
 function SourceOption({

@@ -47,3 +47,5 @@ export const amber50 = '#FFF8E1';
 export const orange800 = '#FF8F00';
 export const red50 = '#FFEBEE';
 export const red800 = '#C62828';
+/** Location pins. */
+export const red500 = '#EF4444';
