@@ -33,7 +33,7 @@ function CardPhoto({ src }: { src: string | null }) {
         width: 80,
         height: 80,
         flexShrink: 0,
-        borderRadius: 3,
+        borderRadius: '12px',
         overflow: 'hidden',
         bgcolor: '#EEEEEE',
         display: 'flex',
@@ -85,7 +85,7 @@ export const ReportListCard = memo(function ReportListCard({
         p: 1.5,
         textAlign: 'left',
         bgcolor: white,
-        borderRadius: 4,
+        borderRadius: '16px',
         border: `1px solid ${slate200}`,
         boxShadow: '0 2px 8px rgba(15, 23, 42, 0.05)',
       }}
@@ -100,7 +100,7 @@ export const ReportListCard = memo(function ReportListCard({
             sx={{
               px: 1,
               py: 0.25,
-              borderRadius: 1.5,
+              borderRadius: '6px',
               bgcolor: card.status.background,
               color: card.status.text,
               fontSize: 10,

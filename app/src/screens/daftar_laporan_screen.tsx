@@ -128,7 +128,7 @@ export function DaftarLaporanScreen() {
                 ),
               },
             }}
-            sx={{ '& .MuiOutlinedInput-root': { bgcolor: white, borderRadius: 3 } }}
+            sx={{ '& .MuiOutlinedInput-root': { bgcolor: white, borderRadius: '12px' } }}
           />
         </Box>
         <StatusFilterChips selected={status} onSelect={setStatus} />

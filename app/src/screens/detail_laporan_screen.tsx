@@ -118,7 +118,7 @@ function InfoBox({ icon, children }: { icon: ReactNode; children: ReactNode }) {
         gap: 1.5,
         alignItems: 'flex-start',
         p: 1.5,
-        borderRadius: 3,
+        borderRadius: '12px',
         bgcolor: white,
         border: `1px solid ${slate200}`,
       }}
@@ -344,7 +344,7 @@ export function DetailLaporanScreen({ reportId }: DetailLaporanScreenProps) {
               alignItems: 'center',
               gap: 1,
               p: 1.5,
-              borderRadius: 3,
+              borderRadius: '12px',
               bgcolor: white,
               boxShadow: '0 4px 16px rgba(15, 23, 42, 0.12)',
             }}
@@ -362,7 +362,7 @@ export function DetailLaporanScreen({ reportId }: DetailLaporanScreenProps) {
               sx={{
                 px: 1.25,
                 py: 0.5,
-                borderRadius: 2,
+                borderRadius: '8px',
                 fontSize: 12,
                 fontWeight: 700,
                 color: style.colour,
@@ -380,7 +380,7 @@ export function DetailLaporanScreen({ reportId }: DetailLaporanScreenProps) {
             <Box
               sx={{
                 p: 1.5,
-                borderRadius: 3,
+                borderRadius: '12px',
                 bgcolor: alpha(brand, 0.06),
                 border: `1px solid ${alpha(brand, 0.2)}`,
               }}
@@ -492,7 +492,7 @@ export function DetailLaporanScreen({ reportId }: DetailLaporanScreenProps) {
                       setComment(e.target.value);
                     }}
                     slotProps={{ htmlInput: { 'aria-label': 'Komentar' } }}
-                    sx={{ '& .MuiOutlinedInput-root': { bgcolor: white, borderRadius: 3 } }}
+                    sx={{ '& .MuiOutlinedInput-root': { bgcolor: white, borderRadius: '12px' } }}
                   />
                   <BusyButton
                     busy={sending}
@@ -501,7 +501,7 @@ export function DetailLaporanScreen({ reportId }: DetailLaporanScreenProps) {
                     onClick={() => {
                       void submitFeedback();
                     }}
-                    sx={{ borderRadius: 3, py: 1.25, fontWeight: 700 }}
+                    sx={{ borderRadius: '12px', py: 1.25, fontWeight: 700 }}
                   >
                     Kirim Penilaian
                   </BusyButton>

@@ -69,3 +69,8 @@ export function messageText(message: JsonObject): string | null {
 export function attachmentName(path: string): string {
   return path.split('/').at(-1) ?? path;
 }
+
+/** The name shown beside the preview; a browser pick's object URL ends in a random id, not a name. */
+export function attachmentLabel(file: { path: string; name: string }): string {
+  return file.path.startsWith('blob:') ? file.name : attachmentName(file.path);
+}

@@ -44,7 +44,7 @@ import { imagePicker, type ImageSource } from '../platform/image_picker';
 import type { PickedFile } from '../platform/picked_file';
 import { ChatService } from '../services/chat_service';
 import {
-  attachmentName,
+  attachmentLabel,
   isMine,
   lastMessageId,
   mergeMessages,
@@ -70,7 +70,7 @@ function ChatImage({ src }: { src: string }) {
         sx={{
           width: 180,
           height: 180,
-          borderRadius: 2,
+          borderRadius: '8px',
           bgcolor: slate400,
           display: 'flex',
           alignItems: 'center',
@@ -88,7 +88,7 @@ function ChatImage({ src }: { src: string }) {
           sx={{
             width: 180,
             height: 180,
-            borderRadius: 2,
+            borderRadius: '8px',
             bgcolor: slate200,
             display: 'flex',
             alignItems: 'center',
@@ -111,7 +111,7 @@ function ChatImage({ src }: { src: string }) {
         sx={{
           display: state === 'ready' ? 'block' : 'none',
           maxWidth: '100%',
-          borderRadius: 2,
+          borderRadius: '8px',
         }}
       />
     </Box>
@@ -310,7 +310,7 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
     );
   } else {
     body = (
-      <Box component="ol" aria-label="Pesan" sx={{ listStyle: 'none', m: 0, p: 2 }}>
+      <Box component="ol" aria-label="Daftar pesan" sx={{ listStyle: 'none', m: 0, p: 2 }}>
         {messages.map((m, i) => (
           <Bubble key={readText(m.id) ?? `m${String(i)}`} message={m} />
         ))}
@@ -385,13 +385,13 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
               sx={{
                 width: 48,
                 height: 48,
-                borderRadius: 1.5,
+                borderRadius: '6px',
                 objectFit: 'cover',
                 bgcolor: slate200,
               }}
             />
             <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: textColour }}>
-              {attachmentName(attached.path)}
+              {attachmentLabel(attached)}
             </Typography>
             <IconButton
               aria-label="Hapus lampiran"
@@ -425,7 +425,7 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
               setText(e.target.value);
             }}
             slotProps={{ htmlInput: { 'aria-label': 'Pesan', autoCapitalize: 'sentences' } }}
-            sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3, bgcolor: background } }}
+            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: background } }}
           />
           <IconButton
             aria-label="Kirim"

@@ -21,7 +21,7 @@ import {
 } from '../components/report_list_rules';
 import { StatusFilterChips } from '../components/status_filter_chips';
 import { popOrGo, useNavigator } from '../core/navigation/navigator';
-import { background, brand, slate200, slate500, textColour } from '../core/ui/colors';
+import { background, brand, slate200, slate500, textColour, white } from '../core/ui/colors';
 import { PullToRefresh } from '../core/ui/pull_to_refresh';
 import { LoadingView } from '../core/ui/state_views';
 import { useLoad } from '../core/ui/use_load';
@@ -134,7 +134,7 @@ export function ReportHistoryScreen() {
                 ),
               },
             }}
-            sx={{ '& .MuiOutlinedInput-root': { bgcolor: 'white', borderRadius: 3 } }}
+            sx={{ '& .MuiOutlinedInput-root': { bgcolor: white, borderRadius: '12px' } }}
           />
         </Box>
         <StatusFilterChips
@@ -156,7 +156,7 @@ export function ReportHistoryScreen() {
                 justifyContent: 'space-between',
                 px: 2,
                 py: 1.25,
-                borderRadius: 3,
+                borderRadius: '12px',
                 bgcolor: slate200,
                 color: textColour,
                 fontSize: 14,
