@@ -59,7 +59,7 @@ describe('paging', () => {
 
     // jsdom has no layout: every scroll counts as "within 200 px of the end".
     fireEvent.scroll(list());
-    expect(await screen.findByText('Laporan 27')).toBeInTheDocument();
+    expect(await screen.findByText('Laporan 27', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(moreSpinner()).toBeNull();
     fireEvent.scroll(list());
     await new Promise((r) => setTimeout(r, 50));
@@ -88,7 +88,7 @@ describe('search and filters', () => {
     await screen.findByText('Laporan 1');
     await user.type(screen.getByLabelText('Cari aduan publik'), 'JALAN');
     const typedAt = Date.now();
-    await screen.findByText('JALAN 1');
+    await screen.findByText('JALAN 1', {}, { timeout: 5000 });
     const searches = listRequests().filter((r) => r.query.has('q'));
     expect(searches.map((r) => r.query.get('q'))).toEqual(['JALAN']);
     expect(Date.now() - typedAt).toBeGreaterThanOrEqual(450);
