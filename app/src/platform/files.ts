@@ -11,6 +11,8 @@ export interface Files {
    * a path directly inside `documentsDir()`; anything that would leave the folder is refused.
    */
   copy(file: PickedFile, targetName: string): Promise<PickedFile>;
+  /** Deletes a file of the documents folder, named as for `copy`. */
+  remove(targetName: string): Promise<void>;
 }
 
 /** The file name a copy is written to, or an error for names that are not one plain file in the folder. */
@@ -50,6 +52,12 @@ export class CapacitorFiles implements Files {
       directory: Directory.Data,
     });
     return urlFile(uri, name, file.mimeType, Capacitor.convertFileSrc(uri));
+  }
+
+  async remove(targetName: string): Promise<void> {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    const name = documentFileName(targetName, await this.documentsDir());
+    await Filesystem.deleteFile({ path: name, directory: Directory.Data });
   }
 }
 
@@ -97,6 +105,17 @@ export class BrowserFiles implements Files {
       },
     };
   }
+
+  async remove(targetName: string): Promise<void> {
+    const name = documentFileName(targetName, browserDir);
+    const folder = await this.folder();
+    if (folder === null) return;
+    try {
+      await folder.removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  }
 }
 
 /** Test double: copies into memory; `failWith` makes every copy reject. */
@@ -115,6 +134,11 @@ export class FakeFiles implements Files {
     const bytes = await file.readBytes();
     this.copies.set(name, bytes.slice());
     return memoryFile(name, bytes, file.mimeType, `${this.dir}/${name}`);
+  }
+
+  remove(targetName: string): Promise<void> {
+    this.copies.delete(documentFileName(targetName, this.dir));
+    return Promise.resolve();
   }
 }
 

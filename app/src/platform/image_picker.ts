@@ -1,7 +1,7 @@
 // Camera or gallery, one image at a time, re-encoded at the requested JPEG quality.
 import { Capacitor } from '@capacitor/core';
 import { isNative } from './native';
-import { baseName, memoryFile, urlFile, type PickedFile } from './picked_file';
+import { baseName, blobFile, memoryFile, urlFile, type PickedFile } from './picked_file';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -131,13 +131,7 @@ export class BrowserImagePicker implements ImagePicker {
     const chosen = await chooseFile('image/*', capture);
     if (chosen === null) return null;
     const jpeg = await reencodeJpeg(chosen, clampQuality(options.quality));
-    // Bytes come from the blob itself: the served app's policy does not let fetch() read blob: URLs.
-    return {
-      path: URL.createObjectURL(jpeg),
-      name: jpegName(chosen.name),
-      mimeType: 'image/jpeg',
-      readBytes: async () => new Uint8Array(await jpeg.arrayBuffer()),
-    };
+    return blobFile(jpeg, jpegName(chosen.name));
   }
 }
 

@@ -18,6 +18,21 @@ export function memoryFile(
   return { path, name, mimeType, readBytes: () => Promise.resolve(copy.slice()) };
 }
 
+/**
+ * A file backed by a Blob of this page (a browser pick). Its bytes are read from the Blob itself:
+ * fetching the object URL would need `blob:` in the page's connect-src policy.
+ */
+export function blobFile(blob: Blob, name: string, path = URL.createObjectURL(blob)): PickedFile {
+  return {
+    path,
+    name,
+    mimeType: blob.type === '' ? imageMimeType(name) : blob.type,
+    async readBytes() {
+      return new Uint8Array(await blob.arrayBuffer());
+    },
+  };
+}
+
 /** A file whose bytes are fetched from a URL the web view can read (object URL, converted native path). */
 export function urlFile(path: string, name: string, mimeType: string, readUrl = path): PickedFile {
   return {

@@ -81,7 +81,7 @@ describe('restricted controls', () => {
   it('a signed-in user tapping the camera button gets the report wizard pushed', async () => {
     const { user, navigator } = renderMain({ auth_token: 'tok' });
     await user.click(cameraButton());
-    expect(await screen.findByRole('heading', { name: 'Buat Laporan' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Bukti Foto' })).toBeVisible();
     expect(navigator.canPop()).toBe(true);
     expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
   });

@@ -121,7 +121,14 @@ export class ReportService extends ServiceBase {
     }
   }
 
-  async submitReport(report: NewReport): Promise<ServiceResult<{ report: JsonValue | undefined }>> {
+  /**
+   * `idempotencyKey` names the report across attempts: a retry after a lost answer sends the
+   * same key, so the backend files the report once.
+   */
+  async submitReport(
+    report: NewReport,
+    idempotencyKey?: string,
+  ): Promise<ServiceResult<{ report: JsonValue | undefined }>> {
     try {
       const token = await this.sessionToken();
       if (token === null) return failure(NOT_LOGGED_IN);
@@ -129,10 +136,13 @@ export class ReportService extends ServiceBase {
         newReportFields(report),
         report.photos.map((photo) => ['photos[]', photo] as const),
       );
+      const headers = requestHeaders({ token });
+      if (idempotencyKey !== undefined && idempotencyKey !== '')
+        headers['Idempotency-Key'] = idempotencyKey;
       const response = await this.http({
         method: 'POST',
         url: ApiRoutes.reports,
-        headers: requestHeaders({ token }),
+        headers,
         body: form,
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });

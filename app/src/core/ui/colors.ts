@@ -49,3 +49,17 @@ export const red50 = '#FFEBEE';
 export const red800 = '#C62828';
 /** Location pins. */
 export const red500 = '#EF4444';
+/** The pin that marks a chosen spot on a map. */
+export const mapPinRed = '#F44336';
+/** Faint brand fill behind chosen options and hint boxes. */
+export const brandFaint = 'rgba(15, 98, 254, 0.06)';
+export const brandLine = 'rgba(15, 98, 254, 0.25)';
+/** Light grey of unselected pills. */
+export const slate100 = '#F1F5F9';
+/** The pale disc behind a success mark. */
+export const successFaint = 'rgba(16, 185, 129, 0.12)';
+/** Cautionary notes that never block (amber text, fill and border). */
+export const amber700 = '#B45309';
+export const amber200 = '#FDE68A';
+/** Dark veil behind text laid over a photo. */
+export const photoScrim = 'rgba(15, 23, 42, 0.6)';
