@@ -8,7 +8,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { background, brand, slate200, slate500, textColour, white } from '../../core/ui/colors';
 import { EASE_IN_OUT } from '../../core/ui/curves';
 import type { PickedFile } from '../../platform/picked_file';
-import type { ServiceResult } from '../../services/service_result';
+import type { AiAnalysis } from '../../services/ai_service';
 import { Step1PhotoPreview } from './step1_photo_preview';
 import { Step2Location } from './step2_location';
 import { Step3Description } from './step3_description';
@@ -31,7 +31,7 @@ interface Collected {
   description: string;
   category: JsonObject | null;
   agency: JsonObject | null;
-  aiResult: ServiceResult | null;
+  aiResult: AiAnalysis | null;
 }
 
 export function CreateReportScreen({ initialImage = null }: CreateReportScreenProps) {

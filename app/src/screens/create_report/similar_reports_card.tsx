@@ -30,7 +30,7 @@ export function SimilarReportsCard({ categoryId, latitude, longitude }: SimilarQ
   const nearby = useLoad(async () => {
     const result = await new ReportService().getMapData();
     if (!result.success) return [];
-    return similarReports(mapDataReports(result.data as never), {
+    return similarReports(mapDataReports(result.data), {
       categoryId,
       latitude,
       longitude,

@@ -32,9 +32,8 @@ import { LoadingView } from '../../core/ui/state_views';
 import { useLoad } from '../../core/ui/use_load';
 import { useMounted } from '../../core/ui/use_mounted';
 import type { PickedFile } from '../../platform/picked_file';
-import { AiService } from '../../services/ai_service';
+import { AiService, type AiAnalysis } from '../../services/ai_service';
 import { MasterDataService } from '../../services/master_data_service';
-import type { ServiceResult } from '../../services/service_result';
 import { CategoryTile } from './category_tile';
 import { NextButton, SectionLabel, StepHeading, StepLayout } from './wizard_parts';
 import {
@@ -48,7 +47,7 @@ import {
 export interface ConfirmedCategory {
   category: JsonObject;
   agency: JsonObject | null;
-  aiRes: ServiceResult | null;
+  aiRes: AiAnalysis | null;
 }
 
 export interface Step4CategoryProps {
@@ -68,7 +67,7 @@ export function Step4Category({
   const mounted = useMounted();
   const [selected, setSelected] = useState<JsonObject | null>(preselected);
   const [aiCategory, setAiCategory] = useState<JsonObject | null>(null);
-  const [aiResult, setAiResult] = useState<ServiceResult | null>(null);
+  const [aiResult, setAiResult] = useState<AiAnalysis | null>(null);
   const [analyzing, setAnalyzing] = useState(false);
   const [search, setSearch] = useState('');
 
@@ -120,7 +119,7 @@ export function Step4Category({
       });
       return;
     }
-    const suggestedAgency = aiResult === null ? null : readText(aiResult.recommended_agency);
+    const suggestedAgency = aiResult?.recommended_agency ?? null;
     onCategoryConfirmed({
       category: selected,
       agency: findByName(lists.data?.agencies ?? [], suggestedAgency),
@@ -131,7 +130,7 @@ export function Step4Category({
   if (lists.state === 'loading' || categories === undefined) return <LoadingView />;
 
   const isAiChoice = sameCategory(selected, aiCategory);
-  const recommendedAgency = aiResult === null ? null : readText(aiResult.recommended_agency);
+  const recommendedAgency = aiResult?.recommended_agency ?? null;
   const dimmed = {
     opacity: analyzing ? 0.4 : 1,
     transition: 'opacity 200ms',

@@ -27,7 +27,7 @@ import { BusyButton } from '../../components/busy_button';
 import { files } from '../../platform/files';
 import type { PickedFile } from '../../platform/picked_file';
 import { ReportService } from '../../services/report_service';
-import type { ServiceResult } from '../../services/service_result';
+import type { AiAnalysis } from '../../services/ai_service';
 import { CategoryTile } from './category_tile';
 import { usePhotoUrl } from './photo_url';
 import { showJenisLaporanSheet } from './report_type_sheet';
@@ -43,17 +43,12 @@ export interface Step5ReviewProps {
   longitude: number;
   category: JsonObject;
   agency: JsonObject | null;
-  aiResult: ServiceResult | null;
+  aiResult: AiAnalysis | null;
   /** Sent with every attempt of this report. */
   idempotencyKey: string;
   onGoToStep: (index: number) => void;
   /** After the success dialog: the wizard closes. */
   onFinished: () => void;
-}
-
-/** The AI member as text, absent when there is no AI result or no such member. */
-function aiText(aiResult: ServiceResult | null, key: string): string | null {
-  return aiResult === null ? null : readText(aiResult[key]);
 }
 
 /** The category's id as an integer (a number or its decimal text); anything else is an error. */
@@ -169,7 +164,7 @@ export function Step5Review(props: Step5ReviewProps) {
   const [submitting, setSubmitting] = useState(false);
   const [isPublic, setIsPublic] = useState(true);
   const [declared, setDeclared] = useState(false);
-  const caption = aiText(aiResult, 'caption');
+  const caption = aiResult === null ? null : readText(aiResult.caption);
   const categoryId = readInt(category.id);
 
   async function chooseType() {
@@ -182,7 +177,7 @@ export function Step5Review(props: Step5ReviewProps) {
     setSubmitting(true);
     const storage = files();
     let copy: PickedFile | null = null;
-    let result: ServiceResult;
+    let result: Awaited<ReturnType<ReportService['submitReport']>>;
     try {
       copy = await storage.copy(photo, photoCopyName(await storage.documentsDir()));
       result = await new ReportService().submitReport(
@@ -196,10 +191,10 @@ export function Step5Review(props: Step5ReviewProps) {
           longitude,
           isPublic,
           photos: [copy],
-          aiCaption: aiText(aiResult, 'caption'),
-          aiCategory: aiText(aiResult, 'recommended_category'),
-          aiAgency: aiText(aiResult, 'recommended_agency'),
-          aiRawResponse: aiText(aiResult, 'raw_response'),
+          aiCaption: caption,
+          aiCategory: aiResult?.recommended_category ?? null,
+          aiAgency: aiResult?.recommended_agency ?? null,
+          aiRawResponse: aiResult?.raw_response ?? null,
         },
         props.idempotencyKey,
       );

@@ -148,14 +148,17 @@ describe('name matches', () => {
   });
 
   it.each([
-    [{ success: true, recommended_category: 'jalan rusak' }, 1],
-    [{ success: true, recommended_category: 'SAMPAH' }, '3'],
-    [{ success: true, recommended_category: 'Jalan' }, null],
-    [{ success: true }, null],
+    [{ recommended_category: 'jalan rusak' }, 1],
+    [{ recommended_category: 'SAMPAH' }, '3'],
+    [{ recommended_category: 'Jalan' }, null],
+    [{}, null],
     [null, null],
-  ])('AI result %j picks %s', (result, id) => {
-    expect(aiCategoryMatch(categories, result)?.id ?? null).toBe(id);
-  });
+  ] as [{ recommended_category?: string } | null, number | string | null][])(
+    'AI result %j picks %s',
+    (result, id) => {
+      expect(aiCategoryMatch(categories, result)?.id ?? null).toBe(id);
+    },
+  );
 
   it.each([
     [{ id: 3 }, { id: '3' }, true],

@@ -97,10 +97,10 @@ export function findByName(
 /** The category the AI suggestion names (case-insensitive), or null. */
 export function aiCategoryMatch(
   categories: readonly JsonObject[],
-  aiResult: Readonly<Record<string, unknown>> | null,
+  aiResult: { recommended_category?: string } | null,
 ): JsonObject | null {
   if (aiResult === null) return null;
-  return findByName(categories, readText(aiResult.recommended_category) ?? '');
+  return findByName(categories, aiResult.recommended_category ?? '');
 }
 
 /** Two categories are the same when both have an id and the ids are equal. */
