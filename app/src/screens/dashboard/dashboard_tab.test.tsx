@@ -159,7 +159,8 @@ describe('signed-in citizen', () => {
     expect(navigator.canPop()).toBe(false);
 
     await user.click(screen.getByRole('button', { name: 'Buat Laporan' }));
-    expect(await screen.findByRole('heading', { name: 'Buat Laporan' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Bukti Foto' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Gunakan Foto' })).toBeVisible();
     expect(navigator.canPop()).toBe(true);
   });
 
