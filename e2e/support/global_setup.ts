@@ -30,6 +30,8 @@ export default function globalSetup(): void {
           VITE_BACKEND_ORIGIN: E2E_BASE_URL,
           VITE_AI_ORIGIN: E2E_AI_URL,
           VITE_GEOCODER_ORIGIN: E2E_BASE_URL,
+          // Map tiles come from the test server, which has none: they fail quietly, offline.
+          VITE_TILE_SERVER_ORIGIN: `${E2E_BASE_URL}/no-tiles`,
         },
       },
     );

@@ -63,3 +63,6 @@ export const amber700 = '#B45309';
 export const amber200 = '#FDE68A';
 /** Dark veil behind text laid over a photo. */
 export const photoScrim = 'rgba(15, 23, 42, 0.6)';
+/** Report clusters on the map: gradient from light to deep orange. */
+export const clusterOrangeLight = '#FFA726';
+export const clusterOrange = '#FB8C00';

@@ -220,7 +220,12 @@ describe('applyFilters', () => {
 
   it.each([
     ['nothing selected keeps all in order', none, '', [1, 2, 3, 4]],
-    ['category by integer text; unparsable ids never match', { ...none, categoryId: 3 }, '', [1, 2]],
+    [
+      'category by integer text; unparsable ids never match',
+      { ...none, categoryId: 3 },
+      '',
+      [1, 2],
+    ],
     ['status by slug', { ...none, status: 'resolved' }, '', [1, 3]],
     ['agency as number or text', { ...none, agencyId: 2 }, '', [1, 3]],
     ['all three together', { categoryId: 3, status: 'resolved', agencyId: 2 }, '', [1]],
@@ -246,7 +251,7 @@ describe('sheetPhotoUrl', () => {
     [{ photos: [{ url: 'x' }] }, false],
     [{}, false],
   ])('%j', (report, has) => {
-    const url = sheetPhotoUrl(report as JsonObject);
+    const url = sheetPhotoUrl(report);
     if (has) expect(url).toMatch(/\/storage\/reports\/a\.jpg$/);
     else expect(url).toBeNull();
   });

@@ -184,10 +184,7 @@ function naiveGroups(points: PositionedReports, t: number): MarkerRecord[] {
     const lng = points.lng[i] ?? 0;
     for (let j = i + 1; j < n; j++) {
       if (grouped.has(j)) continue;
-      if (
-        Math.abs((points.lat[j] ?? 0) - lat) < t &&
-        Math.abs((points.lng[j] ?? 0) - lng) < t
-      ) {
+      if (Math.abs((points.lat[j] ?? 0) - lat) < t && Math.abs((points.lng[j] ?? 0) - lng) < t) {
         grouped.add(j);
         members.push(j);
       }
@@ -218,7 +215,7 @@ export function clusterMarkers(points: PositionedReports, zoom: number): MarkerR
     const col = Math.floor((lng[i] ?? 0) / t);
     if (!(Math.abs(row) < MAX_CELL && Math.abs(col) < MAX_CELL)) return naiveGroups(points, t);
     let cols = cells.get(row);
-    if (cols === undefined) cells.set(row, (cols = new Map()));
+    if (cols === undefined) cells.set(row, (cols = new Map<number, number[]>()));
     const cell = cols.get(col);
     if (cell === undefined) cols.set(col, [i]);
     else cell.push(i);
