@@ -66,13 +66,14 @@ describe('restricted controls', () => {
   );
 
   it.each([
-    ['Laporan', 'Laporan Saya'],
-    ['Peta', 'Peta'],
-    ['Profil', 'Profil'],
-  ])('a signed-in user tapping "%s" selects it', async (name, heading) => {
+    ['Laporan', () => screen.findByRole('heading', { name: 'Laporan Saya' })],
+    // The map has no title bar; its search field shows it is open.
+    ['Peta', () => screen.findByRole('textbox', { name: 'Cari lokasi atau aduan' })],
+    ['Profil', () => screen.findByRole('heading', { name: 'Profil' })],
+  ])('a signed-in user tapping "%s" selects it', async (name, shown) => {
     const { user, navigator } = renderMain({ auth_token: 'tok' });
     await user.click(tab(name));
-    expect(await screen.findByRole('heading', { name: heading })).toBeVisible();
+    expect(await shown()).toBeVisible();
     expect(tab(name)).toHaveAttribute('aria-selected', 'true');
     expect(tab('Beranda')).toHaveAttribute('aria-selected', 'false');
     expect(navigator.canPop()).toBe(false);
