@@ -2,7 +2,7 @@
 import Person from '@mui/icons-material/Person';
 import { Avatar, Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { brand, white } from '../core/ui/colors';
+import { brand, brandWashStrong, white } from '../core/ui/colors';
 
 export interface ProfileAvatarProps {
   src: string | undefined;
@@ -20,7 +20,7 @@ export function ProfileAvatar({ src, alt, size, children }: ProfileAvatarProps) 
         sx={{
           width: size,
           height: size,
-          bgcolor: '#E0EAFF',
+          bgcolor: brandWashStrong,
           color: brand,
           border: `3px solid ${white}`,
           boxShadow: '0 4px 14px rgba(15, 23, 42, 0.12)',

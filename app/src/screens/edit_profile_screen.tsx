@@ -22,7 +22,15 @@ import { PageAppBar } from '../components/page_app_bar';
 import { ProfileAvatar } from '../components/profile_avatar';
 import { readText, type JsonObject } from '../core/json';
 import { useNavigator } from '../core/navigation/navigator';
-import { background, brand, brandDark, slate500, textColour, white } from '../core/ui/colors';
+import {
+  background,
+  brand,
+  brandDark,
+  slate100,
+  slate500,
+  textColour,
+  white,
+} from '../core/ui/colors';
 import { useSnackBar } from '../core/ui/snack_bar';
 import { showMessageDialog } from '../core/ui/dialogs';
 import { LoadingView } from '../core/ui/state_views';
@@ -32,7 +40,7 @@ import { usePreviewUrl } from '../core/ui/use_preview_url';
 import { imagePicker, type ImageSource } from '../platform/image_picker';
 import type { PickedFile } from '../platform/picked_file';
 import { AuthService } from '../services/auth_service';
-import { validateName, validatePhone } from './profile_rules';
+import { profileNameError, profilePhoneError } from './profile_rules';
 
 interface FieldErrors {
   name: string | null;
@@ -167,7 +175,7 @@ function EditProfileForm({
 
   async function saveProfile() {
     if (saving) return;
-    const next: FieldErrors = { name: validateName(name), phone: validatePhone(phone) };
+    const next: FieldErrors = { name: profileNameError(name), phone: profilePhoneError(phone) };
     setErrors(next);
     if (next.name !== null || next.phone !== null) return;
     setSaving(true);
@@ -263,7 +271,7 @@ function EditProfileForm({
         sx={{ mt: 2.5 }}
         slotProps={{
           input: {
-            sx: { borderRadius: 3, bgcolor: '#F1F5F9' },
+            sx: { borderRadius: 3, bgcolor: slate100 },
             startAdornment: fieldIcon(EmailOutlined),
           },
         }}

@@ -2,7 +2,7 @@
 import { Box, Paper, Typography } from '@mui/material';
 import { PageAppBar } from '../components/page_app_bar';
 import { useNavigator } from '../core/navigation/navigator';
-import { background, slate200, slate500, textColour, white } from '../core/ui/colors';
+import { background, slate200, slate500, slate600, textColour, white } from '../core/ui/colors';
 
 const faqs: readonly { question: string; answer: string }[] = [
   {
@@ -48,7 +48,7 @@ export function HelpScreen() {
               <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, color: textColour }}>
                 {faq.question}
               </Typography>
-              <Typography sx={{ mt: 0.75, fontSize: 14, color: '#475569', lineHeight: 1.5 }}>
+              <Typography sx={{ mt: 0.75, fontSize: 14, color: slate600, lineHeight: 1.5 }}>
                 {faq.answer}
               </Typography>
             </Paper>

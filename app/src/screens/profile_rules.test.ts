@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { profileHeader, validateName, validatePhone } from './profile_rules';
+import { profileHeader, profileNameError, profilePhoneError } from './profile_rules';
 
-describe('validateName', () => {
+describe('profileNameError', () => {
   it.each([
     ['', 'Nama lengkap wajib diisi'],
     ['   ', 'Nama lengkap wajib diisi'],
@@ -15,11 +15,11 @@ describe('validateName', () => {
     ['H. Budi Santoso 2', null],
     ['  Ani  ', null],
   ])('%j → %j', (input, message) => {
-    expect(validateName(input)).toBe(message);
+    expect(profileNameError(input)).toBe(message);
   });
 });
 
-describe('validatePhone', () => {
+describe('profilePhoneError', () => {
   it.each([
     ['', 'Nomor telepon wajib diisi'],
     ['  ', 'Nomor telepon wajib diisi'],
@@ -32,7 +32,7 @@ describe('validatePhone', () => {
     ['081234567890123', null],
     [' 081234567890 ', null],
   ])('%j → %j', (input, message) => {
-    expect(validatePhone(input)).toBe(message);
+    expect(profilePhoneError(input)).toBe(message);
   });
 });
 

@@ -23,7 +23,7 @@ const namePattern = /^[a-zA-Z0-9\s'.]+$/;
 const phonePattern = /^[0-9]+$/;
 
 /** First failing rule of "Nama Lengkap", or null when the name passes. */
-export function validateName(value: string): string | null {
+export function profileNameError(value: string): string | null {
   const name = value.trim();
   if (name === '') return 'Nama lengkap wajib diisi';
   if (name.length < 3) return 'Nama lengkap minimal 3 karakter';
@@ -32,7 +32,7 @@ export function validateName(value: string): string | null {
 }
 
 /** First failing rule of "Nomor Telepon", or null when the number passes. */
-export function validatePhone(value: string): string | null {
+export function profilePhoneError(value: string): string | null {
   const phone = value.trim();
   if (phone === '') return 'Nomor telepon wajib diisi';
   if (!phonePattern.test(phone)) return 'Nomor telepon hanya boleh berisi angka';

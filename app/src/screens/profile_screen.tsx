@@ -14,8 +14,19 @@ import { ProfileAvatar } from '../components/profile_avatar';
 import type { JsonObject } from '../core/json';
 import { page, popOrGo, useNavigator } from '../core/navigation/navigator';
 import {
+  amberTint,
+  amber700,
   background,
   brand,
+  verifiedTint,
+  verifiedGreen,
+  blue500,
+  blueGrey500,
+  orange500,
+  red400,
+  red600,
+  rose200,
+  rose50,
   slate200,
   slate400,
   slate500,
@@ -47,8 +58,8 @@ function VerificationChip({ verified }: { verified: boolean }) {
         px: 1.25,
         py: 0.5,
         borderRadius: 999,
-        bgcolor: verified ? '#DCFCE7' : '#FEF3C7',
-        color: verified ? '#15803D' : '#B45309',
+        bgcolor: verified ? verifiedTint : amberTint,
+        color: verified ? verifiedGreen : amber700,
       }}
     >
       <Icon sx={{ fontSize: 16 }} />
@@ -157,8 +168,8 @@ function MenuEntry({
         p: 1.75,
         borderRadius: 3,
         textAlign: 'left',
-        bgcolor: danger ? '#FFF1F2' : white,
-        border: `1px solid ${danger ? '#FECDD3' : slate200}`,
+        bgcolor: danger ? rose50 : white,
+        border: `1px solid ${danger ? rose200 : slate200}`,
       }}
     >
       <Box
@@ -177,12 +188,12 @@ function MenuEntry({
         <Icon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: danger ? '#DC2626' : textColour }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: danger ? red600 : textColour }}>
           {title}
         </Typography>
         <Typography sx={{ fontSize: 13, color: slate500 }}>{subtitle}</Typography>
       </Box>
-      <ChevronRight sx={{ color: danger ? '#F87171' : slate400 }} />
+      <ChevronRight sx={{ color: danger ? red400 : slate400 }} />
     </ButtonBase>
   );
 }
@@ -270,28 +281,28 @@ function AccountMenu({
         icon={EditOutlined}
         title="Edit Profil"
         subtitle="Ubah data diri & foto profil"
-        colour="#2196F3"
+        colour={blue500}
         onClick={onEdit}
       />
       <MenuEntry
         icon={NotificationsOutlined}
         title="Notifikasi"
         subtitle="Pesan & pengingat penting"
-        colour="#FF9800"
+        colour={orange500}
         onClick={onNotifications}
       />
       <MenuEntry
         icon={HelpOutlineOutlined}
         title="Bantuan"
         subtitle="Pusat bantuan & FAQ"
-        colour="#607D8B"
+        colour={blueGrey500}
         onClick={onHelp}
       />
       <MenuEntry
         icon={Logout}
         title="Keluar"
         subtitle="Keluar dari akun Anda"
-        colour="#DC2626"
+        colour={red600}
         danger
         onClick={onLogout}
       />

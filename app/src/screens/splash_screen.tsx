@@ -4,7 +4,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import { useNavigator, type Navigator } from '../core/navigation/navigator';
-import { brand, brandDark, white } from '../core/ui/colors';
+import { brand, brandDark, brandLight, white } from '../core/ui/colors';
 import { LOGO_URL } from '../core/ui/logo';
 import { useMounted } from '../core/ui/use_mounted';
 import { EASE_IN, EASE_IN_OUT, EASE_OUT, EASE_OUT_CUBIC, ELASTIC_OUT } from '../core/ui/curves';
@@ -38,7 +38,7 @@ async function requestPermissions(): Promise<void> {
 
 async function checkAuthAndNavigate(
   authService: AuthService,
-  isMounted: () => boolean,
+  mounted: () => boolean,
   navigator: Navigator,
 ) {
   await requestPermissions();
@@ -48,15 +48,15 @@ async function checkAuthAndNavigate(
     wait(SPLASH_WAIT_MS),
     MainScreen.preload().catch(() => undefined),
   ]);
-  if (!isMounted()) return;
+  if (!mounted()) return;
   const target = landingPathFor(profile);
   if (target !== '/') await OperatorMainScreen.preload().catch(() => undefined);
-  if (isMounted()) navigator.go(target);
+  if (mounted()) navigator.go(target);
 }
 
 export function SplashScreen() {
   const navigator = useNavigator();
-  const isMounted = useMounted();
+  const mounted = useMounted();
   const started = useRef(false);
   const [logoFailed, setLogoFailed] = useState(false);
   const [logoDone, setLogoDone] = useState(false);
@@ -64,8 +64,8 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void checkAuthAndNavigate(new AuthService(), isMounted, navigator);
-  }, [isMounted, navigator]);
+    void checkAuthAndNavigate(new AuthService(), mounted, navigator);
+  }, [mounted, navigator]);
 
   const afterLogo = logoDone ? 'running' : 'paused';
 
@@ -80,7 +80,7 @@ export function SplashScreen() {
         justifyContent: 'center',
         minHeight: '100%',
         overflow: 'hidden',
-        background: `linear-gradient(to bottom right, ${brandDark}, ${brand}, #4589FF)`,
+        background: `linear-gradient(to bottom right, ${brandDark}, ${brand}, ${brandLight})`,
         color: white,
       }}
     >

@@ -16,6 +16,30 @@ export const slate200 = '#E2E8F0';
 export const errorRed = '#E11D48';
 export const successGreen = '#10B981';
 
+// The rest of the palette the screens use, by name: a hex literal in a screen is one of these.
+export const slate50 = '#F8FAFC';
+export const slate300 = '#CBD5E1';
+export const slate600 = '#475569';
+export const slate900 = '#0F172A';
+/** Lighter end of the splash gradient. */
+export const brandLight = '#4589FF';
+/** Pressed primary buttons of the account pages. */
+export const brandPressed = '#0B4FD1';
+/** Soft brand fills behind the login logo and the profile avatar. */
+export const brandWash = '#EEF4FF';
+export const brandWashStrong = '#E0EAFF';
+export const red400 = '#F87171';
+export const red600 = '#DC2626';
+export const red700 = '#B91C1C';
+export const rose50 = '#FFF1F2';
+export const rose200 = '#FECDD3';
+/** The verified chip of the profile. */
+export const verifiedTint = '#DCFCE7';
+export const verifiedGreen = '#15803D';
+/** Material accents of the profile menu (blue is blue500 above). */
+export const orange500 = '#FF9800';
+export const blueGrey500 = '#607D8B';
+
 // Material greys and tints of the officer workspace.
 export const grey50 = '#F5F5F5';
 export const grey200 = '#EEEEEE';

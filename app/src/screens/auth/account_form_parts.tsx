@@ -3,7 +3,7 @@ import type { ReactNode, SyntheticEvent } from 'react';
 import { Box, Typography } from '@mui/material';
 import { BusyButton } from '../../components/busy_button';
 import { PageAppBar } from '../../components/page_app_bar';
-import { brand, slate200, slate500, textColour, white } from '../../core/ui/colors';
+import { brand, brandPressed, slate200, slate500, textColour, white } from '../../core/ui/colors';
 import { segmentFilled } from './register_rules';
 
 /** A recovery page: back arrow, then a form under its title and subtitle. */
@@ -87,7 +87,12 @@ export function PrimaryButton({
       disabled={disabled}
       aria-label={label}
       onClick={onClick}
-      sx={{ height: 52, borderRadius: '12px', fontWeight: 600, '&:hover': { bgcolor: '#0B4FD1' } }}
+      sx={{
+        height: 52,
+        borderRadius: '12px',
+        fontWeight: 600,
+        '&:hover': { bgcolor: brandPressed },
+      }}
     >
       {label}
     </BusyButton>

@@ -13,8 +13,8 @@ import { OtpVerificationScreen } from '../../app/screens';
 export function ForgotPasswordScreen() {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const isMounted = useMounted();
-  const [auth] = useState(() => new AuthService());
+  const mounted = useMounted();
+  const [authService] = useState(() => new AuthService());
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -23,8 +23,8 @@ export function ForgotPasswordScreen() {
     const address = email.trim();
     if (address === '') return;
     setSending(true);
-    const result = await auth.forgotPassword(address);
-    if (!isMounted()) return;
+    const result = await authService.forgotPassword(address);
+    if (!mounted()) return;
     setSending(false);
     if (result.success) {
       snackBar.show(result.message ?? 'OTP terkirim ke email Anda.', 'success');

@@ -6,7 +6,7 @@ import { useRef, useState, type SyntheticEvent } from 'react';
 import { BusyButton } from '../../components/busy_button';
 import { PasswordField } from '../../components/password_field';
 import { page, useNavigator } from '../../core/navigation/navigator';
-import { brand, slate500, textColour, white } from '../../core/ui/colors';
+import { brand, brandWash, slate500, textColour, white } from '../../core/ui/colors';
 import { LOGO_URL } from '../../core/ui/logo';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
@@ -22,7 +22,7 @@ function Logo() {
         width: 104,
         height: 104,
         borderRadius: '50%',
-        bgcolor: '#EEF4FF',
+        bgcolor: brandWash,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { page, useNavigator } from '../../core/navigation/navigator';
-import { background, brand, slate500, textColour, white } from '../../core/ui/colors';
+import { background, brand, slate300, slate500, textColour, white } from '../../core/ui/colors';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AuthService } from '../../services/auth_service';
@@ -29,8 +29,8 @@ export interface OtpVerificationScreenProps {
 export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const isMounted = useMounted();
-  const [auth] = useState(() => new AuthService());
+  const mounted = useMounted();
+  const [authService] = useState(() => new AuthService());
   const [boxes, setBoxes] = useState<string[]>(emptyBoxes);
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
@@ -76,8 +76,8 @@ export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
     const code = completeCode(boxes);
     if (code === null) return;
     setVerifying(true);
-    const result = await auth.verifyOtp(email, code);
-    if (!isMounted()) return;
+    const result = await authService.verifyOtp(email, code);
+    if (!mounted()) return;
     setVerifying(false);
     if (result.success) {
       snackBar.show(result.message ?? 'OTP Berhasil Diverifikasi!', 'success');
@@ -90,8 +90,8 @@ export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
   const resendOtp = async () => {
     if (resending) return;
     setResending(true);
-    const result = await auth.forgotPassword(email);
-    if (!isMounted()) return;
+    const result = await authService.forgotPassword(email);
+    if (!mounted()) return;
     setResending(false);
     if (result.success) snackBar.show('Kode OTP baru telah dikirim.', 'success');
     else snackBar.show(result.message ?? 'Gagal memproses lupa password', 'error');
@@ -158,7 +158,7 @@ export function OtpVerificationScreen({ email }: OtpVerificationScreenProps) {
               maxWidth: 52,
               height: 60,
               boxSizing: 'border-box',
-              border: '1.5px solid #CBD5E1',
+              border: `1.5px solid ${slate300}`,
               borderRadius: '12px',
               bgcolor: background,
               textAlign: 'center',

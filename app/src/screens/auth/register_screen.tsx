@@ -32,8 +32,8 @@ interface Fields {
 
 export function RegisterScreen() {
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const [auth] = useState(() => new AuthService());
+  const mounted = useMounted();
+  const [authService] = useState(() => new AuthService());
   const [current, setCurrent] = useState(0);
   const [fields, setFields] = useState<Fields>({
     name: '',
@@ -83,8 +83,8 @@ export function RegisterScreen() {
           return;
         }
         setChecking(true);
-        const result = await auth.checkAvailability(values.email.trim());
-        if (!isMounted()) return;
+        const result = await authService.checkAvailability(values.email.trim());
+        if (!mounted()) return;
         setChecking(false);
         if (!result.success) showError(result.message ?? '');
         else if (result.available) moveTo(2);

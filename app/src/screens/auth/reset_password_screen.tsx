@@ -17,8 +17,8 @@ export interface ResetPasswordScreenProps {
 export function ResetPasswordScreen({ email, otp }: ResetPasswordScreenProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const isMounted = useMounted();
-  const [auth] = useState(() => new AuthService());
+  const mounted = useMounted();
+  const [authService] = useState(() => new AuthService());
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const [saving, setSaving] = useState(false);
@@ -31,8 +31,8 @@ export function ResetPasswordScreen({ email, otp }: ResetPasswordScreenProps) {
       return;
     }
     setSaving(true);
-    const result = await auth.resetPassword(email, otp, password, repeat);
-    if (!isMounted()) return;
+    const result = await authService.resetPassword(email, otp, password, repeat);
+    if (!mounted()) return;
     setSaving(false);
     if (result.success) {
       snackBar.show(

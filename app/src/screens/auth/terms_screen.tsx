@@ -54,16 +54,16 @@ export function TermsScreen({
 }: TermsScreenProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const isMounted = useMounted();
-  const [auth] = useState(() => new AuthService());
+  const mounted = useMounted();
+  const [authService] = useState(() => new AuthService());
   const [agreed, setAgreed] = useState(false);
   const [loading, setLoading] = useState(false);
 
   const completeRegistration = async () => {
     if (!agreed || loading) return;
     setLoading(true);
-    const result = await auth.register(name, email, phone, password, passwordConfirmation);
-    if (!isMounted()) return;
+    const result = await authService.register(name, email, phone, password, passwordConfirmation);
+    if (!mounted()) return;
     setLoading(false);
     if (result.success) void showSuccessAndGoToLogin(navigator);
     else snackBar.show(result.message ?? 'Registrasi gagal', 'error');
