@@ -21,6 +21,9 @@ async function detail(stack: Stack, id: number, auth: string): Promise<Report> {
   return (await stack.api('GET', `/api/reports/${String(id)}`, undefined, auth)).json as Report;
 }
 
+const publicCards = (page: Page) =>
+  page.getByRole('region', { name: 'Daftar laporan umum' }).locator('li');
+
 const cards = (page: Page) =>
   page.getByRole('region', { name: 'Daftar laporan saya' }).locator('li');
 
@@ -118,5 +121,77 @@ test.describe('own reports', () => {
     await expect(page.getByRole('button', { name: 'Kirim Penilaian' })).toHaveCount(0);
     await page.getByText('Status Laporan').scrollIntoViewIfNeeded();
     await shot(page, 'detail_rated');
+  });
+});
+
+test.describe('public reports', () => {
+  test('a guest pages through "Laporan Umum", searches it and filters it', async ({
+    page,
+    stack,
+  }) => {
+    const all = (await stack.api('GET', '/api/reports?public=true&page=1')).json as {
+      data: Report[];
+      meta: { total: number };
+    };
+    const total = all.meta.total;
+    expect(total).toBeGreaterThan(40);
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/reports' && url.searchParams.has('q'))
+        searches.push(url.searchParams.get('q') ?? '');
+    });
+
+    await page.goto(stack.baseURL + '/');
+    await page.getByRole('button', { name: 'Laporan Umum' }).first().click({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Laporan Umum' })).toBeVisible();
+    await expect(publicCards(page)).toHaveCount(20);
+    await shot(page, 'public_reports');
+
+    const region = page.getByRole('region', { name: 'Daftar laporan umum' });
+    const scrollToEnd = () =>
+      region.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+    await scrollToEnd();
+    await expect(publicCards(page)).toHaveCount(40);
+    await scrollToEnd();
+    await expect(publicCards(page)).toHaveCount(total);
+    await expect(page.getByRole('progressbar', { name: 'Memuat laporan lain' })).toHaveCount(0);
+
+    // One request for the whole word, after the pause.
+    const first = all.data[0];
+    const word = first?.report_number ?? '';
+    await page.getByLabel('Cari aduan publik').pressSequentially(word, { delay: 30 });
+    await expect(publicCards(page)).toHaveCount(1);
+    await expect(publicCards(page).first()).toContainText(first?.title ?? '');
+    expect(searches).toEqual([word]);
+    await page.getByLabel('Cari aduan publik').fill('');
+    await expect(publicCards(page)).toHaveCount(20);
+
+    await page.getByRole('button', { name: 'Selesai', exact: true }).click();
+    await expect(publicCards(page).first()).toBeVisible();
+    for (const label of await publicCards(page)
+      .locator('button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')))
+      expect(label).toMatch(/, (SELESAI|DISELESAIKAN)$/);
+    await page.getByRole('button', { name: 'Semua', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Kategori: Semua Kategori' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Cari kategori').fill('JALAN');
+    await shot(page, 'public_reports_categories');
+    const option = dialog.getByRole('button').filter({ hasText: /jalan/i }).nth(1);
+    const name = (await option.textContent()) ?? '';
+    await option.click();
+    await expect(page.getByRole('button', { name: `Kategori: ${name}` })).toBeVisible();
+    const categories = (await stack.api('GET', '/api/categories')).json as {
+      data: { id: number; name: string }[];
+    };
+    const id = categories.data.find((c) => c.name === name)?.id;
+    const filtered = (
+      await stack.api('GET', `/api/reports?public=true&page=1&category_id=${String(id)}`)
+    ).json as { data: Report[] };
+    await expect(publicCards(page)).toHaveCount(filtered.data.length);
   });
 });
