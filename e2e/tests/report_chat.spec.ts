@@ -1,0 +1,105 @@
+import path from 'node:path';
+import { ROOT_DIR } from '../support/paths.js';
+import { test, expect, shot, type Stack } from '../support/fixtures.js';
+
+interface Report {
+  id: number;
+  status?: string;
+  title?: string;
+  report_number?: string;
+  user_id?: number;
+  assigned_to?: number | null;
+}
+
+const PHOTO = path.join(ROOT_DIR, 'server/assets/seed/photo-3.jpg');
+
+async function token(stack: Stack, email: string, password: string): Promise<string> {
+  const res = await stack.api('POST', '/api/login', { login: email, password });
+  return (res.json as { token: string }).token;
+}
+
+test.describe('report chat', () => {
+  test('citizen and officer talk in two browsers, one sends a photo', async ({
+    browser,
+    stack,
+  }) => {
+    const citizenAuth = await token(stack, stack.demo.citizen.email, stack.demo.citizen.password);
+    const officerAuth = await token(stack, stack.demo.officer.email, stack.demo.officer.password);
+    const me = (await stack.api('GET', '/api/user', undefined, citizenAuth)).json as { id: number };
+    const tasks = (await stack.api('GET', '/api/v1/field/tasks', undefined, officerAuth)).json as {
+      data: Report[];
+    };
+    const report = tasks.data.find(
+      (r) => r.user_id === me.id && (r.status === 'assigned' || r.status === 'in_progress'),
+    );
+    if (!report) throw new Error('the seed has no active task of the officer for the citizen');
+
+    const citizen = await (await browser.newContext()).newPage();
+    const officer = await (await browser.newContext()).newPage();
+    await stack.loginAs(citizen, stack.demo.citizen.email, stack.demo.citizen.password);
+    await stack.loginAs(officer, stack.demo.officer.email, stack.demo.officer.password);
+
+    await citizen.goto(`${stack.baseURL}/report-detail?id=${String(report.id)}`);
+    await citizen.getByRole('button', { name: 'Hubungi Petugas' }).click({ timeout: 15_000 });
+    await expect(citizen.getByRole('heading', { name: 'Diskusi Laporan' })).toBeVisible();
+    await citizen.getByRole('textbox', { name: 'Pesan' }).fill('Apakah petugas sudah di lokasi?');
+    await citizen.getByRole('button', { name: 'Kirim' }).click();
+    const citizenBubbles = citizen.getByRole('list', { name: 'Daftar pesan' }).locator('li');
+    await expect(citizenBubbles.last()).toContainText('Apakah petugas sudah di lokasi?');
+    await expect(citizenBubbles.last()).toHaveAttribute('data-mine', 'true');
+    await expect(citizen.getByRole('textbox', { name: 'Pesan' })).toHaveValue('');
+
+    await officer.goto(`${stack.baseURL}/report-detail?id=${String(report.id)}`);
+    await officer.getByRole('button', { name: 'Hubungi Warga' }).click({ timeout: 15_000 });
+    const officerBubbles = officer.getByRole('list', { name: 'Daftar pesan' }).locator('li');
+    const fromCitizen = officerBubbles.filter({ hasText: 'Apakah petugas sudah di lokasi?' });
+    await expect(fromCitizen).toHaveCount(1);
+    await expect(fromCitizen).toHaveAttribute('data-mine', 'false');
+
+    await officer.getByRole('button', { name: 'Lampirkan foto' }).click();
+    const chooser = officer.waitForEvent('filechooser');
+    await officer.getByText('Pilih dari Galeri').click();
+    await (await chooser).setFiles(PHOTO);
+    await expect(officer.getByRole('img', { name: 'Pratinjau lampiran' })).toBeVisible();
+    await officer.getByRole('textbox', { name: 'Pesan' }).fill('Sudah, ini fotonya.');
+    await officer.getByRole('button', { name: 'Kirim' }).click();
+    await expect(officer.getByRole('img', { name: 'Pratinjau lampiran' })).toHaveCount(0);
+    await expect(officerBubbles.filter({ hasText: 'Sudah, ini fotonya.' })).toHaveCount(1);
+
+    // The citizen's poll brings the photo within one 5 s period.
+    const withPhoto = citizenBubbles.filter({ hasText: 'Sudah, ini fotonya.' });
+    await expect(withPhoto).toHaveCount(1, { timeout: 12_000 });
+    await expect(withPhoto.getByRole('img', { name: 'Lampiran gambar' })).toBeVisible();
+    expect(
+      await withPhoto
+        .getByRole('img', { name: 'Lampiran gambar' })
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await shot(citizen, 'chat_citizen');
+    await shot(officer, 'chat_officer');
+
+    // Another poll round must not repeat anything.
+    await citizen.waitForTimeout(5500);
+    await expect(citizenBubbles.filter({ hasText: 'Sudah, ini fotonya.' })).toHaveCount(1);
+    await expect(citizenBubbles.filter({ hasText: 'Apakah petugas sudah di lokasi?' })).toHaveCount(
+      1,
+    );
+
+    const stored = (
+      await stack.api(
+        'GET',
+        `/api/v1/reports/${String(report.id)}/messages`,
+        undefined,
+        citizenAuth,
+      )
+    ).json as { data: { message: string; image_url: string | null; is_mine: boolean }[] };
+    const texts = stored.data.map((m) => m.message);
+    expect(texts).toContain('Apakah petugas sudah di lokasi?');
+    const photoMessage = stored.data.find((m) => m.message === 'Sudah, ini fotonya.');
+    expect(photoMessage?.is_mine).toBe(false);
+    expect(photoMessage?.image_url).toBeTruthy();
+    const image = await fetch(photoMessage?.image_url ?? '');
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toMatch(/^image\//);
+  });
+});
