@@ -1,6 +1,7 @@
 // White app bar at the top of a page: optional back arrow, then the page title.
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { slate200, textColour, white } from '../core/ui/colors';
 
 export interface PageAppBarProps {
@@ -11,6 +12,8 @@ export interface PageAppBarProps {
   position?: 'static' | 'sticky';
   /** A hairline under the bar. */
   divider?: boolean;
+  /** Controls at the right end (a text button such as "Tandai Dibaca"). */
+  actions?: ReactNode;
 }
 
 export function PageAppBar({
@@ -18,6 +21,7 @@ export function PageAppBar({
   onBack,
   position = 'static',
   divider = false,
+  actions,
 }: PageAppBarProps) {
   return (
     <AppBar
@@ -45,6 +49,7 @@ export function PageAppBar({
             {title}
           </Typography>
         )}
+        {actions !== undefined && <Box sx={{ ml: 'auto' }}>{actions}</Box>}
       </Toolbar>
     </AppBar>
   );
