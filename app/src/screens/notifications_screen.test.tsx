@@ -39,7 +39,8 @@ class FakeIntersectionObserver {
 beforeEach(() => {
   FakeIntersectionObserver.all.clear();
   Object.assign(window, { IntersectionObserver: FakeIntersectionObserver });
-  Element.prototype.setPointerCapture ??= () => undefined;
+  // jsdom has no pointer capture.
+  Object.assign(Element.prototype, { setPointerCapture: () => undefined });
 });
 afterEach(() => {
   Reflect.deleteProperty(window, 'IntersectionObserver');
