@@ -90,8 +90,7 @@ export const photoScrim = 'rgba(15, 23, 42, 0.6)';
 /** Report clusters on the map: gradient from light to deep orange. */
 export const clusterOrangeLight = '#FFA726';
 export const clusterOrange = '#FB8C00';
-// Kind colours of the notification list.
+// Kind colours of the notification list (with blue500 and orange500).
 export const green500 = '#4CAF50';
-export const orange500 = '#FF9800';
 /** Warnings in the notification list (the Material red of the map pin). */
 export const alertRed = mapPinRed;
