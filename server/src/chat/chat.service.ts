@@ -100,32 +100,37 @@ export class ChatService {
       checker.add('message', 'Pesan atau gambar wajib diisi.');
     checker.throwIfAny();
 
-    const row = await storeWithTransaction(
+    const recipient = report.user_id === user.id ? report.assigned_to : report.user_id;
+    const notice =
+      recipient !== null && recipient !== user.id
+        ? {
+            userId: recipient,
+            title: `Pesan baru: ${report.title}`.slice(0, 200),
+            message:
+              text === '' ? `${user.name} mengirim gambar.` : `${user.name}: ${text}`.slice(0, 300),
+            icon: 'notifications',
+            reportId: report.id,
+            creator: { id: user.id, name: user.name },
+          }
+        : null;
+    // The message and its notification are written together, so nothing after the commit can fail the send
+    // (a failed answer to a stored message would make the sender send it again).
+    const { row, noticeId } = await storeWithTransaction(
       this.ctx,
       'chat',
       image === undefined ? [] : [image],
-      (trx, [imagePath]) =>
-        chatRepository(trx).insert(
+      async (trx, [imagePath]) => ({
+        row: await chatRepository(trx).insert(
           report.id,
           user.id,
           text,
           imagePath ?? null,
           this.ctx.now().toISOString(),
         ),
+        noticeId: notice === null ? null : await this.notifier.store(notice, trx),
+      }),
     );
-
-    const recipient = report.user_id === user.id ? report.assigned_to : report.user_id;
-    if (recipient !== null && recipient !== user.id) {
-      await this.notifier.notify({
-        userId: recipient,
-        title: `Pesan baru: ${report.title}`.slice(0, 200),
-        message:
-          text === '' ? `${user.name} mengirim gambar.` : `${user.name}: ${text}`.slice(0, 300),
-        icon: 'notifications',
-        reportId: report.id,
-        creator: { id: user.id, name: user.name },
-      });
-    }
+    if (notice !== null && noticeId !== null) this.notifier.pushLater(notice, noticeId);
     await this.workflow.onChatMessage(report, { id: user.id, name: user.name });
     return {
       message: CHAT_TEXTS.sent,

@@ -8,7 +8,7 @@ declare module 'fastify' {
   }
 }
 
-const CHECK_EVERY_MS = 60_000;
+const CHECK_EVERY_MS = 15_000;
 const LAZY_CHECK_MS = 5_000;
 
 // Reads that show report statuses also close the reports whose waiting time is over.
@@ -49,7 +49,8 @@ export const workflowPlugin = fp(
         request.log.warn({ err }, 'closing due reports failed');
       }
     });
-    // A listening server (serve) also closes due reports when nobody reads; inject() tests never listen.
+    // A listening server (serve) finishes steps cut off before it started, and on a timer closes due reports
+    // and finishes steps that failed after their answer; inject() tests never listen.
     let stopTimer: (() => Promise<void>) | null = null;
     app.addHook('onListen', (done) => {
       stopTimer ??= startPeriodicChecks(app);
@@ -66,18 +67,20 @@ export const workflowPlugin = fp(
 /** Returns the stop, which also waits for a check under way, so that the database outlives it. */
 function startPeriodicChecks(app: FastifyInstance): () => Promise<void> {
   let running: Promise<void> | null = null;
-  const timer = setInterval(() => {
+  const check = (grace: number): void => {
     if (running !== null) return;
-    running = app.workflow
-      .closeDueReports()
+    running = Promise.all([app.workflow.closeDueReports(), app.workflow.finishPendingSteps(grace)])
       .then(
         () => undefined,
-        (err: unknown) => app.log.warn({ err }, 'closing due reports failed'),
+        (err: unknown) => app.log.warn({ err }, 'workflow check failed'),
       )
       .finally(() => {
         running = null;
       });
-  }, CHECK_EVERY_MS);
+  };
+  // At start-up every report left between steps is taken up at once.
+  check(0);
+  const timer = setInterval(() => check(10), CHECK_EVERY_MS);
   timer.unref();
   return async () => {
     clearInterval(timer);

@@ -90,6 +90,43 @@ export function workflowRepository(db: Kysely<Database>) {
         .executeTakeFirst();
     },
 
+    /** Reports that the automatic assignment has not finished with (a crash or a failure after their commit). */
+    async awaitingAssignment(createdBefore: string, limit: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('reports')
+        .select('id')
+        .where('status', 'in', ['submitted', 'verified'])
+        .where('assigned_to', 'is', null)
+        .where('created_at', '<=', createdBefore)
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+      return rows.map((r) => r.id);
+    },
+
+    /** Assigned reports whose officer has written in the chat since the assignment, yet not started. */
+    async startedInChat(limit: number): Promise<{ id: number; officerId: number }[]> {
+      const rows = await db
+        .selectFrom('reports')
+        .select(['reports.id', 'reports.assigned_to'])
+        .where('reports.status', '=', 'assigned')
+        .where('reports.assigned_to', 'is not', null)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('chat_messages')
+              .select('chat_messages.id')
+              .whereRef('chat_messages.report_id', '=', 'reports.id')
+              .whereRef('chat_messages.user_id', '=', 'reports.assigned_to')
+              .whereRef('chat_messages.created_at', '>=', 'reports.updated_at'),
+          ),
+        )
+        .orderBy('reports.id')
+        .limit(limit)
+        .execute();
+      return rows.map((r) => ({ id: r.id, officerId: r.assigned_to ?? 0 }));
+    },
+
     /** Resolved reports whose waiting time is over. */
     async resolvedBefore(cutoff: string, limit: number): Promise<number[]> {
       const rows = await db

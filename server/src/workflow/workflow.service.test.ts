@@ -215,3 +215,48 @@ describe('automatic closing', () => {
     }
   });
 });
+
+describe('steps cut off after a commit', () => {
+  it('assigns reports left submitted or verified and starts the work an officer message began', async () => {
+    const submitted = await insertReport(t, { userId: citizen.id });
+    const verified = await insertReport(t, { userId: citizen.id, status: 'verified' });
+    const chatted = await insertReport(t, {
+      userId: citizen.id,
+      status: 'assigned',
+      assignedTo: roadsOfficer.id,
+    });
+    // The officer's message was stored; the start it should have caused was not.
+    await t.db.kysely
+      .insertInto('chat_messages')
+      .values({
+        report_id: chatted,
+        user_id: roadsOfficer.id,
+        message: 'Saya menuju lokasi',
+        image_path: null,
+        created_at: new Date(Date.now() + 1000).toISOString(),
+      })
+      .execute();
+
+    expect(await t.app.workflow.finishPendingSteps(0)).toBe(3);
+    expect(await reportRow(t, submitted)).toMatchObject({
+      status: 'assigned',
+      assigned_to: roadsOfficer.id,
+    });
+    expect(await reportRow(t, verified)).toMatchObject({
+      status: 'assigned',
+      assigned_to: roadsOfficer.id,
+    });
+    expect((await reportRow(t, chatted)).status).toBe('in_progress');
+    // Nothing is done twice.
+    expect(await t.app.workflow.finishPendingSteps(0)).toBe(0);
+    expect((await historyOf(t, verified)).map((h) => h.status)).toEqual(['assigned']);
+  });
+
+  it('takes up what was left as soon as the server listens', async () => {
+    const id = await insertReport(t, { userId: citizen.id, status: 'verified' });
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    for (let i = 0; i < 50 && (await reportRow(t, id)).status !== 'assigned'; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await reportRow(t, id)).status).toBe('assigned');
+  });
+});

@@ -198,15 +198,63 @@ export class Workflow {
     }
   }
 
-  /** Rule for a chat message: the assigned officer's first message starts the work. */
+  /**
+   * Rule for a chat message: the assigned officer's first message starts the work. The message is stored
+   * already, so a failure here never fails its sending; finishPendingSteps starts the work later.
+   */
   async onChatMessage(report: ReportRow, sender: Actor): Promise<void> {
     if (!this.settings.autoStartOnChat) return;
     if (report.status !== 'assigned' || report.assigned_to !== sender.id) return;
     try {
       await this.transition(report.id, 'in_progress', { actor: sender });
     } catch (err) {
-      if (!(err instanceof ApiError && err.status === 409)) throw err;
+      if (!(err instanceof ApiError && err.status === 409))
+        this.log.warn({ err, reportId: report.id }, 'start on chat deferred');
     }
+  }
+
+  /**
+   * Finishes the automatic steps that run after a commit and may have been cut off (a crash, a lock, a
+   * failure): assignment of new reports and the start on the officer's first message. Run at start-up and on
+   * a timer, by every process; the status moves are conditional, so two runs never do a step twice.
+   */
+  async finishPendingSteps(graceSeconds = 10, limit = 200): Promise<number> {
+    const repo = workflowRepository(this.db);
+    const before = new Date(this.now().getTime() - graceSeconds * 1000).toISOString();
+    let done = 0;
+    const tolerate = (err: unknown): void => {
+      // Moved by someone else meanwhile, or no officer yet: the next run looks again.
+      if (err instanceof ApiError && (err.status === 409 || err.status === 422)) return;
+      throw err;
+    };
+    if (this.settings.autoAssign) {
+      for (const id of await repo.awaitingAssignment(before, limit)) {
+        try {
+          const report = await repo.findReport(id);
+          if (report?.status === 'submitted')
+            await this.transition(id, 'verified', { note: 'Laporan diverifikasi otomatis' });
+          await this.assign(id, null);
+          done += 1;
+        } catch (err) {
+          tolerate(err);
+        }
+      }
+    }
+    if (this.settings.autoStartOnChat) {
+      for (const { id, officerId } of await repo.startedInChat(limit)) {
+        const officer = await repo.findUser(officerId);
+        if (officer === undefined) continue;
+        try {
+          await this.transition(id, 'in_progress', {
+            actor: { id: officer.id, name: officer.name },
+          });
+          done += 1;
+        } catch (err) {
+          tolerate(err);
+        }
+      }
+    }
+    return done;
   }
 
   /** Closes resolved reports whose waiting time is over; safe to run from several processes at once. */
