@@ -93,6 +93,10 @@ export function chatRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    byId(id: number): Promise<ChatRow | undefined> {
+      return base().where('chat_messages.id', '=', id).executeTakeFirst();
+    },
+
     async insert(
       reportId: number,
       userId: number,

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { bearerTokenHash, requireUser, signedIn, tokenSent } from '../accounts/auth.js';
 import { idParams, type IdParams } from '../schemas.js';
+import { idempotencyKey } from '../idempotency/idempotency.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
 import { CHAT_TEXTS, ChatService } from './chat.service.js';
 
@@ -54,6 +55,7 @@ export const chatPlugin = fp(
           Number(request.params.id),
           await requireUser(request),
           readForm,
+          idempotencyKey(request),
         );
         return reply.status(201).send(sent);
       },

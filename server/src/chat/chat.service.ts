@@ -9,6 +9,7 @@ import type { MultipartForm } from '../storage/multipart_form.js';
 import { checkPhotos } from '../storage/photo_field.js';
 import { storeWithTransaction } from '../storage/stored_uploads.js';
 import { toRecordTime } from '../time.js';
+import { IdempotentWrite } from '../idempotency/idempotency.js';
 import type { Workflow } from '../workflow/workflow.service.js';
 import { chatRepository, type ChatPollRow, type ChatRow } from './chat.repository.js';
 import { formatChatTime } from './chat_time.js';
@@ -88,8 +89,33 @@ export class ChatService {
   }
 
   /** Stores a message (text, image or both), tells the other side, and lets the workflow react. */
-  async send(reportId: number, user: AuthUser, readForm: () => Promise<MultipartForm>) {
+  async send(
+    reportId: number,
+    user: AuthUser,
+    readForm: () => Promise<MultipartForm>,
+    key: string | null = null,
+  ) {
     const report = await this.chatReport(reportId, user);
+    const once = new IdempotentWrite(this.ctx, user.id, `chat:${String(report.id)}`, key);
+    return once.run(
+      () => this.store(report, user, readForm, once),
+      async (earlier) => {
+        const row = await chatRepository(this.ctx.db).byId(earlier.resourceId);
+        if (row === undefined) throw notFound(CHAT_TEXTS.reportNotFound);
+        return {
+          message: CHAT_TEXTS.sent,
+          data: toMessageRecord(row, user.id, this.ctx.config.publicOrigin, this.ctx.now()),
+        };
+      },
+    );
+  }
+
+  private async store(
+    report: ReportRow,
+    user: AuthUser,
+    readForm: () => Promise<MultipartForm>,
+    once: IdempotentWrite,
+  ) {
     const form = await readForm();
     const checker = new FieldChecker();
     const [image] = checkPhotos(form, CHAT_IMAGE, checker);
@@ -119,16 +145,20 @@ export class ChatService {
       this.ctx,
       'chat',
       image === undefined ? [] : [image],
-      async (trx, [imagePath]) => ({
-        row: await chatRepository(trx).insert(
+      async (trx, [imagePath]) => {
+        const stored = await chatRepository(trx).insert(
           report.id,
           user.id,
           text,
           imagePath ?? null,
           this.ctx.now().toISOString(),
-        ),
-        noticeId: notice === null ? null : await this.notifier.store(notice, trx),
-      }),
+        );
+        await once.record(trx, stored.id);
+        return {
+          row: stored,
+          noticeId: notice === null ? null : await this.notifier.store(notice, trx),
+        };
+      },
     );
     if (notice !== null && noticeId !== null) this.notifier.pushLater(notice, noticeId);
     await this.workflow.onChatMessage(report, { id: user.id, name: user.name });

@@ -5,6 +5,7 @@ import { workflowIndexesMigration } from './migrations/2026_02_01_000000_workflo
 import { reportListIndexesMigration } from './migrations/2026_03_01_000000_report_list_indexes.js';
 import { deviceSessionsMigration } from './migrations/2026_04_01_000000_device_sessions.js';
 import { evidenceTakenAtMigration } from './migrations/2026_04_10_000000_evidence_taken_at.js';
+import { idempotencyKeysMigration } from './migrations/2026_04_11_000000_idempotency_keys.js';
 
 /** Every migration, by dated name; Kysely runs them in name order. */
 function migrations(db: Db): Record<string, Migration> {
@@ -14,6 +15,7 @@ function migrations(db: Db): Record<string, Migration> {
     '2026_03_01_000000_report_list_indexes': reportListIndexesMigration,
     '2026_04_01_000000_device_sessions': deviceSessionsMigration,
     '2026_04_10_000000_evidence_taken_at': evidenceTakenAtMigration,
+    '2026_04_11_000000_idempotency_keys': idempotencyKeysMigration(db.dialect),
   };
 }
 

@@ -232,6 +232,19 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  user_id: number;
+  /** What the key was sent with: "report", "chat:<report id>", "resolve:<report id>". */
+  scope: string;
+  key: string;
+  /** The row the first request created. */
+  resource_id: number | null;
+  /** The first answer, where it cannot be read again from the rows. */
+  response: string | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -248,6 +261,7 @@ export interface Database {
   chat_messages: ChatMessagesTable;
   notifications: NotificationsTable;
   fcm_tokens: FcmTokensTable;
+  idempotency_keys: IdempotencyKeysTable;
   cctv_locations: CctvLocationsTable;
   cctv_cameras: CctvCamerasTable;
   news: NewsTable;

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { requireUser } from '../accounts/auth.js';
 import { idParams, type IdParams } from '../schemas.js';
+import { idempotencyKey } from '../idempotency/idempotency.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
 import { FIELD_TEXTS, FieldService, MAX_EVIDENCE_PHOTOS, requireOfficer } from './field.service.js';
 
@@ -35,7 +36,12 @@ export const fieldPlugin = fp(
             maxFileBytes: app.ctx.config.uploadMaxBytes,
             maxFields: 6,
           });
-        return service.resolve(Number(request.params.id), await requireUser(request), readForm);
+        return service.resolve(
+          Number(request.params.id),
+          await requireUser(request),
+          readForm,
+          idempotencyKey(request),
+        );
       },
     );
     registered();

@@ -1,3 +1,4 @@
+import type { ReportRow } from '../db/types.js';
 import type { AuthUser } from '../accounts/auth.js';
 import type { AppContext } from '../context.js';
 import { ApiError, FieldChecker, forbidden, notFound, validationError } from '../errors.js';
@@ -8,6 +9,7 @@ import type { MultipartForm } from '../storage/multipart_form.js';
 import { checkPhotos } from '../storage/photo_field.js';
 import { storeWithTransaction } from '../storage/stored_uploads.js';
 import { ACTIVE_TASK_STATUSES, isStatus } from '../workflow/transitions.js';
+import { IdempotentWrite } from '../idempotency/idempotency.js';
 import type { Workflow } from '../workflow/workflow.service.js';
 import { fieldRepository } from './field.repository.js';
 
@@ -53,11 +55,36 @@ export class FieldService {
   }
 
   /** Resolves an active task of the officer: evidence stored with the status change, distance to the report. */
-  async resolve(reportId: number, user: AuthUser, readForm: () => Promise<MultipartForm>) {
+  async resolve(
+    reportId: number,
+    user: AuthUser,
+    readForm: () => Promise<MultipartForm>,
+    key: string | null = null,
+  ) {
     requireOfficer(user);
     const report = await this.reports.findRow(reportId);
     if (report === undefined) throw notFound(FIELD_TEXTS.taskNotFound);
     if (report.assigned_to !== user.id) throw forbidden(FIELD_TEXTS.notYours);
+    // A repeated resolution gets its first answer, though the task is no longer active.
+    const once = new IdempotentWrite(this.ctx, user.id, `resolve:${String(report.id)}`, key);
+    return once.run(
+      () => this.store(report, user, readForm, once),
+      (earlier) => {
+        const first = JSON.parse(earlier.response ?? '{}') as { distance_meters?: number };
+        return Promise.resolve({
+          message: FIELD_TEXTS.resolved,
+          distance_meters: first.distance_meters ?? 0,
+        });
+      },
+    );
+  }
+
+  private async store(
+    report: ReportRow,
+    user: AuthUser,
+    readForm: () => Promise<MultipartForm>,
+    once: IdempotentWrite,
+  ) {
     if (!isStatus(report.status) || !ACTIVE_TASK_STATUSES.includes(report.status))
       throw new ApiError(409, 'task_not_active', FIELD_TEXTS.notActive);
 
@@ -97,6 +124,7 @@ export class FieldService {
           created_at: at,
         })),
       );
+      await once.record(trx, report.id, { distance_meters: distance });
       return change;
     });
     moved.announce();

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { optionalUser, requireUser, signedIn } from '../accounts/auth.js';
 import { idParams, type IdParams } from '../schemas.js';
+import { idempotencyKey } from '../idempotency/idempotency.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
 import { pickEncoding } from './map_cache.js';
 import { MAX_REPORT_PHOTOS } from './report_form.js';
@@ -74,11 +75,12 @@ export const reportsPlugin = fp(
     app.post('/api/reports', { preValidation: signedIn }, async (request, reply) => {
       const user = await requireUser(request);
       // One more file than allowed, so that too many photos get a clear 422 rather than a cut-off.
-      const form = await readMultipartForm(request, {
-        maxFiles: MAX_REPORT_PHOTOS + 1,
-        maxFileBytes: ctx.config.uploadMaxBytes,
-      });
-      const report = await service.createFromForm(user, form);
+      const readForm = () =>
+        readMultipartForm(request, {
+          maxFiles: MAX_REPORT_PHOTOS + 1,
+          maxFileBytes: ctx.config.uploadMaxBytes,
+        });
+      const report = await service.createFromForm(user, readForm, idempotencyKey(request));
       return reply.status(201).send({ message: REPORT_TEXTS.created, report });
     });
 

@@ -29,6 +29,7 @@ import { mapRepository } from './map.repository.js';
 import { MapCache, mapText, withOwnRecords, type MapSnapshot } from './map_cache.js';
 import type { Workflow } from '../workflow/workflow.service.js';
 import { storeWithTransaction } from '../storage/stored_uploads.js';
+import { IdempotentWrite } from '../idempotency/idempotency.js';
 
 export const PUBLIC_PAGE_SIZE = 20;
 
@@ -210,17 +211,32 @@ export class ReportsService {
     return this.repo.findRow(id);
   }
 
-  /** A new report from its form: fields and photos checked, then stored (see create). */
-  async createFromForm(user: AuthUser, form: MultipartForm) {
-    const checker = new FieldChecker();
-    const fields = checkReportForm(form.fields, checker);
-    const photos = checkPhotos(form, REPORT_PHOTOS, checker);
-    checker.throwIfAny();
-    return this.create(user, fields, photos);
+  /**
+   * A new report from its form: fields and photos checked, then stored (see create). With an
+   * Idempotency-Key seen before, the report that key created is given again and the form is not read.
+   */
+  async createFromForm(user: AuthUser, readForm: () => Promise<MultipartForm>, key: string | null) {
+    const once = new IdempotentWrite(this.ctx, user.id, 'report', key);
+    return once.run(
+      async () => {
+        const form = await readForm();
+        const checker = new FieldChecker();
+        const fields = checkReportForm(form.fields, checker);
+        const photos = checkPhotos(form, REPORT_PHOTOS, checker);
+        checker.throwIfAny();
+        return this.create(user, fields, photos, once);
+      },
+      async (earlier) => (await this.detail(earlier.resourceId)).record,
+    );
   }
 
   /** Checks references, then stores the photos and writes the report in one transaction. */
-  async create(user: AuthUser, form: ReportForm, images: readonly UploadedImage[]) {
+  async create(
+    user: AuthUser,
+    form: ReportForm,
+    images: readonly UploadedImage[],
+    once?: IdempotentWrite,
+  ) {
     const checker = new FieldChecker();
     const category = await this.repo.categoryById(form.categoryId);
     if (category === undefined) checker.add('category_id', 'Kategori laporan tidak valid.');
@@ -260,6 +276,7 @@ export class ReportsService {
       await repo.setReportNumber(newId, reportNumber(bandungYear(now), newId));
       await repo.insertPhotos(newId, stored, now);
       await this.workflow.recordSubmitted(trx, newId, REPORT_TEXTS.firstHistory, user.id, now);
+      await once?.record(trx, newId);
       return newId;
     });
     this.mapCache.clear();
