@@ -108,7 +108,8 @@ describe('rate limits', () => {
   });
 
   it.each([
-    ['/api/forgot-password', { email: 'lupa@uji.id' }, 2],
+    // One code request a minute per address comes before the window's budget.
+    ['/api/forgot-password', { email: 'lupa@uji.id' }, 1],
     ['/api/verify-otp', { email: 'lupa2@uji.id', otp: '000000' }, 2],
   ])('limits %s', async (url, body, limit) => {
     const codes: number[] = [];
@@ -134,8 +135,10 @@ describe('rate limits', () => {
     const variants = [' Korban2@Uji.id', 'KORBAN2@uji.id ', 'korban2@uji.id'];
     const codes: number[] = [];
     for (const [i, email] of variants.entries())
-      codes.push((await post('/api/forgot-password', { email }, `10.2.0.${String(i)}`)).statusCode);
-    expect(codes).toEqual([200, 200, 429]);
+      codes.push(
+        (await post('/api/verify-otp', { email, otp: '000000' }, `10.2.0.${String(i)}`)).statusCode,
+      );
+    expect(codes).toEqual([422, 422, 429]);
     const logins: number[] = [];
     for (let i = 0; i < 4; i += 1)
       logins.push(
