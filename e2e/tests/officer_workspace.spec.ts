@@ -114,6 +114,8 @@ test('an officer resolves an auto-assigned report with two photos and the positi
   await expect(page.getByRole('heading', { name: report.title })).toBeVisible();
 
   // Resolution: the note, two photos from the file chooser, then the position.
+  await page.getByRole('button', { name: 'Update Progres & Selesaikan' }).scrollIntoViewIfNeeded();
+  await shot(page, 'operator_task_detail_bottom');
   await page.getByRole('button', { name: 'Update Progres & Selesaikan' }).click();
   await expect(page.getByText(`TIKET #${report.reportNumber}`)).toBeVisible();
   await page.getByRole('button', { name: 'Simpan & Selesaikan Tugas' }).click();
@@ -185,4 +187,25 @@ test('an officer resolves an auto-assigned report with two photos and the positi
   await page.getByLabel('Cari tugas').fill(report.reportNumber.toUpperCase());
   await expect(page.getByRole('button', { name: report.title })).toBeVisible();
   await shot(page, 'operator_history');
+
+  // The calendar loads only when opened; today alone keeps the report created today.
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.js')) chunks.push(r.url());
+  });
+  expect(chunks.some((u) => u.includes('date_range_dialog'))).toBe(false);
+  await page.getByRole('button', { name: 'Filter Tanggal' }).click();
+  const calendar = page.getByRole('dialog');
+  await expect(calendar.getByText('Pilih Rentang Tanggal')).toBeVisible();
+  expect(chunks.some((u) => u.includes('date_range_dialog'))).toBe(true);
+  const today = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Jakarta' }));
+  await calendar.getByRole('button', { name: /Hari ini/i }).click();
+  await page.waitForTimeout(300); // let the dialog finish fading in for the picture
+  await shot(page, 'operator_history_calendar');
+  await calendar.getByRole('button', { name: 'Simpan' }).click();
+  const dayText = `${String(today.getDate())}/${String(today.getMonth() + 1)}/${String(today.getFullYear())}`;
+  await expect(page.getByRole('button', { name: dayText })).toBeVisible();
+  await expect(page.getByRole('button', { name: report.title })).toBeVisible();
+  await page.getByRole('button', { name: 'Hapus filter tanggal' }).click();
+  await expect(page.getByRole('button', { name: 'Filter Tanggal' })).toBeVisible();
 });

@@ -34,12 +34,15 @@ function RangeCalendar({
           sx={{
             display: 'flex',
             justifyContent: 'center',
-            '--rdp-accent-color': brand,
-            '--rdp-accent-background-color': 'rgba(15, 98, 254, 0.12)',
-            '--rdp-day-width': '40px',
-            '--rdp-day-height': '40px',
-            '--rdp-day_button-width': '38px',
-            '--rdp-day_button-height': '38px',
+            // The calendar's stylesheet sets its variables on its own root, so they are set there.
+            '& .rdp-root': {
+              '--rdp-accent-color': brand,
+              '--rdp-accent-background-color': 'rgba(15, 98, 254, 0.12)',
+              '--rdp-day-width': '40px',
+              '--rdp-day-height': '40px',
+              '--rdp-day_button-width': '38px',
+              '--rdp-day_button-height': '38px',
+            },
           }}
         >
           <DayPicker

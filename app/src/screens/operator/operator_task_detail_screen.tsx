@@ -198,7 +198,15 @@ function LocationPanel({ address }: { address: string }) {
 
 function NotFound({ onBack }: { onBack: () => void }) {
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: white }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: white,
+      }}
+    >
       <AppBar position="static" elevation={0} sx={{ bgcolor: white, color: textColour }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Kembali" onClick={onBack} sx={{ mr: 1 }}>
@@ -276,7 +284,15 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
   }
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: white }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: white,
+      }}
+    >
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: white, color: textColour }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="Kembali" onClick={goBack}>

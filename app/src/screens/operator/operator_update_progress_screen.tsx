@@ -223,7 +223,15 @@ export function OperatorUpdateProgressScreen({
   }
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: white }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: white,
+      }}
+    >
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: white, color: textColour }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton
