@@ -62,6 +62,29 @@ export interface ReportChatScreenProps {
   reportTitle: string;
 }
 
+const SCROLL_MS = 250;
+
+/** Animates `el` to its end with an ease-out curve; returns a cancel function. */
+function scrollToEnd(el: HTMLElement, durationMs: number): () => void {
+  let frame = 0;
+  let start: number | null = null;
+  let from = 0;
+  const step = (now: number) => {
+    if (start === null) {
+      start = now;
+      from = el.scrollTop;
+    }
+    const t = Math.min(1, (now - start) / durationMs);
+    const target = el.scrollHeight - el.clientHeight;
+    el.scrollTop = from + (target - from) * (1 - (1 - t) * (1 - t));
+    if (t < 1) frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return () => {
+    cancelAnimationFrame(frame);
+  };
+}
+
 function ChatImage({ src }: { src: string }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   if (state === 'failed') {
@@ -246,12 +269,7 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
     if (scrollRequest === 0) return;
     const list = listRef.current;
     if (list === null) return;
-    const frame = requestAnimationFrame(() => {
-      list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-    };
+    return scrollToEnd(list, SCROLL_MS);
   }, [scrollRequest]);
 
   async function sendMessage() {
