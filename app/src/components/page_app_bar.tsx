@@ -14,6 +14,8 @@ export interface PageAppBarProps {
   divider?: boolean;
   /** Controls at the right end (a text button such as "Tandai Dibaca"). */
   actions?: ReactNode;
+  /** The title in the middle of the bar instead of after the arrow. */
+  centerTitle?: boolean;
 }
 
 export function PageAppBar({
@@ -22,6 +24,7 @@ export function PageAppBar({
   position = 'static',
   divider = false,
   actions,
+  centerTitle = false,
 }: PageAppBarProps) {
   return (
     <AppBar
@@ -45,11 +48,16 @@ export function PageAppBar({
           </IconButton>
         )}
         {title !== undefined && (
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+          <Typography
+            component="h1"
+            variant="h6"
+            noWrap
+            sx={{ fontWeight: 700, flex: 1, textAlign: centerTitle ? 'center' : 'left' }}
+          >
             {title}
           </Typography>
         )}
-        {actions !== undefined && <Box sx={{ ml: 'auto' }}>{actions}</Box>}
+        {actions !== undefined && <Box sx={{ display: 'flex', ml: 'auto' }}>{actions}</Box>}
       </Toolbar>
     </AppBar>
   );

@@ -1,6 +1,324 @@
-// Placeholder until this screen lands; keeps the screen's name and values fixed for its callers.
-import { ComingSoonPage } from '../components/coming_soon_page';
+// The city's news, paged by 10, with a paused search and a category chooser.
+import { useEffect, useRef, useState } from 'react';
+import {
+  Box,
+  ButtonBase,
+  CircularProgress,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  List,
+  ListItemButton,
+  ListItemText,
+  Paper,
+  TextField,
+  Typography,
+} from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import Campaign from '@mui/icons-material/Campaign';
+import Check from '@mui/icons-material/Check';
+import Search from '@mui/icons-material/Search';
+import { BeritaDetailScreen } from '../app/screens';
+import { ImageFallback } from '../components/image_fallback';
+import { page, useNavigator } from '../core/navigation/navigator';
+import type { CloseModal } from '../core/navigation/navigator_context';
+import {
+  background,
+  brand,
+  grey500,
+  slate100,
+  slate500,
+  textColour,
+  white,
+} from '../core/ui/colors';
+import { LOGO_URL } from '../core/ui/logo';
+import { NetworkImage } from '../core/ui/network_image';
+import { PullToRefresh } from '../core/ui/pull_to_refresh';
+import { lineClamp, mergeSx } from '../core/ui/sx';
+import { LoadingView } from '../core/ui/state_views';
+import { nearEnd, usePagedList } from '../core/ui/use_paged_list';
+import { Berita } from '../models/news_model';
+import { MasterDataService } from '../services/master_data_service';
+import { SEARCH_PAUSE_MS, categoryLabel, filterCategories, hasMorePages } from './berita_rules';
 
 export function BeritaScreen() {
-  return <ComingSoonPage title="Berita" showBackButton />;
+  const navigator = useNavigator();
+  const [service] = useState(() => new MasterDataService());
+  const [typed, setTyped] = useState('');
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState('Semua');
+  const [logoFailed, setLogoFailed] = useState(false);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const news = usePagedList(
+    async (pageNumber) => {
+      const objects = await service.getNews({ page: pageNumber, search, category });
+      return {
+        items: objects.map((o) => Berita.fromJson(o)),
+        hasMore: hasMorePages(objects.length),
+      };
+    },
+    [service, search, category],
+  );
+
+  useEffect(
+    () => () => {
+      if (searchTimer.current !== null) clearTimeout(searchTimer.current);
+    },
+    [],
+  );
+
+  const onSearchChanged = (text: string) => {
+    setTyped(text);
+    if (searchTimer.current !== null) clearTimeout(searchTimer.current);
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      setSearch(text);
+    }, SEARCH_PAUSE_MS);
+  };
+
+  const chooseCategory = async () => {
+    const word = await navigator.showDialog<string>((close) => (
+      <CategoryDialog selected={category} close={close} />
+    ));
+    if (word !== undefined) setCategory(word);
+  };
+
+  const openBerita = (berita: Berita) => {
+    void navigator.push(page(<BeritaDetailScreen berita={berita} />));
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
+      <Box sx={{ bgcolor: white, display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
+        <IconButton
+          aria-label="Kembali"
+          onClick={() => {
+            navigator.pop();
+          }}
+          sx={{ color: brand }}
+        >
+          <ArrowBack />
+        </IconButton>
+        {logoFailed ? (
+          <Campaign sx={{ color: brand, fontSize: 32 }} />
+        ) : (
+          <Box
+            component="img"
+            src={LOGO_URL}
+            alt=""
+            onError={() => {
+              setLogoFailed(true);
+            }}
+            sx={{ height: 32 }}
+          />
+        )}
+        <Typography component="span" sx={{ color: brand, fontWeight: 800, fontSize: 20 }}>
+          Civora
+        </Typography>
+      </Box>
+      <Box sx={{ bgcolor: white, px: 2.5, pb: 2 }}>
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, color: textColour }}>
+          Berita & Informasi
+        </Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 14, color: slate500 }}>
+          Update terkini lingkungan sekitar Anda.
+        </Typography>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Cari berita atau pengumuman..."
+          value={typed}
+          onChange={(e) => {
+            onSearchChanged(e.target.value);
+          }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Cari berita atau pengumuman' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search sx={{ color: slate500 }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ mt: 2, '& .MuiOutlinedInput-root': { borderRadius: 3, bgcolor: background } }}
+        />
+        <ButtonBase
+          onClick={() => {
+            void chooseCategory();
+          }}
+          aria-label={`Kategori: ${categoryLabel(category)}`}
+          sx={{
+            mt: 1.5,
+            width: '100%',
+            px: 2,
+            py: 1.25,
+            borderRadius: 3,
+            bgcolor: slate100,
+            display: 'flex',
+            justifyContent: 'space-between',
+          }}
+        >
+          <Typography sx={{ fontSize: 14, color: textColour }}>
+            {categoryLabel(category)}
+          </Typography>
+          <ArrowDropDown sx={{ color: slate500 }} />
+        </ButtonBase>
+      </Box>
+      {news.state === 'loading' ? (
+        <LoadingView />
+      ) : news.items.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: grey500 }}>Belum ada berita.</Typography>
+        </Box>
+      ) : (
+        <PullToRefresh
+          onRefresh={() => news.refresh({ silent: true })}
+          onScroll={(e) => {
+            if (nearEnd(e.currentTarget, 200)) news.loadMore();
+          }}
+          label="Daftar berita"
+        >
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {news.items.map((berita, i) => (
+              <BeritaCard
+                key={`${String(berita.id)}-${String(i)}`}
+                berita={berita}
+                onOpen={() => {
+                  openBerita(berita);
+                }}
+              />
+            ))}
+            {news.hasMore && (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+                <CircularProgress size={28} aria-label="Memuat berita lainnya" />
+              </Box>
+            )}
+          </Box>
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
+
+function BeritaCard({ berita, onOpen }: { berita: Berita; onOpen: () => void }) {
+  return (
+    <Paper
+      elevation={0}
+      component="article"
+      sx={{
+        borderRadius: 4,
+        bgcolor: white,
+        overflow: 'hidden',
+        boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)',
+      }}
+    >
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ width: '100%', display: 'block', textAlign: 'left' }}
+        aria-label={berita.title}
+      >
+        <Box sx={{ position: 'relative' }}>
+          <NetworkImage
+            src={berita.imageUrl}
+            alt=""
+            sx={{ width: '100%', height: 180 }}
+            fallback={<ImageFallback size={40} />}
+          />
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 12,
+              right: 12,
+              px: 1.25,
+              py: 0.5,
+              borderRadius: 2,
+              bgcolor: brand,
+              color: white,
+              fontSize: 11,
+              fontWeight: 700,
+            }}
+          >
+            {berita.category.toUpperCase()}
+          </Box>
+        </Box>
+        <Box sx={{ p: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: grey500 }}>
+            <CalendarToday sx={{ fontSize: 14 }} />
+            <Typography sx={{ fontSize: 12 }}>{berita.date}</Typography>
+          </Box>
+          <Typography
+            component="h2"
+            sx={mergeSx({ mt: 1, fontSize: 16, fontWeight: 700, color: textColour }, lineClamp(2))}
+          >
+            {berita.title}
+          </Typography>
+          <Typography sx={mergeSx({ mt: 0.5, fontSize: 13, color: slate500 }, lineClamp(2))}>
+            {berita.description}
+          </Typography>
+        </Box>
+      </ButtonBase>
+    </Paper>
+  );
+}
+
+function CategoryDialog({ selected, close }: { selected: string; close: CloseModal<string> }) {
+  const [query, setQuery] = useState('');
+  const words = filterCategories(query);
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>Pilih Kategori Berita</DialogTitle>
+      <DialogContent>
+        <TextField
+          fullWidth
+          size="small"
+          autoFocus
+          placeholder="Cari kategori..."
+          value={query}
+          onChange={(e) => {
+            setQuery(e.target.value);
+          }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Cari kategori' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search sx={{ color: slate500 }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ mt: 0.5 }}
+        />
+        <List sx={{ maxHeight: 250, overflowY: 'auto', mt: 1 }}>
+          {words.map((word) => {
+            const chosen = word === selected;
+            return (
+              <ListItemButton
+                key={word}
+                onClick={() => {
+                  close(word);
+                }}
+                sx={{ borderRadius: 2 }}
+              >
+                <ListItemText
+                  primary={word}
+                  slotProps={{
+                    primary: {
+                      sx: { fontWeight: chosen ? 700 : 400, color: chosen ? brand : textColour },
+                    },
+                  }}
+                />
+                {chosen && <Check sx={{ color: brand }} />}
+              </ListItemButton>
+            );
+          })}
+        </List>
+      </DialogContent>
+    </>
+  );
 }

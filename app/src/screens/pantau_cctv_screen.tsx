@@ -1,6 +1,194 @@
-// Placeholder until this screen lands; keeps the screen's name and values fixed for its callers.
-import { ComingSoonPage } from '../components/coming_soon_page';
+// The city's traffic-camera junctions with a search; a junction opens its cameras in a sheet.
+import { useState } from 'react';
+import {
+  Box,
+  ButtonBase,
+  IconButton,
+  InputAdornment,
+  Paper,
+  TextField,
+  Typography,
+} from '@mui/material';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import Verified from '@mui/icons-material/Verified';
+import Videocam from '@mui/icons-material/Videocam';
+import VideocamOff from '@mui/icons-material/VideocamOff';
+import { CctvPlayerScreen } from '../app/screens';
+import { PageAppBar } from '../components/page_app_bar';
+import type { JsonObject } from '../core/json';
+import { page, useNavigator } from '../core/navigation/navigator';
+import {
+  background,
+  brand,
+  brandTint,
+  grey300,
+  grey500,
+  slate500,
+  textColour,
+  white,
+} from '../core/ui/colors';
+import { PullToRefresh } from '../core/ui/pull_to_refresh';
+import { lineClamp, mergeSx } from '../core/ui/sx';
+import { ErrorView, LoadingView } from '../core/ui/state_views';
+import { loadFailed, useLoad } from '../core/ui/use_load';
+import { CctvService } from '../services/cctv_service';
+import { CameraListSheet } from './cctv_camera_sheet';
+import { filterLocations, nameOf, readId } from './cctv_rules';
+
+const LOAD_ERROR =
+  'Tidak dapat memuat data CCTV.\nPastikan server berjalan dan koneksi internet aktif.';
 
 export function PantauCctvScreen() {
-  return <ComingSoonPage title="Pantau CCTV" showBackButton />;
+  const navigator = useNavigator();
+  const [service] = useState(() => new CctvService());
+  const [search, setSearch] = useState('');
+  // An empty answer and a failure look the same: neither leaves anything to show.
+  const load = useLoad(async () => {
+    const locations = await service.getLocations();
+    return locations.length > 0 ? locations : loadFailed(LOAD_ERROR);
+  }, [service]);
+
+  const openLocation = async (location: JsonObject) => {
+    const locationName = nameOf(location);
+    const cameras = service.getCameras(readId(location.id));
+    const camera = await navigator.showSheet<JsonObject>((close) => (
+      <CameraListSheet locationName={locationName} cameras={cameras} onSelect={close} />
+    ));
+    if (camera === undefined) return;
+    void navigator.push(
+      page(
+        <CctvPlayerScreen
+          cameraId={readId(camera.id)}
+          cameraName={nameOf(camera)}
+          locationName={locationName}
+        />,
+      ),
+    );
+  };
+
+  const shown = filterLocations(load.data ?? [], search);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
+      <PageAppBar
+        title="CCTV Lalu Lintas"
+        centerTitle
+        onBack={() => {
+          navigator.pop();
+        }}
+        actions={
+          <IconButton
+            aria-label="Muat ulang"
+            onClick={() => {
+              void load.reload();
+            }}
+          >
+            <Refresh />
+          </IconButton>
+        }
+      />
+      <Box sx={{ bgcolor: white, px: 2, pb: 1.5, pt: 0.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Cari titik persimpangan..."
+          value={search}
+          onChange={(e) => {
+            setSearch(e.target.value);
+          }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Cari titik persimpangan' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search sx={{ color: slate500 }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{
+            '& .MuiOutlinedInput-root': { bgcolor: background, borderRadius: 3 },
+            '& fieldset': { border: 'none' },
+          }}
+        />
+        <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 0.5, color: grey500 }}>
+          <Verified sx={{ fontSize: 14 }} />
+          <Typography sx={{ fontSize: 11 }}>Sumber: ATCS Dishub Kota Bandung</Typography>
+        </Box>
+      </Box>
+      {load.state === 'loading' ? (
+        <LoadingView />
+      ) : load.state === 'error' ? (
+        <ErrorView
+          message={load.error ?? LOAD_ERROR}
+          icon={<VideocamOff sx={{ fontSize: 72, color: grey300 }} />}
+          onRetry={() => {
+            void load.reload();
+          }}
+        />
+      ) : shown.length > 0 ? (
+        <PullToRefresh onRefresh={() => load.reload()} label="Titik persimpangan">
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            {shown.map((location, i) => (
+              <LocationCard
+                key={i}
+                location={location}
+                onOpen={() => {
+                  void openLocation(location);
+                }}
+              />
+            ))}
+          </Box>
+        </PullToRefresh>
+      ) : (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: slate500 }}>Tidak ada persimpangan yang cocok.</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function LocationCard({ location, onOpen }: { location: JsonObject; onOpen: () => void }) {
+  return (
+    <Paper elevation={0} sx={{ borderRadius: 4, bgcolor: white, overflow: 'hidden' }}>
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ width: '100%', p: 1.75, display: 'flex', gap: 1.5, textAlign: 'left' }}
+      >
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: 2.5,
+            bgcolor: brandTint,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Videocam sx={{ color: brand }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            sx={mergeSx(
+              {
+                fontSize: 15,
+                fontWeight: 700,
+                color: textColour,
+              },
+              lineClamp(2),
+            )}
+          >
+            {nameOf(location)}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: slate500 }}>Titik simpang ATCS</Typography>
+        </Box>
+        <ChevronRight sx={{ color: grey500 }} />
+      </ButtonBase>
+    </Paper>
+  );
 }

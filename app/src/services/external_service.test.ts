@@ -3,7 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { config } from '../core/config';
 import { FixtureServer, type FixtureReply } from '../test/fixture_server';
-import { ExternalService, airQualityTarget, type ExternalServiceOptions } from './external_service';
+import {
+  ExternalService,
+  airQualityTarget,
+  isReplacementData,
+  type ExternalServiceOptions,
+} from './external_service';
 
 let fixture: FixtureServer;
 
@@ -181,6 +186,7 @@ describe('getAirQuality', () => {
     fixture.on('GET', feedPath, { json: { status: 'ok', data: { aqi } } });
     const record = await service().getAirQuality();
     expect(record).toMatchObject({ aqi: expected, status, is_live: true });
+    expect(isReplacementData(record)).toBe(false);
   });
 
   it('is live without iaqi, with the nine values null', async () => {
@@ -334,6 +340,7 @@ describe('getWeather', () => {
     const records = await Promise.all(codes.map((c) => service().getWeather(c)));
     expect(records.map((r) => r.desa)).toEqual(codes);
     expect(fixture.requests).toHaveLength(30);
+    expect(records.some(isReplacementData)).toBe(false);
   });
 });
 
@@ -385,6 +392,7 @@ describe('earthquakes', () => {
       wilayah: 'Pusat gempa',
       dirasakan: '-',
     });
+    expect([list, ...list].some(isReplacementData)).toBe(false);
   });
 
   it('returns an empty felt list as it is', async () => {
@@ -440,6 +448,18 @@ describe('unreachable or silent services', () => {
     expect(weather.desa).toBe('Coblong');
     expect(latest.tanggal).toBe('10 Jun 2026');
     expect(recent).toHaveLength(3);
+    // each is known as replacement data, without a key of its own
+    for (const value of [air, weather, latest, recent, ...recent])
+      expect(isReplacementData(value)).toBe(true);
+    expect(Object.keys(weather)).toEqual([
+      'desa',
+      'kecamatan',
+      'temp',
+      'humidity',
+      'wind_speed',
+      'description',
+      'image',
+    ]);
   });
 
   it('falls back when nothing listens', async () => {

@@ -68,6 +68,23 @@ export interface ExternalServiceOptions {
 
 const defaultTimeoutMs = 8000;
 
+// Records (and lists) handed out as built-in replacement data. Kept beside the records rather
+// than in them, so their shapes stay those of the live data.
+const replacements = new WeakSet<object>();
+
+function replacement<T extends object>(value: T): T {
+  replacements.add(value);
+  return value;
+}
+
+/**
+ * True for a record or list that is built-in replacement data because the outside service could
+ * not be used; screens say so instead of showing it as live.
+ */
+export function isReplacementData(value: object | null | undefined): boolean {
+  return value !== null && value !== undefined && replacements.has(value);
+}
+
 /** The feed target: coordinates when both are known, else the station name. */
 export function airQualityTarget(query: AirQualityQuery): string {
   const { lat, lng } = query;
@@ -211,14 +228,14 @@ export class ExternalService {
     const live = readAirQuality(await this.getJson(url));
     if (live !== null) return live;
     const aqi = offlineAqi(query.station ?? 'bandung');
-    return { aqi, station: null, is_live: false, ...classifyAQI(aqi) };
+    return replacement({ aqi, station: null, is_live: false, ...classifyAQI(aqi) });
   }
 
   async getWeather(code: string): Promise<WeatherRecord> {
     const url = `${this.forecastOrigin}/publik/prakiraan-cuaca?adm4=${encodeURIComponent(code)}`;
     return (
       readWeather(await this.getJson(url), this.weatherIconOrigin) ??
-      offlineWeather(code, this.weatherIconOrigin)
+      replacement(offlineWeather(code, this.weatherIconOrigin))
     );
   }
 
@@ -226,7 +243,7 @@ export class ExternalService {
     const base = earthquakeFileBase(this.earthquakeOrigin);
     const entry = asObject(feedEntries(await this.getJson(`${base}autogempa.json`)));
     if (entry !== null) return readEarthquake(entry, base, latestShakemap);
-    return offlineEarthquakes(base)[0] as EarthquakeRecord;
+    return replacement(offlineEarthquakes(base)[0] as EarthquakeRecord);
   }
 
   async getRecentEarthquakes(): Promise<EarthquakeRecord[]> {
@@ -237,7 +254,7 @@ export class ExternalService {
       if (objects.length === entries.length)
         return objects.map((e) => readEarthquake(e, base, recentShakemap));
     }
-    return offlineEarthquakes(base);
+    return replacement(offlineEarthquakes(base).map(replacement));
   }
 
   private getJson(url: string): Promise<JsonValue | undefined> {

@@ -94,3 +94,21 @@ export const clusterOrange = '#FB8C00';
 export const green500 = '#4CAF50';
 /** Warnings in the notification list (the Material red of the map pin). */
 export const alertRed = mapPinRed;
+
+// Public-information screens: index classes, weather, contacts, quake badges and the player.
+export const aqiGreen = successGreen;
+export const aqiOrange = amber;
+export const aqiOrangeRed = '#F57C00';
+export const aqiRed = errorRed;
+export const aqiPurple = '#8E24AA';
+export const aqiMaroon = '#7E0023';
+export const grey700 = '#616161';
+export const sunOrange = '#FFAB40';
+export const materialRed = '#F44336';
+export const materialOrange = '#FF9800';
+export const materialAmber700 = '#FFA000';
+export const materialTeal = '#009688';
+export const materialPurple = '#9C27B0';
+export const materialDeepOrange = '#FF5722';
+export const materialGreen = '#4CAF50';
+export const liveRed = '#F44336';

@@ -1,5 +1,5 @@
 // The one network image: a soft placeholder while loading, the fallback picture when it fails.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { slate200 } from './colors';
 import { mergeSx } from './sx';
@@ -9,16 +9,27 @@ export interface NetworkImageProps {
   alt: string;
   /** Shown when `src` is empty or fails to load. */
   fallbackSrc?: string;
+  /** Drawn instead when there is no picture to show (no `src` and no `fallbackSrc`, or both failed). */
+  fallback?: ReactNode;
   sx?: SxProps<Theme>;
   /** Images below the first screen load when scrolled near. */
   lazy?: boolean;
 }
 
-export function NetworkImage({ src, alt, fallbackSrc, sx, lazy = true }: NetworkImageProps) {
+export function NetworkImage({
+  src,
+  alt,
+  fallbackSrc,
+  fallback,
+  sx,
+  lazy = true,
+}: NetworkImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const wanted = src !== null && src !== undefined && src !== '' ? src : null;
-  const shown = wanted !== null && failedSrc !== wanted ? wanted : (fallbackSrc ?? null);
+  const [failedFallback, setFailedFallback] = useState<string | null>(null);
+  const picked = wanted !== null && failedSrc !== wanted ? wanted : (fallbackSrc ?? null);
+  const shown = picked !== null && picked === failedFallback ? null : picked;
   return (
     <Box sx={mergeSx({ position: 'relative', overflow: 'hidden', bgcolor: slate200 }, sx)}>
       {shown !== null && (
@@ -33,6 +44,7 @@ export function NetworkImage({ src, alt, fallbackSrc, sx, lazy = true }: Network
           }}
           onError={() => {
             if (shown === wanted) setFailedSrc(wanted);
+            else setFailedFallback(shown);
           }}
           sx={{
             width: '100%',
@@ -44,6 +56,7 @@ export function NetworkImage({ src, alt, fallbackSrc, sx, lazy = true }: Network
           }}
         />
       )}
+      {shown === null && fallback}
     </Box>
   );
 }

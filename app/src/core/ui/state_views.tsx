@@ -25,11 +25,20 @@ export function LoadingView() {
   );
 }
 
-export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
+export function ErrorView({
+  message,
+  onRetry,
+  icon,
+}: {
+  message: string;
+  onRetry?: () => void;
+  /** Replaces the red warning icon (a screen's own picture of what is missing). */
+  icon?: ReactNode;
+}) {
   return (
     <Box sx={centred} role="alert">
-      <ErrorOutlineIcon sx={{ fontSize: 56, color: 'error.main' }} />
-      <Typography variant="body1" color="text.secondary">
+      {icon ?? <ErrorOutlineIcon sx={{ fontSize: 56, color: 'error.main' }} />}
+      <Typography variant="body1" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
         {message}
       </Typography>
       {onRetry && (
