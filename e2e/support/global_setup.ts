@@ -4,6 +4,7 @@ import path from 'node:path';
 import { E2E_AI_URL, E2E_BASE_URL } from './ports.js';
 import { APP_DIST_DIR, ROOT_DIR, SCREENSHOT_DIR, TEMPLATE_DIR, WORK_DIR } from './paths.js';
 import { serverEnv, tsxBin } from './server_env.js';
+import { publicDataBuildEnv } from './public_data_env.js';
 
 // Builds the app against the test ports and seeds one template database that every test copies.
 export default function globalSetup(): void {
@@ -32,6 +33,8 @@ export default function globalSetup(): void {
           VITE_GEOCODER_ORIGIN: E2E_BASE_URL,
           // Map tiles come from the test server, which has none: they fail quietly, offline.
           VITE_TILE_SERVER_ORIGIN: `${E2E_BASE_URL}/no-tiles`,
+          // public data from the stand-in of the outside services
+          ...publicDataBuildEnv(),
         },
       },
     );

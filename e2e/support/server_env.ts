@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { E2E_AI_PORT, E2E_BASE_URL, E2E_PORT } from './ports.js';
 import { APP_DIST_DIR, ROOT_DIR } from './paths.js';
+import { publicDataServerEnv } from './public_data_env.js';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'civora-demo-2026';
 
@@ -26,5 +27,7 @@ export function serverEnv(dir: string): NodeJS.ProcessEnv {
     AUTO_CLOSE_DELAY_SECONDS: '0',
     RATE_LIMIT_ENABLED: '0',
     LOG_LEVEL: 'warn',
+    // the stand-in of the outside public-data services
+    ...publicDataServerEnv(),
   };
 }
