@@ -103,9 +103,9 @@ describe('guest', () => {
   });
 
   it.each([
-    ['Berita', 'Berita'],
+    ['Berita', 'Berita & Informasi'],
     ['Laporan Umum', 'Laporan Umum'],
-    ['CCTV Jalan', 'Pantau CCTV'],
+    ['CCTV Jalan', 'CCTV Lalu Lintas'],
   ])('the quick action "%s" opens its page', async (action, heading) => {
     serve();
     const { user, navigator } = renderDashboard({});
@@ -113,6 +113,10 @@ describe('guest', () => {
     await user.click(screen.getByRole('button', { name: action }));
     expect(await screen.findByRole('heading', { name: heading })).toBeVisible();
     expect(navigator.canPop()).toBe(true);
+    // the opened page's own requests end here, not in the next test
+    await waitFor(() => {
+      expect(screen.queryByLabelText('Memuat')).toBeNull();
+    });
   });
 });
 
