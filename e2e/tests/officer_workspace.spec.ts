@@ -71,6 +71,7 @@ async function assignedOfficer(stack: Stack, reportId: number): Promise<string> 
 }
 
 test('an officer resolves an auto-assigned report with two photos and the position', async ({
+  browser,
   page,
   context,
   stack,
@@ -108,6 +109,7 @@ test('an officer resolves an auto-assigned report with two photos and the positi
   );
   await shot(page, 'operator_task_detail');
   await page.getByRole('button', { name: 'Chat Pelapor' }).click();
+  await expect(page.getByText(report.reportNumber, { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: report.title })).toBeHidden();
   await shot(page, 'operator_chat');
   await page.getByRole('button', { name: 'Kembali' }).first().click();
@@ -208,4 +210,24 @@ test('an officer resolves an auto-assigned report with two photos and the positi
   await expect(page.getByRole('button', { name: report.title })).toBeVisible();
   await page.getByRole('button', { name: 'Hapus filter tanggal' }).click();
   await expect(page.getByRole('button', { name: 'Filter Tanggal' })).toBeVisible();
+
+  // The map tab shows the same report map.
+  await tab(page, 'Peta').click();
+  await expect(page.getByText(/Laporan ditemukan/)).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'operator_map');
+
+  // The reporter's detail shows the resolution, with the officer's note, in its timeline.
+  const citizen = await browser.newContext();
+  const citizenPage = await citizen.newPage();
+  await stack.loginAs(citizenPage, stack.demo.citizen.email, stack.demo.citizen.password);
+  await citizenPage.goto(`${stack.baseURL}/report-detail?id=${String(report.id)}`);
+  const timeline = citizenPage.getByRole('list', { name: 'Riwayat status' });
+  const resolvedEntry = timeline
+    .getByRole('listitem')
+    .filter({ hasText: 'DISELESAIKAN' })
+    .filter({ hasText: 'Lubang ditambal dan dipadatkan.' });
+  await expect(resolvedEntry).toBeVisible({ timeout: 15_000 });
+  await resolvedEntry.scrollIntoViewIfNeeded();
+  await shot(citizenPage, 'operator_resolution_citizen_timeline');
+  await citizen.close();
 });
