@@ -53,8 +53,29 @@ test.describe('report wizard', () => {
       geocoded.address.city ?? geocoded.address.town ?? '',
     ].join(', ');
 
+    const mineBefore = (await stack.api('GET', '/api/reports', undefined, token)).json as {
+      data: Json[];
+    };
+    const activeBefore = mineBefore.data.filter(
+      (r) => !['resolved', 'closed', 'rejected'].includes(String(r.status ?? 'submitted')),
+    ).length;
+
+    // The first submission reaches the server, but its answer is lost on the way back.
+    const keys: string[] = [];
+    await page.route('**/api/reports', async (route) => {
+      const request = route.request();
+      if (request.method() !== 'POST') return route.fallback();
+      keys.push((await request.headerValue('idempotency-key')) ?? '');
+      if (keys.length === 1) {
+        await route.fetch();
+        return route.abort('connectionreset');
+      }
+      return route.fallback();
+    });
+
     await page.goto(stack.baseURL + '/');
-    await page.getByRole('button', { name: 'Buat Laporan' }).click();
+    await expect(page.getByRole('group', { name: `LAPORAN AKTIF ${activeBefore}` })).toBeVisible();
+    await page.getByRole('button', { name: 'Buat Laporan' }).last().click();
 
     await test.step('step 1: the photo from the file chooser', async () => {
       await expect(page.getByText('Unggah Bukti Foto')).toBeVisible();
@@ -131,7 +152,16 @@ test.describe('report wizard', () => {
       await page.getByText('Saya menyatakan laporan ini benar').click();
       await expect(send).toBeEnabled();
       await send.click();
+      const failed = page.getByRole('dialog');
+      await expect(failed.getByText('Gagal Mengirim')).toBeVisible();
+      await expect(failed.getByText(/^Gagal terhubung ke server: /)).toBeVisible();
+      await failed.getByRole('button', { name: 'OK' }).click();
+      await expect(failed).toBeHidden();
+      await send.click();
       await expect(page.getByText('Laporan Terkirim!')).toBeVisible();
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(keys[1]).toBe(keys[0]);
       await page.waitForTimeout(300);
       await shot(page, 'wizard_success');
       await page.getByRole('button', { name: 'Kembali ke Beranda' }).click();
@@ -141,14 +171,26 @@ test.describe('report wizard', () => {
         'true',
       );
       await expect(page.getByText('Langkah 5/5')).toBeHidden();
+      // The dashboard loads when its tab is shown; showing it again counts the new report.
+      await page.getByRole('tab', { name: 'Laporan' }).click();
+      await page.getByRole('tab', { name: 'Beranda' }).click();
+      await expect(
+        page.getByRole('group', { name: `LAPORAN AKTIF ${activeBefore + 1}` }),
+      ).toBeVisible();
+      await expect(
+        page.getByRole('list', { name: 'Laporan Terbaru' }).getByRole('listitem').first(),
+      ).toContainText(DESCRIPTION.slice(0, 40));
     });
 
     await test.step('the server holds every field the wizard sent', async () => {
       const own = (await stack.api('GET', '/api/reports', undefined, token)).json as {
         data: Json[];
       };
-      const created = own.data.find((r) => r.description === DESCRIPTION);
-      expect(created).toBeDefined();
+      // Two attempts with one key: the server filed the report once.
+      const matching = own.data.filter((r) => r.description === DESCRIPTION);
+      expect(matching).toHaveLength(1);
+      expect(own.data).toHaveLength(mineBefore.data.length + 1);
+      const created = matching[0];
       const detail = (
         await stack.api('GET', `/api/reports/${String(created!.id)}`, undefined, token)
       ).json as Json;

@@ -240,6 +240,13 @@ describe('submitReport', () => {
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(server().sent[0]!.timeoutMs).toBe(30_000);
     expect(server().sent[0]!.timeoutIncludesBody).toBeFalsy();
+    expect(req.headers['idempotency-key']).toBeUndefined();
+  });
+
+  it('names the report with the Idempotency-Key header when given a key', async () => {
+    server().on('POST', '/api/reports', { status: 201, json: {} });
+    await service().submitReport(minimalReport, 'b7e1c9a2-5d4f-4e8a-9c3b-2f6d8a1e0c57');
+    expect(server().only().headers['idempotency-key']).toBe('b7e1c9a2-5d4f-4e8a-9c3b-2f6d8a1e0c57');
   });
 
   it('places agency and the AI values where the backend reads them', async () => {
