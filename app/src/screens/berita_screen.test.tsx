@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithApp } from '../test/render_app';
+import { startScreenFixtureServer } from '../test/screen_fixture';
+import { BeritaScreen } from './berita_screen';
+
+const fixture = startScreenFixtureServer();
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function news(count: number, from = 1) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    judul: `Berita ${String(from + i)}`,
+    created_at: '2024-05-01T10:00:00Z',
+    deskripsi: '<p>Isi</p>',
+  }));
+}
+
+function newsQueries(): string[] {
+  return fixture()
+    .requests.filter((r) => r.pathname === '/api/berita')
+    .map((r) => r.query.toString());
+}
+
+describe('BeritaScreen', () => {
+  it('asks for page 1 of "Semua", and after a typing pause for the last text only', async () => {
+    fixture().on('GET', '/api/berita', { json: { data: news(3) } });
+    renderWithApp(<BeritaScreen />);
+    expect(await screen.findByText('Berita 1')).toBeVisible();
+    // a card without a category shows the default one
+    expect(screen.getAllByText('UMUM')).toHaveLength(3);
+    expect(screen.getAllByText('2024-05-01')).toHaveLength(3);
+    expect(newsQueries()).toEqual(['page=1&category=Semua']);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const field = screen.getByRole('textbox', { name: 'Cari berita atau pengumuman' });
+    for (const text of ['v', 'va', 'vak']) fireEvent.change(field, { target: { value: text } });
+    act(() => {
+      vi.advanceTimersByTime(499);
+    });
+    expect(newsQueries()).toHaveLength(1);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    vi.useRealTimers();
+    await waitFor(() => {
+      expect(newsQueries()).toEqual(['page=1&category=Semua', 'page=1&search=vak&category=Semua']);
+    });
+  });
+
+  it('sends the chosen category with page 1', async () => {
+    fixture().on('GET', '/api/berita', { json: { data: news(3) } });
+    renderWithApp(<BeritaScreen />);
+    await screen.findByText('Berita 1');
+    fireEvent.click(screen.getByRole('button', { name: 'Kategori: Semua Kategori' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Cari kategori' }), {
+      target: { value: 'Kes' },
+    });
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Kesehatan']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Kesehatan' }));
+    expect(await screen.findByRole('button', { name: 'Kategori: Kesehatan' })).toBeVisible();
+    await waitFor(() => {
+      expect(newsQueries().at(-1)).toBe('page=1&category=Kesehatan');
+    });
+  });
+
+  it('shows "Belum ada berita." when the list cannot be loaded', async () => {
+    fixture().on('GET', '/api/berita', { status: 500, json: {} });
+    renderWithApp(<BeritaScreen />);
+    expect(await screen.findByText('Belum ada berita.')).toBeVisible();
+  });
+});
