@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CivoraApp } from './app/civora_app';
 import { runPushStartup } from './app/push_startup';
+import { registerOfflineShell } from './platform/service_worker';
 
 async function main(): Promise<void> {
   try {
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
       <CivoraApp />
     </StrictMode>,
   );
+  void registerOfflineShell();
   // The static splash of index.html gives way once the app has drawn its first frame.
   requestAnimationFrame(() => {
     requestAnimationFrame(() => {

@@ -87,11 +87,19 @@ export interface LoadSwitchProps<T> {
   children: (data: T) => ReactNode;
 }
 
+export const OFFLINE_TEXT = 'Tidak ada koneksi';
+
+/** Without a network every failed load says so plainly, whatever the call's own text. */
+export function errorText(error: string | undefined, online = navigator.onLine): string {
+  if (!online) return OFFLINE_TEXT;
+  return error ?? 'Gagal terhubung ke server';
+}
+
 /** The one view switch: loading, error, empty, then content, in that order. */
 export function LoadSwitch<T>({ load, onRetry, empty, loading, children }: LoadSwitchProps<T>) {
   if (load.state === 'loading') return <>{loading ?? <LoadingView />}</>;
   if (load.state === 'error' || load.data === undefined) {
-    return <ErrorView message={load.error ?? 'Gagal terhubung ke server'} onRetry={onRetry} />;
+    return <ErrorView message={errorText(load.error)} onRetry={onRetry} />;
   }
   if (load.state === 'empty' && empty !== undefined) return <>{empty}</>;
   return <>{children(load.data)}</>;
