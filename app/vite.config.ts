@@ -41,12 +41,15 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        // The manifest, its icons and includeAssets are added by the plugin itself.
+        globPatterns: ['**/*.{js,css,html}'],
         // Every app path opens the shell; the API and stored files always go to the network.
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/reverse/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // One self-contained worker file: its install handler exists on the first evaluation.
+        inlineWorkboxRuntime: true,
       },
     }),
   ],

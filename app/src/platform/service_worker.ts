@@ -6,7 +6,12 @@ export async function registerOfflineShell(): Promise<void> {
   if (isNative() || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
   try {
     const { registerSW } = await import('virtual:pwa-register');
-    registerSW({ immediate: true });
+    registerSW({
+      immediate: true,
+      onRegisterError: (error: unknown) => {
+        console.debug('Offline shell not registered: ' + String(error));
+      },
+    });
   } catch (error) {
     console.debug('Offline shell not available: ' + String(error));
   }

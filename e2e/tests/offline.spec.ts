@@ -1,0 +1,44 @@
+import { test, expect, shot } from '../support/fixtures.js';
+
+test.describe('offline', () => {
+  test('after one visit the web app opens without a network, lands and shows a public screen', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    await page.goto(stack.baseURL + '/');
+    await expect(page.getByRole('tab', { name: 'Beranda' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+      { timeout: 15_000 },
+    );
+    // The worker has kept the shell and every chunk once it controls the page.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    const manifest = await page.request.get(stack.baseURL + '/manifest.webmanifest');
+    expect(manifest.ok()).toBe(true);
+    expect(await manifest.json()).toMatchObject({ name: expect.stringContaining('Civora') });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Sistem Pengaduan Masyarakat').first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Beranda' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+      { timeout: 15_000 },
+    );
+    await shot(page, 'offline-dashboard');
+
+    // The emergency numbers have their built-in list, so the page is useful without a network.
+    await page.goto(stack.baseURL + '/emergency');
+    await expect(page.getByText('112').first()).toBeVisible({ timeout: 15_000 });
+    await shot(page, 'offline-emergency');
+    await context.setOffline(false);
+  });
+});
