@@ -37,7 +37,7 @@ test.describe('offline', () => {
 
     // The emergency numbers have their built-in list, so the page is useful without a network.
     await page.goto(stack.baseURL + '/emergency');
-    await expect(page.getByText('112').first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Polisi 110' })).toBeVisible({ timeout: 15_000 });
     await shot(page, 'offline-emergency');
     await context.setOffline(false);
   });
