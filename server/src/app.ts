@@ -18,6 +18,7 @@ import { fieldPlugin } from './field/field.routes.js';
 import { geocoderPlugin } from './geocoder/geocoder.routes.js';
 import { BackgroundTasks } from './background.js';
 import { handleError } from './http_errors.js';
+import { nulError } from './input_text.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { newsPlugin } from './news/news.routes.js';
 import { notificationsPlugin } from './notifications/notifications.routes.js';
@@ -100,7 +101,13 @@ export async function buildApp(
       done(null, undefined);
       return;
     }
-    void jsonParser(request, text, done);
+    void jsonParser(request, text, (err, parsed) => {
+      // Text columns cannot hold NUL; such a body is refused before any rule or query sees it.
+      done(err ?? nulError(parsed), err === null ? parsed : undefined);
+    });
+  });
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(nulError({ ...(request.query as object), ...(request.params as object) }) ?? undefined);
   });
 
   await app.register(cors, {

@@ -86,6 +86,9 @@ export function toApiError(error: unknown, route: FastifyContextConfig = {}): Ap
       return notFound(route.notFound);
     return schemaValidationError(fe.validation, route.fieldMessages);
   }
+  // PostgreSQL's data exceptions (a value out of range, a text it cannot store): the input's fault.
+  if (typeof fe.code === 'string' && /^22[0-9A-Z]{3}$/.test(fe.code))
+    return validationError({}, MESSAGES.invalidData);
   const fromMultipart = multipartError(fe.code);
   if (fromMultipart !== null) return fromMultipart;
   const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;

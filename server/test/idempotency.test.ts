@@ -72,9 +72,9 @@ describe('Idempotency-Key', () => {
       Array.from({ length: 6 }, () => submitReport(citizen, 'serentak-1')),
     );
     expect(answers.map((a) => a.statusCode)).toEqual(Array(6).fill(201));
-    expect(
-      new Set(answers.map((a) => (a.json() as { report: { id: number } }).report.id)).size,
-    ).toBe(1);
+    expect(new Set(answers.map((a) => a.json<{ report: { id: number } }>().report.id)).size).toBe(
+      1,
+    );
     expect(await count('reports')).toBe(before + 1);
     expect(
       fs

@@ -65,14 +65,21 @@ export async function buildAiApp(config: AiConfig): Promise<FastifyInstance> {
     if (!request.isMultipart()) throw fail(422, 'Permintaan harus berupa multipart dengan gambar.');
     let description = '';
     let image: Buffer | null = null;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.fieldname === 'image' && image === null) image = data;
-      } else if (part.fieldname === 'description' && typeof part.value === 'string') {
-        description = part.value.slice(0, MAX_DESCRIPTION);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          if (part.fieldname === 'image' && image === null) image = data;
+        } else if (part.fieldname === 'description' && typeof part.value === 'string') {
+          description = part.value.slice(0, MAX_DESCRIPTION);
+        }
       }
+    } catch (err) {
+      // The plugin's own limits keep their answers; a body it cannot read at all is a 400.
+      if ((err as HttpError).statusCode !== undefined) throw err;
+      throw fail(400, 'Formulir tidak dapat dibaca. Silakan kirim ulang.');
     }
+    description = description.replaceAll('\u0000', '');
     if (image === null || image.length === 0) throw fail(422, 'Gambar wajib diunggah.');
     const info = readImageInfo(image);
     // Only a picture that decodes completely is analysed, as the API server stores only those.

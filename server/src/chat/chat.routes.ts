@@ -2,6 +2,8 @@ import fp from 'fastify-plugin';
 import { bearerTokenHash, requireUser, signedIn, tokenSent } from '../accounts/auth.js';
 import { idParams, type IdParams } from '../schemas.js';
 import { idempotencyKey } from '../idempotency/idempotency.js';
+import { validationError } from '../errors.js';
+import { MAX_DB_INT } from '../input_text.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
 import { CHAT_TEXTS, ChatService } from './chat.service.js';
 
@@ -12,6 +14,13 @@ const listSchema = {
     properties: { after_id: { type: 'string', pattern: '^[0-9]{0,12}$' } },
   },
 };
+
+/** The poll's after_id; beyond the largest id it names no message and is refused. */
+function afterId(text: string | undefined): number {
+  const value = Number(text ?? '') || 0;
+  if (value > MAX_DB_INT) throw validationError({ after_id: [CHAT_TEXTS.badAfterId] });
+  return value;
+}
 
 /** A report's chat: read (from after_id on) and send. */
 export const chatPlugin = fp(
@@ -33,7 +42,7 @@ export const chatPlugin = fp(
         service.poll(
           bearerTokenHash(request) ?? '',
           Number(request.params.id),
-          Number(request.query.after_id ?? '') || 0,
+          afterId(request.query.after_id),
         ),
     );
 

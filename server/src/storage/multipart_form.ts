@@ -3,7 +3,8 @@ import type { MultipartFile } from '@fastify/multipart';
 import fs from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { ApiError, badRequest, MESSAGES, tooLarge } from '../errors.js';
-import { normalizeImage } from './image_decoder.js';
+import { nulError } from '../input_text.js';
+import { isDiskFull, normalizeImage } from './image_decoder.js';
 import { detectImageType, type ImageType } from './image_type.js';
 import { photoTakenAt } from './photo_taken_at.js';
 
@@ -99,6 +100,27 @@ export async function readMultipartForm(
   limits: FormLimits,
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) throw notMultipart();
+  try {
+    return await readParts(request, limits);
+  } catch (err) {
+    throw unreadableForm(err);
+  }
+}
+
+export const UNREADABLE_FORM = 'Formulir tidak dapat dibaca. Silakan kirim ulang.';
+
+/**
+ * A body the multipart reader gives up on (no or wrong boundary, cut off, garbage) is the sender's fault:
+ * 400. Our own refusals and a full disk keep their answers.
+ */
+export function unreadableForm(err: unknown): unknown {
+  if (err instanceof ApiError || isDiskFull(err)) return err;
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && multipartError(code) !== null) return err;
+  return badRequest('bad_multipart', UNREADABLE_FORM);
+}
+
+async function readParts(request: FastifyRequest, limits: FormLimits): Promise<MultipartForm> {
   const storage = request.server.ctx.storage;
   const fields: Record<string, string> = {};
   const images: UploadedImage[] = [];
@@ -131,6 +153,8 @@ export async function readMultipartForm(
     } else {
       if (part.valueTruncated) throw tooLarge('Isian formulir terlalu panjang.');
       const value = typeof part.value === 'string' ? part.value : String(part.value);
+      const bad = nulError({ [part.fieldname]: value });
+      if (bad !== null) throw bad;
       fields[part.fieldname] ??= value;
     }
   }
