@@ -57,7 +57,7 @@ test.describe('report wizard', () => {
       data: Json[];
     };
     const activeBefore = mineBefore.data.filter(
-      (r) => !['resolved', 'closed', 'rejected'].includes(String(r.status ?? 'submitted')),
+      (r) => !['resolved', 'closed', 'rejected'].includes(r.status as string),
     ).length;
 
     // The first submission reaches the server, but its answer is lost on the way back.
