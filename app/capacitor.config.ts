@@ -4,6 +4,7 @@ interface ShellConfig {
   appId: string;
   appName: string;
   webDir: string;
+  appendUserAgent: string;
   loggingBehavior: 'none' | 'debug' | 'production';
   server: { androidScheme: 'https'; cleartext: boolean };
   android: { webContentsDebuggingEnabled: boolean; allowMixedContent: boolean };
@@ -13,13 +14,17 @@ interface ShellConfig {
 const env = process.env;
 const debugBuild = env.CAPACITOR_DEBUG === '1';
 
+const appId =
+  env.CAPACITOR_APP_ID !== undefined && env.CAPACITOR_APP_ID !== ''
+    ? env.CAPACITOR_APP_ID
+    : 'id.civora.app';
+
 const config: ShellConfig = {
-  appId:
-    env.CAPACITOR_APP_ID !== undefined && env.CAPACITOR_APP_ID !== ''
-      ? env.CAPACITOR_APP_ID
-      : 'id.civora.app',
+  appId,
   appName: 'Civora',
   webDir: 'dist',
+  // The web view's requests (map tiles among them) name the app, as tile servers ask.
+  appendUserAgent: appId,
   // Bridge logs only in debug builds, never in release.
   loggingBehavior: 'debug',
   server: { androidScheme: 'https', cleartext: false },

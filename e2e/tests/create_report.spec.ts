@@ -75,7 +75,7 @@ test.describe('report wizard', () => {
 
     await page.goto(stack.baseURL + '/');
     await expect(page.getByRole('group', { name: `LAPORAN AKTIF ${activeBefore}` })).toBeVisible();
-    await page.getByRole('button', { name: 'Buat Laporan' }).last().click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Buat Laporan' }).click();
 
     await test.step('step 1: the photo from the file chooser', async () => {
       await expect(page.getByText('Unggah Bukti Foto')).toBeVisible();
