@@ -31,8 +31,8 @@ export interface ServerConfig {
   uploadMaxBytes: number;
   /** Most reports the map data holds (the newest first). */
   mapLimit: number;
-  /** How long each process keeps the guest map; 0 builds it on every request. */
-  mapCacheSeconds: number;
+  /** How long each process keeps what guests see alike (the map, public list pages); 0 keeps nothing. */
+  publicCacheSeconds: number;
   /** log2 of the scrypt cost N; 17 is the OWASP value, tests lower it. */
   passwordHashCost: number;
   /** Password hashes that may wait for a thread; beyond, sign-in answers 503. */
@@ -102,7 +102,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     autoCloseDelaySeconds: intSetting(env.AUTO_CLOSE_DELAY_SECONDS, 86400, 0),
     uploadMaxBytes: intSetting(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1),
     mapLimit: intSetting(env.MAP_LIMIT, 10_000, 1),
-    mapCacheSeconds: intSetting(env.MAP_CACHE_SECONDS, 5, 0),
+    publicCacheSeconds: intSetting(env.PUBLIC_CACHE_SECONDS, 5, 0),
     passwordHashCost: Math.min(20, intSetting(env.PASSWORD_HASH_COST, 17, 4)),
     passwordHashQueue: intSetting(env.PASSWORD_HASH_QUEUE, 16, 0),
     corsOrigins: appOrigins(

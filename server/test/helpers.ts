@@ -129,6 +129,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     APP_DIST_DIR: path.join(dir, 'no-app'),
     PASSWORD_HASH_COST: String(TEST_HASH_COST),
     LOG_LEVEL: 'silent',
+    // Tests write rows behind the server's back; the shared copies have tests of their own.
+    PUBLIC_CACHE_SECONDS: '0',
     ...options.env,
   });
   const app = await buildApp(config, {

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp, type TestUser } from '../../test/helpers.js';
 import { insertReport } from '../../test/report_fixtures.js';
 import type { MapRow } from './map.repository.js';
-import { MapCache, pickEncoding, withOwnRecords } from './map_cache.js';
+import { pickEncoding, withOwnRecords } from './map_cache.js';
+import { SharedCopies } from './shared_copies.js';
 
 const row = (id: number, minute: number): MapRow => ({
   id,
@@ -41,31 +42,39 @@ describe('pickEncoding', () => {
   });
 });
 
-describe('MapCache', () => {
-  it('builds once for requests that meet, keeps the copy until it expires, and drops a failed build', async () => {
+describe('SharedCopies', () => {
+  it('loads once for requests that meet, keeps the copy until it expires, and drops a failed load', async () => {
     let now = 0;
-    let builds = 0;
+    let loads = 0;
     let fail = false;
-    const cache = new MapCache(
-      5000,
-      () => {
-        builds += 1;
-        return fail ? Promise.reject(new Error('db down')) : Promise.resolve([row(1, 1)]);
-      },
-      () => now,
-    );
-    const [a, b] = await Promise.all([cache.get(), cache.get()]);
-    expect(a).toBe(b);
-    expect(a.text).toBe('{"data":[{"id":1}]}');
+    const copies = new SharedCopies<string>(5000, 10, () => now);
+    const load = () => {
+      loads += 1;
+      return fail ? Promise.reject(new Error('db down')) : Promise.resolve(`copy ${String(loads)}`);
+    };
+    const [a, b] = await Promise.all([copies.get('k', load), copies.get('k', load)]);
+    expect([a, b]).toEqual(['copy 1', 'copy 1']);
     now = 4999;
-    await cache.get();
-    expect(builds).toBe(1);
+    expect(await copies.get('k', load)).toBe('copy 1');
+    expect(await copies.get('other', load)).toBe('copy 2');
     now = 5000;
     fail = true;
-    await expect(cache.get()).rejects.toThrow('db down');
+    await expect(copies.get('k', load)).rejects.toThrow('db down');
     fail = false;
-    await cache.get();
-    expect(builds).toBe(3);
+    expect(await copies.get('k', load)).toBe('copy 4');
+    copies.clear();
+    expect(await copies.get('k', load)).toBe('copy 5');
+  });
+
+  it('keeps at most its number of entries, dropping the oldest', async () => {
+    const copies = new SharedCopies<number>(60_000, 2);
+    let loads = 0;
+    const load = () => Promise.resolve((loads += 1));
+    await copies.get('a', load);
+    await copies.get('b', load);
+    await copies.get('c', load);
+    expect(await copies.get('b', load)).toBe(2);
+    expect(await copies.get('a', load)).toBe(4);
   });
 });
 
@@ -73,7 +82,7 @@ describe('map data answers', () => {
   let t: TestApp;
   let owner: TestUser;
   beforeAll(async () => {
-    t = await makeTestApp({ env: { MAP_CACHE_SECONDS: '60' } });
+    t = await makeTestApp({ env: { PUBLIC_CACHE_SECONDS: '60' } });
     owner = await t.createUser();
   });
   afterAll(async () => {
@@ -117,5 +126,24 @@ describe('map data answers', () => {
     expect(await ids(owner.token)).toContain(hidden);
     const stranger = await t.createUser();
     expect(await ids(stranger.token)).not.toContain(hidden);
+  });
+
+  it('keeps public list pages, and drops them when this process changes a report', async () => {
+    const titles = async (): Promise<string[]> =>
+      (await t.inject({ method: 'GET', url: '/api/reports?public=true' }))
+        .json<{ data: { title: string }[] }>()
+        .data.map((r) => r.title);
+    const id = await insertReport(t, { userId: owner.id });
+    await t.app.workflow.transition(id, 'verified');
+    const before = await titles();
+    // A row written behind the server's back shows only once the copy is dropped.
+    await t.db.kysely
+      .updateTable('reports')
+      .set({ title: 'Diubah langsung' })
+      .where('id', '=', id)
+      .execute();
+    expect(await titles()).toEqual(before);
+    await t.app.workflow.transition(id, 'rejected', { note: 'Di luar kewenangan' });
+    expect(await titles()).toContain('Diubah langsung');
   });
 });

@@ -61,38 +61,6 @@ export function withOwnRecords(
   return out;
 }
 
-/**
- * The guest map, kept per process for a few seconds: it is the same for everyone and costs the database far
- * more than sending it. One build serves every request that arrives while it runs. A change made by this
- * process drops it at once; other processes see the change when their copy expires.
- */
-export class MapCache {
-  private current: { snapshot: Promise<MapSnapshot>; expires: number } | null = null;
-
-  constructor(
-    private readonly ttlMs: number,
-    private readonly load: () => Promise<MapRow[]>,
-    private readonly clock: () => number = Date.now,
-  ) {}
-
-  get(): Promise<MapSnapshot> {
-    const now = this.clock();
-    if (this.current !== null && this.current.expires > now) return this.current.snapshot;
-    const snapshot = this.load().then((rows) => new MapSnapshot(rows));
-    const entry = { snapshot, expires: now + this.ttlMs };
-    this.current = entry;
-    // A failed build is not kept.
-    snapshot.catch(() => {
-      if (this.current === entry) this.current = null;
-    });
-    return snapshot;
-  }
-
-  clear(): void {
-    this.current = null;
-  }
-}
-
 /** The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. */
 export function pickEncoding(header: string | undefined): MapEncoding | null {
   if (header === undefined) return null;

@@ -26,7 +26,8 @@ import { reportsRepository, type ReportJoinedRow } from './reports.repository.js
 import { CountCache } from '../db/count_cache.js';
 import { storageUrl } from '../storage/file_storage.js';
 import { mapRepository } from './map.repository.js';
-import { MapCache, mapText, withOwnRecords, type MapSnapshot } from './map_cache.js';
+import { MapSnapshot, mapText, withOwnRecords } from './map_cache.js';
+import { SharedCopies } from './shared_copies.js';
 import type { Workflow } from '../workflow/workflow.service.js';
 import { storeWithTransaction } from '../storage/stored_uploads.js';
 import { IdempotentWrite } from '../idempotency/idempotency.js';
@@ -84,7 +85,8 @@ export class ReportsService {
   private readonly repo: ReturnType<typeof reportsRepository>;
 
   private readonly mapRepo: ReturnType<typeof mapRepository>;
-  private readonly mapCache: MapCache;
+  private readonly guestMap: SharedCopies<MapSnapshot>;
+  private readonly publicPages: SharedCopies<{ data: ReportRecord[]; total: number }>;
   private readonly storageBase: string;
 
   constructor(
@@ -94,10 +96,10 @@ export class ReportsService {
     this.repo = reportsRepository(ctx.db);
     this.mapRepo = mapRepository(ctx.db, ctx.dialect);
     this.storageBase = storageUrl(ctx.config.publicOrigin, '');
-    this.mapCache = new MapCache(ctx.config.mapCacheSeconds * 1000, () =>
-      this.mapRepo.publicRecords(ctx.config.mapLimit, this.storageBase),
-    );
-    ctx.events.onReportChanged(() => this.mapCache.clear());
+    const ttlMs = ctx.config.publicCacheSeconds * 1000;
+    this.guestMap = new SharedCopies(ttlMs, 1);
+    this.publicPages = new SharedCopies(ttlMs);
+    ctx.events.onReportChanged(() => this.dropSharedCopies());
   }
 
   /** Records for a list of rows, photos loaded in one query. */
@@ -179,15 +181,24 @@ export class ReportsService {
       statuses: filter.statuses,
       search: filter.search,
     };
-    const [rows, total] = await Promise.all([
-      this.repo.findReports({
-        ...query,
-        limit: PUBLIC_PAGE_SIZE,
-        offset: (filter.page - 1) * PUBLIC_PAGE_SIZE,
-      }),
-      this.publicCounts.get(JSON.stringify(query), () => this.repo.countReports(query)),
-    ]);
-    return { data: await this.records(rows), total };
+    const key = JSON.stringify(query);
+    return this.publicPages.get(`${key}#${String(filter.page)}`, async () => {
+      const [rows, total] = await Promise.all([
+        this.repo.findReports({
+          ...query,
+          limit: PUBLIC_PAGE_SIZE,
+          offset: (filter.page - 1) * PUBLIC_PAGE_SIZE,
+        }),
+        this.publicCounts.get(key, () => this.repo.countReports(query)),
+      ]);
+      return { data: await this.records(rows), total };
+    });
+  }
+
+  /** After a change made here, guests see it at once on this process. */
+  private dropSharedCopies(): void {
+    this.guestMap.clear();
+    this.publicPages.clear();
   }
 
   /**
@@ -197,7 +208,10 @@ export class ReportsService {
   async mapFor(viewer: AuthUser | null): Promise<{ text: string; shared: MapSnapshot | null }> {
     const limit = this.ctx.config.mapLimit;
     const [snapshot, own] = await Promise.all([
-      this.mapCache.get(),
+      this.guestMap.get(
+        'guest',
+        async () => new MapSnapshot(await this.mapRepo.publicRecords(limit, this.storageBase)),
+      ),
       viewer === null
         ? Promise.resolve([])
         : this.mapRepo.privateRecordsOf(viewer.id, limit, this.storageBase),
@@ -279,7 +293,7 @@ export class ReportsService {
       await once?.record(trx, newId);
       return newId;
     });
-    this.mapCache.clear();
+    this.dropSharedCopies();
     await this.ctx.events.emitReportCreated({
       reportId: id,
       userId: user.id,
