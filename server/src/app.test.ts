@@ -1,7 +1,13 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../test/helpers.js';
+import { appFileCacheControl } from './served_app.js';
+
+const HASHED = 'assets/index-Bc8xY2kQ.js';
+const SCRIPT = 'console.log("Civora");\n'.repeat(200);
 
 let t: TestApp;
 let dist: string;
@@ -10,6 +16,12 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Civora</title>');
   fs.mkdirSync(path.join(dist, 'assets'));
   fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dist, HASHED), SCRIPT);
+  // The app build's own post-build step writes the compressed copies.
+  execFileSync(process.execPath, [
+    path.join(import.meta.dirname, '..', '..', 'app', 'scripts', 'compress_dist.mjs'),
+    dist,
+  ]);
   t = await makeTestApp({ env: { APP_DIST_DIR: dist } });
 });
 afterAll(async () => {
@@ -49,6 +61,72 @@ describe('serving the app', () => {
     const res = await t.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json().message).toMatch(/[a-z]/);
+  });
+});
+
+describe('compression and caching', () => {
+  it.each([
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+  ] as const)(
+    'sends a built file precompressed as %s, cached for good',
+    async (encoding, unpack) => {
+      const res = await t.inject({
+        method: 'GET',
+        url: `/${HASHED}`,
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(unpack(res.rawPayload).toString()).toBe(SCRIPT);
+    },
+  );
+
+  it('sends the plain file to a client that takes no compression', async () => {
+    const res = await t.inject({ method: 'GET', url: `/${HASHED}` });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(SCRIPT);
+  });
+
+  it.each(['/', '/report-detail?id=17'])('has %s revalidated', async (url) => {
+    const res = await t.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('compresses API answers above 1 KB for clients that take it, and no others', async () => {
+    const big = await t.inject({
+      method: 'GET',
+      url: '/api/categories',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(big.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(big.rawPayload).toString())).toEqual(
+      (await t.inject({ method: 'GET', url: '/api/categories' })).json(),
+    );
+    const plain = await t.inject({ method: 'GET', url: '/api/categories' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const small = await t.inject({
+      method: 'GET',
+      url: '/api/statuses',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(small.body.length).toBeLessThan(1024);
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['assets/index-Bc8xY2kQ.js', 'public, max-age=31536000, immutable'],
+    ['assets/index-Bc8xY2kQ.js.br', 'public, max-age=31536000, immutable'],
+    ['assets/vendor-mui-D1_k-9aZ.css', 'public, max-age=31536000, immutable'],
+    ['index.html', 'no-cache'],
+    ['index.html.gz', 'no-cache'],
+    ['assets/app.js', 'no-cache'],
+    ['logo-Bc8xY2kQ.png', 'no-cache'],
+  ])('%s → %s', (file, header) => {
+    expect(appFileCacheControl(path.join('/srv/dist', file))).toBe(header);
   });
 });
 

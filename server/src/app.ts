@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -19,6 +20,7 @@ import { geocoderPlugin } from './geocoder/geocoder.routes.js';
 import { BackgroundTasks } from './background.js';
 import { handleError } from './http_errors.js';
 import { nulError } from './input_text.js';
+import { appFileCacheControl } from './served_app.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { newsPlugin } from './news/news.routes.js';
 import { notificationsPlugin } from './notifications/notifications.routes.js';
@@ -110,6 +112,9 @@ export async function buildApp(
     done(nulError({ ...(request.query as object), ...(request.params as object) }) ?? undefined);
   });
 
+  // Answers above 1 KB go compressed to clients that take it; already compressed answers stay as they are.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -141,7 +146,7 @@ export async function buildApp(
     index: false,
     list: false,
     dotfiles: 'deny',
-    decorateReply: true,
+    decorateReply: false,
   });
 
   const indexFile = path.join(config.appDistDir, 'index.html');
@@ -152,8 +157,14 @@ export async function buildApp(
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
-      decorateReply: false,
+      // reply.sendFile sends the app's files with these options (the app page for the app's own paths).
+      decorateReply: true,
       dotfiles: 'deny',
+      // The build writes .br and .gz beside each file; they are sent as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) =>
+        void reply.header('Cache-Control', appFileCacheControl(filePath)),
     });
   }
 
@@ -169,10 +180,7 @@ export async function buildApp(
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.extname(url)
     ) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-cache')
-        .sendFile('index.html', config.appDistDir);
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     const error = new ApiError(404, 'route_not_found', MESSAGES.routeNotFound);
     return reply.status(404).send(error.toBody());
