@@ -1,12 +1,10 @@
-// The cards of a report list. Rows off screen skip layout and paint (content-visibility), so a
-// list of hundreds of reports scrolls as lightly as a short one.
+// The cards of a report list, all in the page: measured with 500 reports, plainly drawn rows
+// scroll at one frame per refresh, while skipping off-screen rows (content-visibility) made
+// each row's first appearance cost a frame.
 import { Box } from '@mui/material';
 import type { JsonObject } from '../core/json';
 import { parseId } from '../models/report_record';
 import { ReportListCard } from './report_list_card';
-
-/** Height a row is assumed to have until it is first drawn (card plus gap). */
-const ROW_ESTIMATE_PX = 116;
 
 export interface ReportListProps {
   reports: readonly JsonObject[];
@@ -20,11 +18,7 @@ export function ReportList({ reports, onOpen }: ReportListProps) {
         <Box
           component="li"
           key={`${String(parseId(report.id) ?? 'x')}-${String(i)}`}
-          sx={{
-            pb: 1.5,
-            contentVisibility: 'auto',
-            containIntrinsicSize: `auto ${String(ROW_ESTIMATE_PX)}px`,
-          }}
+          sx={{ pb: 1.5 }}
         >
           <ReportListCard report={report} onOpen={onOpen} />
         </Box>
