@@ -1,5 +1,29 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiled_once.js';
 import type { Database, NewUser, UserRow, UserUpdate } from '../db/types.js';
+
+// Every signed-in request reads its token; that SQL is built once.
+const tokenUserQuery = compiledOnce((db: Kysely<Database>, tokenHash: string) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select([
+      'tokens.id as tokenId',
+      'tokens.created_at as tokenCreatedAt',
+      'tokens.last_used_at as tokenLastUsedAt',
+      'users.id',
+      'users.name',
+      'users.email',
+      'users.phone',
+      'users.role',
+      'users.agency_id',
+      'users.photo_path',
+      'users.email_verified_at',
+      'users.created_at',
+      'users.updated_at',
+    ])
+    .where('tokens.token_hash', '=', tokenHash),
+);
 
 export function accountsRepository(db: Kysely<Database>) {
   return {
@@ -32,27 +56,8 @@ export function accountsRepository(db: Kysely<Database>) {
     },
 
     /** The user a sign-in token belongs to, without the password hash, and the token's id. */
-    findUserByTokenHash(tokenHash: string) {
-      return db
-        .selectFrom('tokens')
-        .innerJoin('users', 'users.id', 'tokens.user_id')
-        .select([
-          'tokens.id as tokenId',
-          'tokens.created_at as tokenCreatedAt',
-          'tokens.last_used_at as tokenLastUsedAt',
-          'users.id',
-          'users.name',
-          'users.email',
-          'users.phone',
-          'users.role',
-          'users.agency_id',
-          'users.photo_path',
-          'users.email_verified_at',
-          'users.created_at',
-          'users.updated_at',
-        ])
-        .where('tokens.token_hash', '=', tokenHash)
-        .executeTakeFirst();
+    async findUserByTokenHash(tokenHash: string) {
+      return (await tokenUserQuery(db, tokenHash))[0];
     },
 
     /** Notes a token's use; written only when the stored time is older than `staleBefore`, so at most that often. */

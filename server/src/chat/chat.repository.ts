@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiled_once.js';
 import type { Database } from '../db/types.js';
 
 export interface ChatRow {
@@ -32,6 +33,45 @@ export interface ChatPollRow {
   sender_role: string | null;
 }
 
+// The poll is the busiest signed-in read; its SQL is built once.
+const pollQuery = compiledOnce(
+  (db: Kysely<Database>, tokenHash: string, reportId: number, afterId: number) =>
+    db
+      .selectFrom('tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .leftJoin('reports as r', (join) => join.on('r.id', '=', reportId))
+      .leftJoin('chat_messages as m', (join) =>
+        join
+          .onRef('m.report_id', '=', 'r.id')
+          .on('m.id', '>', afterId)
+          .on((eb) =>
+            eb.or([eb('r.user_id', '=', eb.ref('u.id')), eb('r.assigned_to', '=', eb.ref('u.id'))]),
+          ),
+      )
+      .leftJoin('users as s', 's.id', 'm.user_id')
+      .select([
+        't.id as token_id',
+        't.created_at as token_created_at',
+        't.last_used_at as token_last_used_at',
+        'u.id as viewer_id',
+        'r.id as report_id',
+        'r.report_number',
+        'r.title',
+        'r.status',
+        'r.user_id as reporter_id',
+        'r.assigned_to',
+        'm.id',
+        'm.user_id',
+        'm.message',
+        'm.image_path',
+        'm.created_at',
+        's.name as sender_name',
+        's.role as sender_role',
+      ])
+      .where('t.token_hash', '=', tokenHash)
+      .orderBy('m.id', 'asc'),
+);
+
 export function chatRepository(db: Kysely<Database>) {
   const base = () =>
     db
@@ -53,44 +93,7 @@ export function chatRepository(db: Kysely<Database>) {
      * messages after `afterId`, oldest first. No rows: no such session. One row with no report: no such report.
      */
     poll(tokenHash: string, reportId: number, afterId: number): Promise<ChatPollRow[]> {
-      return db
-        .selectFrom('tokens as t')
-        .innerJoin('users as u', 'u.id', 't.user_id')
-        .leftJoin('reports as r', (join) => join.on('r.id', '=', reportId))
-        .leftJoin('chat_messages as m', (join) =>
-          join
-            .onRef('m.report_id', '=', 'r.id')
-            .on('m.id', '>', afterId)
-            .on((eb) =>
-              eb.or([
-                eb('r.user_id', '=', eb.ref('u.id')),
-                eb('r.assigned_to', '=', eb.ref('u.id')),
-              ]),
-            ),
-        )
-        .leftJoin('users as s', 's.id', 'm.user_id')
-        .select([
-          't.id as token_id',
-          't.created_at as token_created_at',
-          't.last_used_at as token_last_used_at',
-          'u.id as viewer_id',
-          'r.id as report_id',
-          'r.report_number',
-          'r.title',
-          'r.status',
-          'r.user_id as reporter_id',
-          'r.assigned_to',
-          'm.id',
-          'm.user_id',
-          'm.message',
-          'm.image_path',
-          'm.created_at',
-          's.name as sender_name',
-          's.role as sender_role',
-        ])
-        .where('t.token_hash', '=', tokenHash)
-        .orderBy('m.id', 'asc')
-        .execute();
+      return pollQuery(db, tokenHash, reportId, afterId);
     },
 
     byId(id: number): Promise<ChatRow | undefined> {
