@@ -220,4 +220,33 @@ test.describe('public information for guests', () => {
     await expect(onTop(page).getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
     await shot(page, 'cctv-offline');
   });
+
+  test('where the browser has no HLS of its own, the stream plays through the HLS library', async ({
+    page,
+    stack,
+  }) => {
+    // A browser without native HLS: media elements answer no for the playlist type.
+    await page.addInitScript(() => {
+      const proto = HTMLMediaElement.prototype;
+      const own = Object.getOwnPropertyDescriptor(proto, 'canPlayType')?.value as (
+        this: HTMLMediaElement,
+        type: string,
+      ) => CanPlayTypeResult;
+      proto.canPlayType = function (this: HTMLMediaElement, type: string) {
+        return type.includes('mpegurl') ? '' : own.call(this, type);
+      };
+    });
+    const library = page.waitForRequest(/\/assets\/hls\.light-[^/]+\.js$/);
+    await page.goto(stack.baseURL + '/');
+    await openFromDashboard(page, 'CCTV Jalan');
+    await onTop(page).getByText('Simpang Cibiru').click();
+    await page.getByRole('button', { name: 'Cibiru Arah Kota' }).click();
+    await library;
+    const video = page.getByLabel('Siaran kamera');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+      .toBeGreaterThan(0.5);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.src.startsWith('blob:'))).toBe(true);
+    await expect(onTop(page).getByText('LIVE', { exact: true })).toBeVisible();
+  });
 });

@@ -3,7 +3,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import type { JsonObject } from '../core/json';
-import { brand, brandTint, grey300, grey500, slate500, textColour } from '../core/ui/colors';
+import { brand, brandTint, grey300, grey500, slate500, textColour, white } from '../core/ui/colors';
 import { LoadingView } from '../core/ui/state_views';
 import { useLoad } from '../core/ui/use_load';
 import { nameOf } from './cctv_rules';
@@ -20,7 +20,7 @@ export function CameraListSheet({
 }) {
   const load = useLoad(() => cameras, [cameras]);
   return (
-    <Box sx={{ px: 2.5, pt: 1.5, pb: 3 }}>
+    <Box sx={{ px: 2.5, pt: 1.5, pb: 3, bgcolor: white, borderRadius: '20px 20px 0 0' }}>
       <Box sx={{ mx: 'auto', width: 40, height: 4, borderRadius: 2, bgcolor: grey300 }} />
       <Typography component="h2" sx={{ mt: 2, fontSize: 16, fontWeight: 700, color: textColour }}>
         {locationName}
