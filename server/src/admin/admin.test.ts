@@ -93,6 +93,65 @@ describe('admin command line', () => {
     expect(login.statusCode).toBe(200);
     expect((await admin('create-officer', 'baru@uji.id', 'DISHUB', 'Lagi')).code).toBe(2);
   });
+
+  it('notifies one user, who finds it newest and unread in their list', async () => {
+    const reader = await t.createUser();
+    const id = await insertReport(t, { userId: reader.id });
+    const sent = await admin(
+      'notify',
+      reader.email.toUpperCase(),
+      'Info Kota',
+      'Jalan ditutup',
+      String(id),
+    );
+    expect(sent.code).toBe(0);
+    const listed = await t.inject({
+      method: 'GET',
+      url: '/api/v1/notifications',
+      token: reader.token,
+    });
+    const body = listed.json<{
+      data: {
+        id: string;
+        title: string;
+        message: string;
+        icon: string;
+        read_at: null;
+        creator_name: null;
+        data: unknown;
+      }[];
+      meta: { unread_count: number };
+    }>();
+    expect(body.meta.unread_count).toBe(1);
+    expect(body.data[0]).toMatchObject({
+      title: 'Info Kota',
+      message: 'Jalan ditutup',
+      icon: 'campaign',
+      read_at: null,
+      creator_name: null,
+      data: { report_id: id },
+    });
+    expect(sent.out).toContain(`notification ${body.data[0]?.id ?? ''} sent`);
+    const other = await t.inject({
+      method: 'GET',
+      url: '/api/v1/notifications',
+      token: citizen.token,
+    });
+    expect(other.json<{ data: { title: string }[] }>().data.map((n) => n.title)).not.toContain(
+      'Info Kota',
+    );
+  });
+
+  it.each([
+    [['notify', 'nobody@uji.id', 'Judul', 'Pesan']],
+    [['notify', '<citizen>', 'Judul']],
+    [['notify', '<citizen>', ' ', 'Pesan']],
+    [['notify', '<citizen>', 'Judul', 'Pesan', 'abc']],
+    [['notify', '<citizen>', 'Judul', 'Pesan', '1', 'lebih']],
+  ])('%j is a usage error', async (args) => {
+    const filled = args.map((a) => (a === '<citizen>' ? citizen.email : a));
+    expect((await admin(...filled)).code).toBe(2);
+  });
 });
 
 describe('resolutions a supervisor should check', () => {

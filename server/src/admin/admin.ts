@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { accountsRepository } from '../accounts/accounts.repository.js';
 import { AccountsService } from '../accounts/accounts.service.js';
 import { buildApp } from '../app.js';
 import type { ServerConfig } from '../config.js';
@@ -18,7 +19,8 @@ const USAGE = `usage: admin <verb> …
   set-status <report id> <status> [note]      status: ${STATUSES.join(', ')}
   close <report id> [note]
   officers                               field officers with their active tasks
-  create-officer <e-mail> <agency code> <name>  password from OFFICER_PASSWORD, else generated and shown once`;
+  create-officer <e-mail> <agency code> <name>  password from OFFICER_PASSWORD, else generated and shown once
+  notify <user e-mail> <title> <message> [report id]  an in-app notification (and push) to one user`;
 
 type Out = (line: string) => void;
 
@@ -140,6 +142,29 @@ async function createOfficer(app: FastifyInstance, args: string[], out: Out): Pr
   if (given.length < 8) out(`initial password: ${password}`);
 }
 
+/** A city announcement to one user: stored for the app's list, then pushed to their devices. */
+async function notifyUser(app: FastifyInstance, args: string[], out: Out): Promise<void> {
+  const [emailArg, titleArg, messageArg, reportArg, ...extra] = args;
+  const title = titleArg?.trim() ?? '';
+  const message = messageArg?.trim() ?? '';
+  if (emailArg === undefined || title === '' || message === '' || extra.length > 0)
+    throw new UsageError('notify <user e-mail> <title> <message> [report id]');
+  const email = emailArg.trim().toLowerCase();
+  const user = await accountsRepository(app.ctx.db).findUserByEmail(email);
+  if (user === undefined) throw new UsageError(`no user ${email}`);
+  const notice = {
+    userId: user.id,
+    title,
+    message,
+    icon: 'campaign',
+    reportId: reportArg === undefined ? null : reportId(reportArg),
+    creator: null,
+  };
+  const id = await app.notifier.store(notice);
+  app.notifier.pushLater(notice, id);
+  out(`notification ${String(id)} sent to ${email}`);
+}
+
 async function run(
   app: FastifyInstance,
   verb: string,
@@ -179,6 +204,8 @@ async function run(
       return done(await wf.transition(reportId(args[0]), 'closed', { note: note(1) ?? null }));
     case 'create-officer':
       return createOfficer(app, args, out);
+    case 'notify':
+      return notifyUser(app, args, out);
     default:
       throw new UsageError(`unknown verb ${verb}`);
   }
