@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -26,6 +26,8 @@ export interface Stack {
   latestCode(to: string): Promise<string>;
   /** Signs in through the API and leaves the token where the app's storage reads it. */
   loginAs(page: Page, email: string, password: string): Promise<string>;
+  /** Runs one verb of the server's admin command on this test's database; resolves with its output. */
+  admin(...args: string[]): Promise<string>;
   /** A JSON request to the API with an optional bearer token. */
   api(
     method: string,
@@ -150,6 +152,18 @@ export const test = base.extend<{ stack: Stack }>({
         return token;
       },
       api,
+      admin: (...args) =>
+        new Promise((resolve, reject) => {
+          execFile(
+            tsxBin(),
+            [path.join(ROOT_DIR, 'server/src/main.ts'), 'admin', ...args],
+            { cwd: ROOT_DIR, env: serverEnv(dir), timeout: 30_000 },
+            (error, stdout, stderr) => {
+              if (error) reject(new Error(`admin ${args[0] ?? ''} failed: ${stderr || stdout}`));
+              else resolve(stdout);
+            },
+          );
+        }),
     };
     await use(stack);
     await stopServer(child);
