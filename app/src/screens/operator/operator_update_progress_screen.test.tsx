@@ -125,6 +125,16 @@ describe('submitting', () => {
     expect(resolveRequests()).toHaveLength(0);
   });
 
+  it('a position check that throws: the snack bar with its error, no request', async () => {
+    location.checkPermission = () => Promise.reject(new Error('layanan mati'));
+    const { user } = await openPage();
+    await addPhotos(user, 1);
+    await user.click(submit());
+    expect(await screen.findByText('Gagal mendapatkan lokasi: layanan mati')).toBeVisible();
+    expect(submit()).toBeVisible();
+    expect(resolveRequests()).toHaveLength(0);
+  });
+
   it('a failure keeps the form; the retry sends the same key; success closes with true', async () => {
     let answer = { status: 500, json: { message: 'Server sedang sibuk' } };
     fixture().on('POST', resolvePath, () => answer);
