@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { configure, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../test/render_app';
@@ -7,8 +7,8 @@ import { startScreenFixtureServer } from '../../test/screen_fixture';
 import { OperatorHistoryScreen } from './operator_history_screen';
 
 const fixture = startScreenFixtureServer();
-// First renders load the lazy screens' modules; under a full parallel run that takes a while.
-const slow = { timeout: 5000 };
+// Lazy screens load their modules on first render; a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const now = new Date();
 const y = now.getFullYear();
@@ -49,7 +49,7 @@ const cards = () =>
 describe('completed-task history', () => {
   it('lists done tasks with counters, labels, date and time texts', async () => {
     renderHistory();
-    const resolved = await screen.findByRole('button', { name: 'Jalan berlubang' }, slow);
+    const resolved = await screen.findByRole('button', { name: 'Jalan berlubang' });
     expect(within(resolved).getByText('DISELESAIKAN')).toBeVisible();
     expect(within(resolved).getByText('2025-03-05 • 08:30')).toBeVisible();
     const closed = screen.getByRole('button', { name: 'Lampu mati' });
@@ -64,7 +64,7 @@ describe('completed-task history', () => {
 
   it('searches title, number and address in any case', async () => {
     const { user } = renderHistory();
-    await screen.findByRole('button', { name: 'Jalan berlubang' }, slow);
+    await screen.findByRole('button', { name: 'Jalan berlubang' });
     await user.type(screen.getByLabelText('Cari tugas'), 'CVR-2026-0001');
     expect(cards()).toEqual(['Jalan berlubang']);
     await user.clear(screen.getByLabelText('Cari tugas'));
@@ -74,7 +74,7 @@ describe('completed-task history', () => {
 
   it('picks a one-day range in the calendar, names it on the button, and the cross clears it', async () => {
     const { user } = renderHistory();
-    await screen.findByRole('button', { name: 'Jalan berlubang' }, slow);
+    await screen.findByRole('button', { name: 'Jalan berlubang' });
     await user.click(screen.getByRole('button', { name: 'Filter Tanggal' }));
     const dialog = await screen.findByRole('dialog');
     // The first day of this month, tapped once: a range of that day.
@@ -95,7 +95,7 @@ describe('completed-task history', () => {
 
   it('cancelling the calendar changes nothing', async () => {
     const { user } = renderHistory();
-    await screen.findByRole('button', { name: 'Jalan berlubang' }, slow);
+    await screen.findByRole('button', { name: 'Jalan berlubang' });
     await user.click(screen.getByRole('button', { name: 'Filter Tanggal' }));
     await user.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Batal' }),

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../test/render_app';
@@ -7,8 +7,8 @@ import { startScreenFixtureServer } from '../../test/screen_fixture';
 import { OperatorTaskDetailScreen } from './operator_task_detail_screen';
 
 const fixture = startScreenFixtureServer();
-// First renders load the lazy screens' modules; under a full parallel run that takes a while.
-const slow = { timeout: 5000 };
+// Lazy screens load their modules on first render; a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const report = {
   id: 7,
@@ -41,7 +41,7 @@ const detailRequests = () =>
 describe('task detail', () => {
   it('shows the record: priority, composed AI line, stage, description tags and address', async () => {
     renderDetail(report);
-    expect(await screen.findByRole('heading', { name: 'Saluran tersumbat' }, slow)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Saluran tersumbat' })).toBeVisible();
     expect(screen.getByText('Prioritas Tinggi')).toBeVisible();
     expect(screen.getByText('Drainase.', { exact: false })).toBeVisible();
     expect(screen.getByText(/Berdasarkan laporan, ini dikategorikan sebagai/)).toHaveTextContent(
@@ -81,7 +81,7 @@ describe('task detail', () => {
     ['rejected', false],
   ])('status %s: update button %s', async (status, shown) => {
     renderDetail({ ...report, status });
-    await screen.findByRole('heading', { name: 'Saluran tersumbat' }, slow);
+    await screen.findByRole('heading', { name: 'Saluran tersumbat' });
     expect(screen.queryAllByRole('button', { name: 'Update Progres & Selesaikan' })).toHaveLength(
       shown ? 1 : 0,
     );
@@ -92,9 +92,9 @@ describe('task detail', () => {
     const { report_number: _dropped, ...bare } = report;
     const user = userEvent.setup();
     const { navigator } = renderDetail({ ...bare, status: 'assigned' });
-    expect(await screen.findByText('ID #7', {}, slow)).toBeVisible();
+    expect(await screen.findByText('ID #7')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Update Progres & Selesaikan' }));
-    expect(await screen.findByText('TIKET ##', {}, slow)).toBeVisible();
+    expect(await screen.findByText('TIKET ##')).toBeVisible();
     const before = detailRequests().length;
     fixture().on('GET', '/api/reports/7', {
       status: 200,

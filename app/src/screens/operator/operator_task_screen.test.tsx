@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { FixtureReply } from '../../test/fixture_server';
@@ -9,8 +9,8 @@ import { OperatorMainScreen } from './operator_main_screen';
 import { OperatorTaskScreen } from './operator_task_screen';
 
 const fixture = startScreenFixtureServer();
-// First renders load the lazy screens' modules; under a full parallel run that takes a while.
-const slow = { timeout: 5000 };
+// Lazy screens load their modules on first render; a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const tasks = [
   {
@@ -48,7 +48,7 @@ describe('task list', () => {
   it('greets the officer, counts active and done tasks, and lists the active ones', async () => {
     serve();
     renderWithApp(<OperatorTaskScreen />, { storage: { auth_token: 't' } });
-    expect(await screen.findByText('Halo, Budi Petugas', {}, slow)).toBeVisible();
+    expect(await screen.findByText('Halo, Budi Petugas')).toBeVisible();
     expect(count('TOTAL AKTIF').getByText('2')).toBeVisible();
     expect(count('SELESAI').getByText('2')).toBeVisible();
     expect(titles()).toEqual(['Pohon tumbang', 'Lampu mati']);
@@ -71,7 +71,7 @@ describe('task list', () => {
     serve();
     const user = userEvent.setup();
     renderWithApp(<OperatorTaskScreen />, { storage: { auth_token: 't' } });
-    await screen.findByRole('article', { name: 'Lampu mati' }, slow);
+    await screen.findByRole('article', { name: 'Lampu mati' });
     const before = taskRequests();
 
     await user.click(screen.getByRole('button', { name: 'Ditugaskan' }));
@@ -91,7 +91,7 @@ describe('task list', () => {
     fixture().on('GET', '/api/v1/field/tasks', { status: 500, json: {} });
     fixture().on('GET', '/api/user', { status: 500, json: {} });
     renderWithApp(<OperatorTaskScreen />, { storage: { auth_token: 't' } });
-    expect(await screen.findByText('Tidak ada tugas aktif.', {}, slow)).toBeVisible();
+    expect(await screen.findByText('Tidak ada tugas aktif.')).toBeVisible();
     expect(screen.getByText('Halo, Petugas')).toBeVisible();
     expect(count('TOTAL AKTIF').getByText('0')).toBeVisible();
   });
@@ -101,8 +101,8 @@ describe('task list', () => {
     fixture().on('GET', '/api/reports/2', { status: 200, json: { id: 2, status: 'assigned' } });
     const user = userEvent.setup();
     const { navigator } = renderWithApp(<OperatorTaskScreen />, { storage: { auth_token: 't' } });
-    await user.click(await screen.findByRole('button', { name: 'Detail Lampu mati' }, slow));
-    expect(await screen.findByRole('button', { name: 'Chat Pelapor' }, slow)).toBeVisible();
+    await user.click(await screen.findByRole('button', { name: 'Detail Lampu mati' }));
+    expect(await screen.findByRole('button', { name: 'Chat Pelapor' })).toBeVisible();
     const before = taskRequests();
     // The task was resolved meanwhile.
     serve({ status: 200, json: { data: [{ id: 2, status: 'resolved', title: 'Lampu mati' }] } });
@@ -110,7 +110,7 @@ describe('task list', () => {
     await waitFor(() => {
       expect(taskRequests()).toBe(before + 1);
     });
-    expect(await screen.findByText('Tidak ada tugas aktif.', {}, slow)).toBeVisible();
+    expect(await screen.findByText('Tidak ada tugas aktif.')).toBeVisible();
     expect(count('SELESAI').getByText('1')).toBeVisible();
   });
 });
@@ -120,17 +120,17 @@ describe('officer shell', () => {
     serve();
     const user = userEvent.setup();
     renderWithApp(<OperatorMainScreen />, { storage: { auth_token: 't' } });
-    await screen.findByRole('article', { name: 'Lampu mati' }, slow);
+    await screen.findByRole('article', { name: 'Lampu mati' });
     expect(screen.getByRole('tab', { name: 'Tugas' })).toHaveAttribute('aria-selected', 'true');
     const before = taskRequests();
 
     await user.click(screen.getByRole('tab', { name: 'Riwayat' }));
-    expect(await screen.findByText('Riwayat Tugas', {}, slow)).toBeVisible();
+    expect(await screen.findByText('Riwayat Tugas')).toBeVisible();
     await user.click(screen.getByRole('tab', { name: 'Profil' }));
-    expect(await screen.findByRole('heading', { name: 'Profil' }, slow)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Profil' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
     await user.click(screen.getByRole('tab', { name: 'Tugas' }));
-    await screen.findByRole('article', { name: 'Lampu mati' }, slow);
+    await screen.findByRole('article', { name: 'Lampu mati' });
     // Once for the history tab, once for the task list again.
     expect(taskRequests()).toBe(before + 2);
   });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,8 +12,8 @@ import { startScreenFixtureServer } from '../../test/screen_fixture';
 import { OperatorUpdateProgressScreen } from './operator_update_progress_screen';
 
 const fixture = startScreenFixtureServer();
-// First renders load the lazy screens' modules; under a full parallel run that takes a while.
-const slow = { timeout: 5000 };
+// Lazy screens load their modules on first render; a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 let picker: FakeImagePicker;
 let location: FakeLocation;
 
@@ -49,7 +49,7 @@ async function openPage() {
       ),
     );
   });
-  await screen.findByText('TIKET #CVR-9', {}, slow);
+  await screen.findByText('TIKET #CVR-9');
   return { user, closedWith: () => closedWith, ...app };
 }
 
