@@ -12,7 +12,7 @@ export function CategoryTile({ category, size = 44 }: { category: JsonObject; si
         width: size,
         height: size,
         flexShrink: 0,
-        borderRadius: 2,
+        borderRadius: '8px',
         bgcolor: argbToCss(argb, 0.12),
         display: 'flex',
         alignItems: 'center',

@@ -182,9 +182,9 @@ export function CreateReportScreen({ initialImage = null }: CreateReportScreenPr
           aria-label="Kemajuan laporan"
           sx={{
             height: 6,
-            borderRadius: 3,
+            borderRadius: '3px',
             bgcolor: slate200,
-            '& .MuiLinearProgress-bar': { bgcolor: brand, borderRadius: 3 },
+            '& .MuiLinearProgress-bar': { bgcolor: brand, borderRadius: '3px' },
           }}
         />
       </Box>

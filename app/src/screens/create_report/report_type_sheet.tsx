@@ -63,7 +63,9 @@ function ReportTypeSheet({
   const [choice, setChoice] = useState(initial);
   return (
     <Box sx={{ px: 2.5, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: slate200, mx: 'auto', mb: 1.5 }} />
+      <Box
+        sx={{ width: 40, height: 4, borderRadius: '8px', bgcolor: slate200, mx: 'auto', mb: 1.5 }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
         <Typography
           component="h2"
@@ -96,7 +98,7 @@ function ReportTypeSheet({
                 display: 'block',
                 textAlign: 'left',
                 p: 1.5,
-                borderRadius: 3,
+                borderRadius: '12px',
                 border: chosen ? `2px solid ${brand}` : `1px solid ${slate200}`,
                 bgcolor: chosen ? brandFaint : white,
               }}
@@ -132,7 +134,7 @@ function ReportTypeSheet({
         sx={{
           mt: 2,
           height: 52,
-          borderRadius: 3,
+          borderRadius: '12px',
           bgcolor: brand,
           color: white,
           fontWeight: 700,

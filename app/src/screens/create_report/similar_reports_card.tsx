@@ -43,7 +43,7 @@ export function SimilarReportsCard({ categoryId, latitude, longitude }: SimilarQ
     <Box
       component="section"
       aria-label="Laporan serupa di sekitar"
-      sx={{ mb: 2, p: 2, borderRadius: 3, bgcolor: amber50, border: `1px solid ${amber200}` }}
+      sx={{ mb: 2, p: 2, borderRadius: '12px', bgcolor: amber50, border: `1px solid ${amber200}` }}
     >
       <Typography sx={{ fontWeight: 700, fontSize: 14, color: amber700 }}>
         Laporan serupa di sekitar
@@ -63,7 +63,7 @@ export function SimilarReportsCard({ categoryId, latitude, longitude }: SimilarQ
             gap: 1,
             p: 1,
             mt: 0.75,
-            borderRadius: 2,
+            borderRadius: '8px',
             bgcolor: white,
             border: `1px solid ${slate200}`,
             textAlign: 'left',

@@ -22,7 +22,7 @@ export interface Step1PhotoPreviewProps {
 
 const buttonSx = {
   height: 52,
-  borderRadius: 3,
+  borderRadius: '12px',
   fontWeight: 700,
   textTransform: 'none',
   whiteSpace: 'nowrap',
@@ -110,7 +110,7 @@ export function Step1PhotoPreview({ photo, onNext, onPhotoReplaced }: Step1Photo
         sx={{
           flex: 1,
           minHeight: 0,
-          borderRadius: 4,
+          borderRadius: '16px',
           overflow: 'hidden',
           bgcolor: slate200,
         }}

@@ -108,7 +108,7 @@ export function Step2Location({ photo, onPhotoReplaced, onLocationConfirmed }: S
         sx={{
           position: 'relative',
           height: 100,
-          borderRadius: 3,
+          borderRadius: '12px',
           overflow: 'hidden',
           bgcolor: slate200,
         }}
@@ -130,7 +130,7 @@ export function Step2Location({ photo, onPhotoReplaced, onLocationConfirmed }: S
             sx={{
               bgcolor: photoScrim,
               color: white,
-              borderRadius: 5,
+              borderRadius: '20px',
               textTransform: 'none',
               fontWeight: 700,
             }}
@@ -149,7 +149,7 @@ export function Step2Location({ photo, onPhotoReplaced, onLocationConfirmed }: S
           gap: 1.5,
           bgcolor: white,
           border: `1px solid ${slate200}`,
-          borderRadius: 3,
+          borderRadius: '12px',
         }}
       >
         <MyLocation sx={{ color: brand }} />
@@ -185,7 +185,7 @@ export function Step2Location({ photo, onPhotoReplaced, onLocationConfirmed }: S
         slotProps={{
           htmlInput: { 'aria-label': 'Alamat lokasi' },
           input: {
-            sx: { bgcolor: white, borderRadius: 3 },
+            sx: { bgcolor: white, borderRadius: '12px' },
             startAdornment: (
               <InputAdornment position="start">
                 <LocationOn sx={{ color: brand }} />
@@ -200,7 +200,7 @@ export function Step2Location({ photo, onPhotoReplaced, onLocationConfirmed }: S
         sx={{
           mt: 2,
           height: 180,
-          borderRadius: 3,
+          borderRadius: '12px',
           overflow: 'hidden',
           border: `1px solid ${slate200}`,
           bgcolor: white,

@@ -83,7 +83,7 @@ export function Step3Description({ initialText, onDescriptionConfirmed }: Step3D
             mt: 1,
             mb: 2,
             p: 1.5,
-            borderRadius: 3,
+            borderRadius: '12px',
             bgcolor: brandFaint,
             border: `1px solid ${brandLine}`,
           }}
@@ -123,7 +123,7 @@ export function Step3Description({ initialText, onDescriptionConfirmed }: Step3D
         }}
         slotProps={{
           htmlInput: { 'aria-label': 'Deskripsi laporan' },
-          input: { sx: { bgcolor: white, borderRadius: 3 } },
+          input: { sx: { bgcolor: white, borderRadius: '12px' } },
           formHelperText: { sx: { textAlign: 'right', mr: 0 } },
         }}
       />

@@ -149,7 +149,7 @@ export function Step4Category({
             startIcon={<CircularProgress size={18} sx={{ color: slate400 }} />}
             sx={{
               height: 52,
-              borderRadius: 3,
+              borderRadius: '12px',
               fontSize: 16,
               fontWeight: 700,
               textTransform: 'none',
@@ -174,7 +174,7 @@ export function Step4Category({
         slotProps={{
           htmlInput: { 'aria-label': 'Cari kategori' },
           input: {
-            sx: { bgcolor: white, borderRadius: 3 },
+            sx: { bgcolor: white, borderRadius: '12px' },
             startAdornment: (
               <InputAdornment position="start">
                 <Search sx={{ color: slate500 }} />
@@ -193,7 +193,7 @@ export function Step4Category({
             display: 'flex',
             alignItems: 'center',
             gap: 2,
-            borderRadius: 3,
+            borderRadius: '12px',
             bgcolor: brandFaint,
             border: `1px solid ${brandLine}`,
           }}
@@ -215,7 +215,7 @@ export function Step4Category({
             sx={{
               mt: 2,
               p: 2,
-              borderRadius: 3,
+              borderRadius: '12px',
               bgcolor: brandFaint,
               border: `1.5px solid ${brand}`,
             }}
@@ -232,7 +232,7 @@ export function Step4Category({
                     gap: 0.5,
                     px: 1,
                     py: 0.25,
-                    borderRadius: 5,
+                    borderRadius: '20px',
                     bgcolor: brand,
                     color: white,
                   }}
@@ -285,7 +285,7 @@ export function Step4Category({
                     flexShrink: 0,
                     height: 36,
                     px: 2,
-                    borderRadius: 5,
+                    borderRadius: '20px',
                     fontSize: 13,
                     fontWeight: 600,
                     whiteSpace: 'nowrap',
@@ -321,7 +321,7 @@ export function Step4Category({
                 justifyContent: 'flex-start',
                 gap: 1.5,
                 p: 1.5,
-                borderRadius: 3,
+                borderRadius: '12px',
                 textAlign: 'left',
                 bgcolor: isSelected ? brandFaint : white,
                 border: `1.5px solid ${isSelected ? brand : slate200}`,

@@ -94,7 +94,7 @@ async function showSuccessDialog(navigator: Navigator): Promise<void> {
           }}
           sx={{
             height: 48,
-            borderRadius: 3,
+            borderRadius: '12px',
             bgcolor: brand,
             color: white,
             fontWeight: 700,
@@ -132,7 +132,7 @@ function ReviewCard({
     <Box
       component="section"
       aria-label={title}
-      sx={{ mb: 1.5, p: 2, bgcolor: white, borderRadius: 3, border: `1px solid ${slate200}` }}
+      sx={{ mb: 1.5, p: 2, bgcolor: white, borderRadius: '12px', border: `1px solid ${slate200}` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14, color: textColour }}>
@@ -251,7 +251,7 @@ export function Step5Review(props: Step5ReviewProps) {
             disabled={!declared || submitting}
             busyLabel="Mengirim laporan"
             onClick={() => void submitReport()}
-            sx={{ height: 52, borderRadius: 3, fontWeight: 700 }}
+            sx={{ height: 52, borderRadius: '12px', fontWeight: 700 }}
           >
             <Send sx={{ mr: 1, fontSize: 20 }} />
             Kirim Laporan
@@ -268,7 +268,13 @@ export function Step5Review(props: Step5ReviewProps) {
       <Box
         component="section"
         aria-label="Jenis Laporan"
-        sx={{ mb: 1.5, p: 2, bgcolor: white, borderRadius: 3, border: `1px solid ${slate200}` }}
+        sx={{
+          mb: 1.5,
+          p: 2,
+          bgcolor: white,
+          borderRadius: '12px',
+          border: `1px solid ${slate200}`,
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
           <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14, color: textColour }}>
@@ -292,7 +298,7 @@ export function Step5Review(props: Step5ReviewProps) {
       </Box>
 
       <ReviewCard title="Bukti Laporan" editStepIndex={0} onEdit={props.onGoToStep}>
-        <Box sx={{ height: 160, borderRadius: 2, overflow: 'hidden', bgcolor: slate200 }}>
+        <Box sx={{ height: 160, borderRadius: '8px', overflow: 'hidden', bgcolor: slate200 }}>
           {photoUrl !== null && (
             <Box
               component="img"

@@ -84,7 +84,7 @@ export function NextButton({ onClick }: { onClick: () => void }) {
         bgcolor: brand,
         color: white,
         height: 52,
-        borderRadius: 3,
+        borderRadius: '12px',
         fontSize: 16,
         fontWeight: 700,
         textTransform: 'none',
