@@ -23,7 +23,10 @@ import { LatestEarthquakeCard, MagnitudeBadge, quakeValues } from './earthquake_
 interface Quakes {
   latest: JsonObject | null;
   recent: JsonObject[];
+  /** Either part is built-in replacement data. */
   replacement: boolean;
+  /** The felt list is, so each of its quakes is. */
+  recentReplacement: boolean;
 }
 
 const asJson = (record: EarthquakeRecord): JsonObject => ({ ...record });
@@ -35,6 +38,7 @@ async function fetchEarthquakeData(service: ExternalService): Promise<Quakes> {
     latest: asJson(latest),
     recent: recent.map(asJson),
     replacement: isReplacementData(latest) || isReplacementData(recent),
+    recentReplacement: isReplacementData(recent),
   };
 }
 
@@ -42,11 +46,16 @@ export function EarthquakeScreen() {
   const navigator = useNavigator();
   const [service] = useState(() => new ExternalService());
   const load = useLoad(() => fetchEarthquakeData(service), [service], { isEmpty: () => false });
-  const data = load.data ?? { latest: null, recent: [], replacement: false };
+  const data = load.data ?? {
+    latest: null,
+    recent: [],
+    replacement: false,
+    recentReplacement: false,
+  };
 
   const openDetail = (record: JsonObject) => {
     void navigator.push(
-      page(<EarthquakeDetailScreen earthquake={record} replacement={data.replacement} />),
+      page(<EarthquakeDetailScreen earthquake={record} replacement={data.recentReplacement} />),
     );
   };
 
