@@ -119,7 +119,7 @@ test.describe('own reports', () => {
       timeout: 15_000,
     });
     await expect(page.getByRole('button', { name: 'Kirim Penilaian' })).toHaveCount(0);
-    await page.getByText('Status Laporan').scrollIntoViewIfNeeded();
+    await page.getByText('Penilaian & Masukan').scrollIntoViewIfNeeded();
     await shot(page, 'detail_rated');
   });
 });

@@ -34,8 +34,9 @@ test.describe('start-up and landing', () => {
     await page.goto(stack.baseURL + '/report-detail?id=17');
     await expect(page).toHaveURL(/\/report-detail\?id=17$/);
     await expect(page.getByText('Memuat aplikasi...')).toHaveCount(0);
-    // The detail screen arrives with its own work; until then the route shows the router's page for it.
-    await expect(page.getByText('/report-detail', { exact: false })).toBeVisible();
+    // A guest has no session to read the report with.
+    await expect(page.getByRole('heading', { name: 'Detail Laporan' })).toBeVisible();
+    await expect(page.getByText('Laporan tidak ditemukan')).toBeVisible();
     await shot(page, 'deep-link');
   });
 });
