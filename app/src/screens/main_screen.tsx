@@ -116,9 +116,9 @@ export function MainScreen() {
   useEffect(
     () =>
       whenIdle(() => {
-        void DaftarLaporanScreen.preload();
-        void ProfileScreen.preload();
-        void CreateReportScreen.preload();
+        // x
+        // y
+        // z
       }),
     [],
   );
