@@ -73,6 +73,9 @@ test.describe('dashboard', () => {
     await expect(page.getByLabel(`${unread} belum dibaca`)).toHaveText(String(unread));
     await page.waitForTimeout(300);
     await shot(page, 'dashboard_citizen');
+    await page.getByRole('list', { name: 'Laporan Terbaru' }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await shot(page, 'dashboard_citizen_lists');
 
     await recent.first().click();
     await expect(page).toHaveURL(/\/report-detail/);
