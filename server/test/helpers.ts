@@ -66,7 +66,7 @@ const TMP_ROOT = path.resolve(import.meta.dirname, 'tmp');
  * A fresh database: a temp SQLite file, or a database of its own on TEST_DATABASE_URL's PostgreSQL server.
  * A database each (not a schema each) keeps parallel test files out of each other's catalogs.
  */
-async function freshDatabase(
+export async function freshDatabase(
   dir: string,
   options: OpenOptions,
 ): Promise<{ db: Db; url: string; drop: () => Promise<void> }> {

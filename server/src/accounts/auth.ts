@@ -44,15 +44,30 @@ export async function sessionHolds(ctx: AppContext, session: SessionToken): Prom
     await repo.deleteToken(session.tokenId);
     return false;
   }
-  if (session.tokenLastUsedAt === null || now.getTime() - lastUse >= HOUR_MS) {
-    await repo.touchToken(
-      session.tokenId,
-      now.toISOString(),
-      new Date(now.getTime() - HOUR_MS).toISOString(),
-    );
+  if (
+    (session.tokenLastUsedAt === null || now.getTime() - lastUse >= HOUR_MS) &&
+    !touching.has(session.tokenId)
+  ) {
+    // Noted after the answer, once per process at a time: a burst of requests with one token (a client's
+    // poll, many tabs) would otherwise queue on that token's row lock, each holding a pooled connection.
+    touching.add(session.tokenId);
+    ctx.background.run('noting a token use', async () => {
+      try {
+        await repo.touchToken(
+          session.tokenId,
+          now.toISOString(),
+          new Date(now.getTime() - HOUR_MS).toISOString(),
+        );
+      } finally {
+        touching.delete(session.tokenId);
+      }
+    });
   }
   return true;
 }
+
+/** Tokens whose use is being noted by this process right now. */
+const touching = new Set<number>();
 
 /** The token's user, unless the session no longer holds. */
 async function userOfToken(request: FastifyRequest, tokenHash: string): Promise<AuthUser | null> {

@@ -5,6 +5,8 @@ import type { ImageType } from './image_type.js';
 
 // Decoded pixels are large and short-lived: no cache, and only a few decodes at a time in the shared pool.
 sharp.cache(false);
+// One libvips thread per picture: several uploads decode side by side anyway, and each thread holds buffers.
+sharp.concurrency(1);
 const decodes = new Limiter(Math.max(1, Math.floor(THREAD_POOL_SIZE / 2)), 64, () =>
   serverBusy('image_queue_full'),
 );
