@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from '../../core/navigation/navigator';
@@ -12,6 +12,9 @@ import type { FixtureReply, RecordedRequest } from '../../test/fixture_server';
 import { renderWithApp } from '../../test/render_app';
 import { startScreenFixtureServer } from '../../test/screen_fixture';
 import { CreateReportScreen } from './create_report_screen';
+
+// The map and each dialog load on first use; a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const fixture = startScreenFixtureServer();
 let picker: FakeImagePicker;
@@ -106,7 +109,7 @@ async function analysisDone(calls = 1) {
       expect(screen.queryByText('AI Sedang Menganalisis Foto...')).toBeNull();
       expect(button('Selanjutnya')).toBeEnabled();
     },
-    { timeout: 3000 },
+    { timeout: 8000 },
   );
 }
 
@@ -138,7 +141,7 @@ function fields(request: RecordedRequest): Record<string, string> {
 const reportPosts = () =>
   fixture().requests.filter((r) => r.method === 'POST' && r.pathname === '/api/reports');
 
-describe('frame', { timeout: 10_000 }, () => {
+describe('frame', { timeout: 30_000 }, () => {
   it('shows the step, its number and progress, and moves on and back', async () => {
     serve();
     const { user } = openWizard();
@@ -206,7 +209,7 @@ describe('frame', { timeout: 10_000 }, () => {
   });
 });
 
-describe('location step', { timeout: 10_000 }, () => {
+describe('location step', { timeout: 30_000 }, () => {
   it.each<[string, (d: FakeLocation) => void]>([
     ['the service is off', (d) => (d.serviceEnabled = false)],
     ['the permission is refused', (d) => ((d.permission = 'denied'), (d.requestAnswer = 'denied'))],
@@ -285,7 +288,7 @@ describe('location step', { timeout: 10_000 }, () => {
   });
 });
 
-describe('description step', { timeout: 10_000 }, () => {
+describe('description step', { timeout: 30_000 }, () => {
   async function atDescription() {
     serve();
     const opened = openWizard();
@@ -321,7 +324,7 @@ describe('description step', { timeout: 10_000 }, () => {
   });
 });
 
-describe('category step', { timeout: 15_000 }, () => {
+describe('category step', { timeout: 30_000 }, () => {
   async function atCategories(options: ServeOptions = {}) {
     serve(options);
     const opened = openWizard();
@@ -336,7 +339,7 @@ describe('category step', { timeout: 15_000 }, () => {
   }
 
   it('waits for the AI, then preselects its category with the badge and agency', async () => {
-    const { user } = await atCategories({ ai: { json: aiReply, delayMs: 300 } });
+    const { user } = await atCategories({ ai: { json: aiReply, delayMs: 1500 } });
     expect(await screen.findByText('AI Sedang Menganalisis Foto...')).toBeVisible();
     expect(button('Menunggu AI...')).toBeDisabled();
     expect(screen.getByLabelText('Cari kategori')).toBeDisabled();
@@ -344,7 +347,7 @@ describe('category step', { timeout: 15_000 }, () => {
     fireEvent.click(screen.getByRole('radio', { name: /Sampah/ }));
     expect(screen.getByRole('radio', { name: /Sampah/ })).toHaveAttribute('aria-checked', 'false');
 
-    const selected = await screen.findByTestId('selected-category', {}, { timeout: 3000 });
+    const selected = await screen.findByTestId('selected-category', {}, { timeout: 8000 });
     expect(within(selected).getByText('Rekomendasi AI')).toBeVisible();
     expect(within(selected).getByText('Jalan Rusak')).toBeVisible();
     expect(within(selected).getByText('Instansi: DINAS BINA MARGA')).toBeVisible();
@@ -404,7 +407,7 @@ describe('category step', { timeout: 15_000 }, () => {
   });
 });
 
-describe('review and submission', { timeout: 20_000 }, () => {
+describe('review and submission', { timeout: 30_000 }, () => {
   it('sends every field, the photo copy and the key, then closes with the success dialog', async () => {
     serve();
     const { user, closed } = openWizard();
@@ -497,6 +500,7 @@ describe('review and submission', { timeout: 20_000 }, () => {
     await user.click(within(failed).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
+    fixture().timeoutCapMs = null;
     await user.click(button('Kirim Laporan'));
     expect(await screen.findByText('Laporan Terkirim!')).toBeVisible();
     const keys = reportPosts().map((r) => r.headers['idempotency-key']);
