@@ -316,6 +316,19 @@ describe('description step', { timeout: 30_000 }, () => {
     expect(field).toHaveValue('Banjir di Lampu Mati ');
   });
 
+  it('cuts typing at 2000 characters, but not the quick words', async () => {
+    const { user } = await atDescription();
+    const field = screen.getByLabelText('Deskripsi laporan');
+    await user.click(field);
+    await user.paste('a'.repeat(2100));
+    expect((field as HTMLTextAreaElement).value).toHaveLength(2000);
+    expect(screen.getByText('2000/2000')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Macet' }));
+    expect(screen.getByText('2007/2000')).toBeVisible();
+    await user.type(field, 'b');
+    expect((field as HTMLTextAreaElement).value).toHaveLength(2007);
+  });
+
   it('the guide switch hides the tips', async () => {
     const { user } = await atDescription();
     expect(screen.getByText('Tips Menulis Laporan:')).toBeVisible();
