@@ -7,13 +7,14 @@ const brotli = promisify(zlib.brotliCompress);
 
 export type MapEncoding = 'br' | 'gzip';
 
-/** The guest map of one moment: its records, its JSON text and, once asked for, its compressed forms. */
+/** The guest map of one moment: its records, its JSON bytes and, once asked for, its compressed forms. */
 export class MapSnapshot {
-  readonly text: string;
+  /** The answer as UTF-8, encoded once rather than on every send. */
+  readonly body: Buffer;
   private readonly packed = new Map<MapEncoding, Promise<Buffer>>();
 
   constructor(readonly rows: readonly MapRow[]) {
-    this.text = mapText(rows.map((row) => row.record));
+    this.body = Buffer.from(mapText(rows.map((row) => row.record)));
   }
 
   /** The text compressed once per snapshot; brotli at a middle quality, which is fast enough to do at request time. */
@@ -22,8 +23,8 @@ export class MapSnapshot {
     if (packed === undefined) {
       packed =
         encoding === 'br'
-          ? brotli(this.text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
-          : gzip(this.text, { level: 6 });
+          ? brotli(this.body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+          : gzip(this.body, { level: 6 });
       this.packed.set(encoding, packed);
     }
     return packed;

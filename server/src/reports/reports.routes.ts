@@ -62,7 +62,7 @@ export const reportsPlugin = fp(
       // The shared map is sent in the compressed form it keeps, when the client takes one.
       const encoding =
         map.shared === null ? null : pickEncoding(request.headers['accept-encoding']);
-      if (map.shared === null || encoding === null) return reply.send(map.text);
+      if (map.shared === null || encoding === null) return reply.send(map.body);
       return reply.header('content-encoding', encoding).send(await map.shared.compressed(encoding));
     });
 

@@ -205,7 +205,9 @@ export class ReportsService {
    * The map data: the newest public reports, plus a signed-in viewer's own private ones in their place by
    * time. The guest map comes from the per-process copy; a viewer without private reports gets that copy too.
    */
-  async mapFor(viewer: AuthUser | null): Promise<{ text: string; shared: MapSnapshot | null }> {
+  async mapFor(
+    viewer: AuthUser | null,
+  ): Promise<{ body: string | Buffer; shared: MapSnapshot | null }> {
     const limit = this.ctx.config.mapLimit;
     const [snapshot, own] = await Promise.all([
       this.guestMap.get(
@@ -216,8 +218,8 @@ export class ReportsService {
         ? Promise.resolve([])
         : this.mapRepo.privateRecordsOf(viewer.id, limit, this.storageBase),
     ]);
-    if (own.length === 0) return { text: snapshot.text, shared: snapshot };
-    return { text: mapText(withOwnRecords(snapshot.rows, own, limit)), shared: null };
+    if (own.length === 0) return { body: snapshot.body, shared: snapshot };
+    return { body: mapText(withOwnRecords(snapshot.rows, own, limit)), shared: null };
   }
 
   /** A report's own row, for the features that act on reports (chat, field tasks). */
