@@ -6,6 +6,7 @@ export const textColour = '#1E293B';
 /** Behind every page. */
 export const background = '#F8FAFC';
 export const white = '#FFFFFF';
+export const black = '#000000';
 /** Secondary text and field icons. */
 export const slate500 = '#64748B';
 export const slate400 = '#94A3B8';

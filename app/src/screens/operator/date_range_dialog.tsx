@@ -1,5 +1,13 @@
 // The history's date-range picker; loaded only when the officer opens it (the calendar is heavy).
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import {
+  alpha,
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { id as indonesian } from 'react-day-picker/locale/id';
@@ -37,7 +45,7 @@ function RangeCalendar({
             // The calendar's stylesheet sets its variables on its own root, so they are set there.
             '& .rdp-root': {
               '--rdp-accent-color': brand,
-              '--rdp-accent-background-color': 'rgba(15, 98, 254, 0.12)',
+              '--rdp-accent-background-color': alpha(brand, 0.12),
               '--rdp-day-width': '40px',
               '--rdp-day-height': '40px',
               '--rdp-day_button-width': '38px',

@@ -6,6 +6,7 @@ import Close from '@mui/icons-material/Close';
 import DateRange from '@mui/icons-material/DateRange';
 import Search from '@mui/icons-material/Search';
 import {
+  alpha,
   Box,
   ButtonBase,
   InputAdornment,
@@ -119,7 +120,7 @@ function HistoryCard({ task, onOpen }: { task: JsonObject; onOpen: () => void })
                   px: 1,
                   py: 0.25,
                   borderRadius: 1,
-                  bgcolor: 'rgba(0, 230, 118, 0.3)',
+                  bgcolor: alpha(greenAccent, 0.3),
                   color: green800,
                   fontSize: 10,
                   fontWeight: 700,
@@ -241,7 +242,7 @@ export function OperatorHistoryScreen() {
                 height: 48,
                 borderRadius: 3,
                 border: `1px solid ${hasRange ? brand : grey300}`,
-                bgcolor: hasRange ? 'rgba(15, 98, 254, 0.1)' : grey50,
+                bgcolor: hasRange ? alpha(brand, 0.1) : grey50,
                 color: hasRange ? brand : slate500,
               }}
             >

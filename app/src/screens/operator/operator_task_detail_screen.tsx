@@ -7,12 +7,22 @@ import Forum from '@mui/icons-material/Forum';
 import ImageIcon from '@mui/icons-material/Image';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Update from '@mui/icons-material/Update';
-import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import {
+  alpha,
+  AppBar,
+  Box,
+  Button,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
 import { OperatorUpdateProgressScreen, ReportChatScreen } from '../../app/screens';
 import { asObject, readText, type JsonObject } from '../../core/json';
 import { page, useNavigator } from '../../core/navigation/navigator';
 import {
+  black,
   brand,
   errorRed,
   grey200,
@@ -62,7 +72,7 @@ function PhotoPanel({ report }: { report: JsonObject }) {
   const url = coverPhotoUrl(report);
   const [failed, setFailed] = useState(false);
   const priority = detailPriority(report);
-  const faint = 'rgba(255, 255, 255, 0.2)';
+  const faint = alpha(white, 0.2);
   return (
     <Box
       sx={{
@@ -100,7 +110,7 @@ function PhotoPanel({ report }: { report: JsonObject }) {
           pt: 6,
           px: 2,
           pb: 2,
-          background: 'linear-gradient(to top, rgba(0, 0, 0, 0.8), transparent)',
+          background: `linear-gradient(to top, ${alpha(black, 0.8)}, transparent)`,
         }}
       >
         <Box

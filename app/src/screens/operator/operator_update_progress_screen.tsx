@@ -7,6 +7,7 @@ import Close from '@mui/icons-material/Close';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Save from '@mui/icons-material/Save';
 import {
+  alpha,
   AppBar,
   Box,
   Button,
@@ -56,7 +57,7 @@ export interface OperatorUpdateProgressScreenProps {
 }
 
 const MAX_PHOTOS = 3;
-const whiteSoft = 'rgba(255, 255, 255, 0.7)';
+const whiteSoft = alpha(white, 0.7);
 
 function Heading({ children, id }: { children: string; id?: string }) {
   return (
