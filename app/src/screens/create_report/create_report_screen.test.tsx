@@ -549,7 +549,12 @@ describe('review and submission', { timeout: 30_000 }, () => {
     serve({ ai: { status: 503, json: {} } });
     const { user } = openWizard();
     await user.click(await screen.findByRole('button', { name: 'Gunakan Foto' }));
-    await waitFor(() => expect(screen.getByLabelText('Alamat lokasi')).not.toHaveValue(''));
+    const address = screen.getByLabelText('Alamat lokasi');
+    await waitFor(() => expect(address).not.toHaveValue(''));
+    // An address of blanks goes on as an empty one; the switch changes nothing.
+    await user.clear(address);
+    await user.type(address, '   ');
+    await user.click(screen.getByRole('switch', { name: 'Sama dengan lokasi foto' }));
     await user.click(button('Selanjutnya'));
     await atStep(3);
     await typeDescription(user, 'y'.repeat(61));
@@ -574,6 +579,8 @@ describe('review and submission', { timeout: 30_000 }, () => {
       'is_public',
     ]);
     expect(fields(reportPosts()[0]!).title).toBe(`${'y'.repeat(57)}...`);
+    expect(fields(reportPosts()[0]!).address).toBe('');
+    expect(fields(reportPosts()[0]!).latitude).toBe('-6.9147');
     expect(fields(reportPosts()[0]!).is_public).toBe('1');
   });
 
