@@ -18,7 +18,7 @@ async function main(): Promise<void> {
       <CivoraApp />
     </StrictMode>,
   );
-  //void registerOfflineShell();
+  void registerOfflineShell();
   // The static splash of index.html gives way once the app has drawn its first frame.
   requestAnimationFrame(() => {
     requestAnimationFrame(() => {

@@ -2,8 +2,10 @@
 // serves its files from the device and must not depend on it.
 import { isNative } from './native';
 
-export async function registerOfflineShell(): Promise<void> {
+/** Registers the worker once the first screens are up, so its downloads never slow them. */
+export async function registerOfflineShell(delayMs = 5000): Promise<void> {
   if (isNative() || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  await new Promise((resolve) => setTimeout(resolve, delayMs));
   try {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({

@@ -116,9 +116,9 @@ export function MainScreen() {
   useEffect(
     () =>
       whenIdle(() => {
-        // x
-        // y
-        // z
+        void DaftarLaporanScreen.preload();
+        void ProfileScreen.preload();
+        void CreateReportScreen.preload();
       }),
     [],
   );
