@@ -24,12 +24,11 @@ import {
   START_ZOOM,
   activeFilterCount,
   applyFilters,
-  clusterMarkers,
   parseIdText,
-  positionedReports,
   statusColor,
   type MapFilters,
 } from './map_rules';
+import { clusterMarkers, positionedReports } from './marker_clusters';
 import { FilterSheet, ReportSheet, type ReportSheetAnswer } from './map_sheets';
 import { ReportMapView } from './report_map_view';
 

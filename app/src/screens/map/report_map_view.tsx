@@ -5,7 +5,7 @@ import type L from 'leaflet';
 import { AttributionControl, MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { config } from '../../core/config';
 import type { JsonObject } from '../../core/json';
-import type { MarkerRecord } from './map_rules';
+import type { MarkerRecord } from './marker_clusters';
 import { MarkerLayer } from './marker_layer';
 
 export interface ReportMapViewProps {
@@ -61,18 +61,22 @@ function Markers({ markers, statuses, onZoomChanged, onPin }: ReportMapViewProps
     layer.current = created;
     // Leaflet fires move and zoom many times a frame while a finger drags; one update per frame.
     let frame: number | null = null;
+    let zoom = map.getZoom();
     const onCamera = () => {
       frame ??= requestAnimationFrame(() => {
         frame = null;
         created.update();
-        latest.current.onZoomChanged(map.getZoom());
+        // A pan keeps the zoom: the screen is told only when it changed.
+        if (map.getZoom() === zoom) return;
+        zoom = map.getZoom();
+        latest.current.onZoomChanged(zoom);
       });
     };
     map.on('move zoom', onCamera);
     return () => {
       map.off('move zoom', onCamera);
       if (frame !== null) cancelAnimationFrame(frame);
-      created.clear();
+      created.dispose();
       layer.current = null;
     };
   }, [map]);
