@@ -2,14 +2,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CivoraApp } from './app/civora_app';
-import { runPushStartup } from './app/push_startup';
+import { isNative } from './platform/native';
 import { registerOfflineShell } from './platform/service_worker';
 
 async function main(): Promise<void> {
-  try {
-    await runPushStartup();
-  } catch (error) {
-    console.debug('Push start-up failed: ' + String(error));
+  // Push messaging exists only in the Android shell; the web build never loads its code.
+  if (isNative()) {
+    try {
+      const { runPushStartup } = await import('./app/push_startup');
+      await runPushStartup();
+    } catch (error) {
+      console.debug('Push start-up failed: ' + String(error));
+    }
+  } else {
+    console.debug('Push messaging is not available on this platform');
   }
   const root = document.getElementById('root');
   if (root === null) throw new Error('Missing #root element');

@@ -5,7 +5,6 @@ import { NavigatorHost, type NavigatorStore } from '../core/navigation/navigator
 import { UiHost } from '../core/ui/ui_host';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { isNative } from '../platform/native';
-import { setupNotificationHandlers } from './notification_handlers';
 import { appRouter } from './routes';
 import { theme } from './theme';
 
@@ -18,7 +17,12 @@ export function CivoraApp({ router = appRouter() }: { router?: NavigatorStore })
     document.title = APP_TITLE;
     if (handlersSetUp.current) return;
     handlersSetUp.current = true;
-    setupNotificationHandlers(router);
+    // Notification taps and launch messages exist only in the Android shell.
+    if (isNative()) {
+      void import('./notification_handlers').then(({ setupNotificationHandlers }) => {
+        setupNotificationHandlers(router);
+      });
+    }
   }, [router]);
 
   return (

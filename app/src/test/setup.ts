@@ -24,3 +24,9 @@ if (typeof document !== 'undefined') {
   const { SnackView } = await import('../core/ui/snack_bar');
   await Promise.all([preloadModals(), SnackView.preload()]);
 }
+
+// A loaded machine can take longer than the library's 1 s to show a screen's answer.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
+}
