@@ -24,6 +24,8 @@ export interface Stack {
   demo: { citizen: Account; citizen2: Account; officer: Account };
   latestMail(to: string): Promise<Mail>;
   latestCode(to: string): Promise<string>;
+  /** Signs in through the API; resolves with the bearer token. */
+  token(account: Account): Promise<string>;
   /** Signs in through the API and leaves the token where the app's storage reads it. */
   loginAs(page: Page, email: string, password: string): Promise<string>;
   /** Runs one verb of the server's admin command on this test's database; resolves with its output. */
@@ -82,16 +84,18 @@ function readMails(dir: string): { file: string; mail: Mail }[] {
     }));
 }
 
-export const test = base.extend<{ stack: Stack }>({
-  // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixtures
-  stack: async ({}, use, testInfo) => {
+export const test = base.extend<{ stack: Stack; stackEnv: NodeJS.ProcessEnv }>({
+  /** Settings of this test's server (and its admin command) beyond the test defaults. */
+  stackEnv: [{}, { option: true }],
+  stack: async ({ stackEnv }, use, testInfo) => {
     const dir = path.join(WORK_DIR, `t-${testInfo.workerIndex}-${Date.now()}`);
     mkdirSync(dir, { recursive: true });
     cpSync(TEMPLATE_DIR, dir, { recursive: true });
+    const env = { ...serverEnv(dir), ...stackEnv };
     let log = '';
     const child = spawn(tsxBin(), [path.join(ROOT_DIR, 'server/src/main.ts'), 'serve'], {
       cwd: ROOT_DIR,
-      env: serverEnv(dir),
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
@@ -143,11 +147,15 @@ export const test = base.extend<{ stack: Stack }>({
         if (!code) throw new Error(`no 6-digit code in the mail to ${to}`);
         return code;
       },
-      async loginAs(page, email, password) {
+      async token({ email, password }) {
         const res = await api('POST', '/api/login', { login: email, password });
         const token = (res.json as { token?: string } | null)?.token;
         if (res.status !== 200 || !token)
           throw new Error(`login failed for ${email}: ${res.status}`);
+        return token;
+      },
+      async loginAs(page, email, password) {
+        const token = await stack.token({ email, password });
         await page.addInitScript((t) => localStorage.setItem('civora.auth_token', t), token);
         return token;
       },
@@ -157,7 +165,7 @@ export const test = base.extend<{ stack: Stack }>({
           execFile(
             tsxBin(),
             [path.join(ROOT_DIR, 'server/src/main.ts'), 'admin', ...args],
-            { cwd: ROOT_DIR, env: serverEnv(dir), timeout: 30_000 },
+            { cwd: ROOT_DIR, env, timeout: 30_000 },
             (error, stdout, stderr) => {
               if (error) reject(new Error(`admin ${args[0] ?? ''} failed: ${stderr || stdout}`));
               else resolve(stdout);

@@ -1,17 +1,9 @@
-import type { Page } from '@playwright/test';
 import { test, expect, shot } from '../support/fixtures.js';
+import { openDashboard } from '../support/app.js';
 
 interface Listed {
   data: { title?: string; judul?: string; status?: string }[];
   meta?: { unread_count?: number };
-}
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('tablist', { name: 'Navigasi utama' }).getByRole('tab', { name });
-
-async function openDashboard(page: Page, baseURL: string) {
-  await page.goto(baseURL + '/');
-  await expect(tab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
 }
 
 test.describe('dashboard', () => {

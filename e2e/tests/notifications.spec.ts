@@ -1,17 +1,9 @@
-import type { Page } from '@playwright/test';
 import { test, expect, shot } from '../support/fixtures.js';
+import { openDashboard } from '../support/app.js';
 
 interface NotificationList {
   data: { id: string; title: string; read_at: string | null }[];
   meta: { unread_count: number; total: number; last_page: number };
-}
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('tablist', { name: 'Navigasi utama' }).getByRole('tab', { name });
-
-async function openDashboard(page: Page, baseURL: string) {
-  await page.goto(baseURL + '/');
-  await expect(tab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
 }
 
 test.describe('notifications', () => {

@@ -1,14 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { test, expect, shot, type Stack } from '../support/fixtures.js';
+import { assignedOfficer, officerTab } from '../support/app.js';
 
 // Where the new report's pin stands, and where the officer stands when resolving it (~30 m away).
 const PIN = { latitude: -6.9147, longitude: 107.6098 };
 const OFFICER_AT = { latitude: -6.91445, longitude: 107.6099 };
-
-const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Navigasi petugas' });
-const tab = (page: Page, name: string) => tabBar(page).getByRole('tab', { name });
 
 interface Created {
   id: number;
@@ -18,11 +15,7 @@ interface Created {
 
 /** A citizen sends a road report through the API, with one photo; the backend assigns it. */
 async function createRoadReport(stack: Stack, photo: Buffer): Promise<Created> {
-  const login = await stack.api('POST', '/api/login', {
-    login: stack.demo.citizen.email,
-    password: stack.demo.citizen.password,
-  });
-  const token = (login.json as { token: string }).token;
+  const token = await stack.token(stack.demo.citizen);
   const categories = await stack.api('GET', '/api/categories');
   const list = (categories.json as { data?: unknown }).data ?? categories.json;
   const roads = (list as { id: number; name: string }[]).find((c) => c.name === 'Jalan Rusak');
@@ -51,25 +44,6 @@ async function createRoadReport(stack: Stack, photo: Buffer): Promise<Created> {
   return { id: body.report.id, reportNumber: body.report.report_number, title };
 }
 
-/** The demo officer whose task list holds the report (the least busy one of the roads agency). */
-async function assignedOfficer(stack: Stack, reportId: number): Promise<string> {
-  for (const email of ['petugas.dsdabm@civora.id', stack.demo.officer.email]) {
-    const login = await stack.api('POST', '/api/login', {
-      login: email,
-      password: stack.demo.officer.password,
-    });
-    const token = (login.json as { token: string }).token;
-    const tasks = await stack.api('GET', '/api/v1/field/tasks', undefined, token);
-    const data = (tasks.json as { data: { id: number; status: string }[] }).data;
-    const mine = data.find((t) => t.id === reportId);
-    if (mine !== undefined) {
-      expect(mine.status).toBe('assigned');
-      return email;
-    }
-  }
-  throw new Error(`report ${String(reportId)} was not assigned to a demo officer`);
-}
-
 test('an officer resolves an auto-assigned report with two photos and the position', async ({
   browser,
   page,
@@ -78,7 +52,7 @@ test('an officer resolves an auto-assigned report with two photos and the positi
 }) => {
   const photo = readFileSync(path.join(stack.dir, 'storage/seed/photo-1.jpg'));
   const report = await createRoadReport(stack, photo);
-  const officer = await assignedOfficer(stack, report.id);
+  const { email: officer } = await assignedOfficer(stack, report.id);
 
   await context.grantPermissions(['geolocation'], { origin: stack.baseURL });
   await context.setGeolocation(OFFICER_AT);
@@ -86,7 +60,9 @@ test('an officer resolves an auto-assigned report with two photos and the positi
   await page.goto(stack.baseURL + '/operator-task');
 
   // Task list: the new report is listed as assigned.
-  await expect(tab(page, 'Tugas')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+  await expect(officerTab(page, 'Tugas')).toHaveAttribute('aria-selected', 'true', {
+    timeout: 15_000,
+  });
   const card = page.getByRole('article', { name: report.title });
   await expect(card).toBeVisible();
   await expect(card.getByText('Ditugaskan')).toBeVisible();
@@ -151,14 +127,7 @@ test('an officer resolves an auto-assigned report with two photos and the positi
   await expect(page.getByRole('group', { name: 'SELESAI' })).toContainText(String(doneBefore + 1));
 
   // The server holds the resolution with both photos, the note and the officer's position.
-  const citizenToken = (
-    (
-      await stack.api('POST', '/api/login', {
-        login: stack.demo.citizen.email,
-        password: stack.demo.citizen.password,
-      })
-    ).json as { token: string }
-  ).token;
+  const citizenToken = await stack.token(stack.demo.citizen);
   const detail = await stack.api(
     'GET',
     `/api/reports/${String(report.id)}`,
@@ -177,7 +146,7 @@ test('an officer resolves an auto-assigned report with two photos and the positi
   expect(record.status_histories.map((h) => h.status)).toContain('resolved');
 
   // History: the task is listed with its resolved date and time.
-  await tab(page, 'Riwayat').click();
+  await officerTab(page, 'Riwayat').click();
   const resolvedDay = record.resolved_at.slice(0, 10);
   const resolvedTime = record.resolved_at.slice(11, 16);
   const historyCard = page.getByRole('button', { name: report.title });
@@ -212,7 +181,7 @@ test('an officer resolves an auto-assigned report with two photos and the positi
   await expect(page.getByRole('button', { name: 'Filter Tanggal' })).toBeVisible();
 
   // The map tab shows the same report map.
-  await tab(page, 'Peta').click();
+  await officerTab(page, 'Peta').click();
   await expect(page.getByText(/Laporan ditemukan/)).toBeVisible({ timeout: 15_000 });
   await shot(page, 'operator_map');
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { ROOT_DIR } from '../support/paths.js';
-import { test, expect, shot, type Stack } from '../support/fixtures.js';
+import { test, expect, shot } from '../support/fixtures.js';
 
 interface Report {
   id: number;
@@ -13,18 +13,13 @@ interface Report {
 
 const PHOTO = path.join(ROOT_DIR, 'server/assets/seed/photo-3.jpg');
 
-async function token(stack: Stack, email: string, password: string): Promise<string> {
-  const res = await stack.api('POST', '/api/login', { login: email, password });
-  return (res.json as { token: string }).token;
-}
-
 test.describe('report chat', () => {
   test('citizen and officer talk in two browsers, one sends a photo', async ({
     browser,
     stack,
   }) => {
-    const citizenAuth = await token(stack, stack.demo.citizen.email, stack.demo.citizen.password);
-    const officerAuth = await token(stack, stack.demo.officer.email, stack.demo.officer.password);
+    const citizenAuth = await stack.token(stack.demo.citizen);
+    const officerAuth = await stack.token(stack.demo.officer);
     const me = (await stack.api('GET', '/api/user', undefined, citizenAuth)).json as { id: number };
     const tasks = (await stack.api('GET', '/api/v1/field/tasks', undefined, officerAuth)).json as {
       data: Report[];

@@ -1,0 +1,39 @@
+import { expect, type Page } from '@playwright/test';
+import type { Stack } from './fixtures.js';
+
+/** A tab of the citizen's main screen. */
+export const mainTab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: 'Navigasi utama' }).getByRole('tab', { name });
+
+/** A tab of the field officer's main screen. */
+export const officerTab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: 'Navigasi petugas' }).getByRole('tab', { name });
+
+/** Opens the app at its root and waits for the dashboard tab (the screens load lazily). */
+export async function openDashboard(page: Page, baseURL: string): Promise<void> {
+  await page.goto(baseURL + '/');
+  await expect(mainTab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true', {
+    timeout: 15_000,
+  });
+}
+
+/**
+ * The demo officer whose task list holds the report (the least busy one of the roads agency),
+ * with a token of theirs.
+ */
+export async function assignedOfficer(
+  stack: Stack,
+  reportId: number,
+): Promise<{ email: string; token: string }> {
+  for (const email of ['petugas.dsdabm@civora.id', stack.demo.officer.email]) {
+    const token = await stack.token({ email, password: stack.demo.officer.password });
+    const tasks = await stack.api('GET', '/api/v1/field/tasks', undefined, token);
+    const data = (tasks.json as { data: { id: number; status: string }[] }).data;
+    const mine = data.find((t) => t.id === reportId);
+    if (mine !== undefined) {
+      expect(mine.status).toBe('assigned');
+      return { email, token };
+    }
+  }
+  throw new Error(`report ${String(reportId)} was not assigned to a demo officer`);
+}
