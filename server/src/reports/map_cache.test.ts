@@ -22,9 +22,7 @@ describe('withOwnRecords', () => {
     ['cut at the limit', [row(9, 59), row(3, 30)], 3, [9, 5, 4]],
     ['own records only', [row(7, 1)], 10, [5, 4, 2, 1, 7]],
   ])('%s', (_label, own, limit, ids) => {
-    const merged = withOwnRecords(publicRows, own, limit).map(
-      (r) => (JSON.parse(r) as { id: number }).id,
-    );
+    const merged = withOwnRecords(publicRows, own, limit).map((r) => r.id);
     expect(merged).toEqual(ids);
   });
 });

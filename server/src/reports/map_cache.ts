@@ -7,17 +7,48 @@ const brotli = promisify(zlib.brotliCompress);
 
 export type MapEncoding = 'br' | 'gzip';
 
+interface MapPiece {
+  id: number;
+  created_at: string;
+  bytes: Buffer;
+}
+
+const HEAD = Buffer.from('{"data":[');
+const COMMA = Buffer.from(',');
+const TAIL = Buffer.from(']}');
+
+/** `{"data":[…]}` from record bytes, joined without building one big string. */
+function mapBody(pieces: readonly MapPiece[]): Buffer {
+  const parts: Buffer[] = [HEAD];
+  pieces.forEach((piece, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(piece.bytes);
+  });
+  parts.push(TAIL);
+  return Buffer.concat(parts);
+}
+
+const piecesOf = (rows: readonly MapRow[]): MapPiece[] =>
+  rows.map((row) => ({ id: row.id, created_at: row.created_at, bytes: Buffer.from(row.record) }));
+
 /** The guest map of one moment: its records, its JSON bytes and, once asked for, its compressed forms. */
 export class MapSnapshot {
   /** The answer as UTF-8, encoded once rather than on every send. */
   readonly body: Buffer;
+  private readonly pieces: readonly MapPiece[];
   private readonly packed = new Map<MapEncoding, Promise<Buffer>>();
 
-  constructor(readonly rows: readonly MapRow[]) {
-    this.body = Buffer.from(mapText(rows.map((row) => row.record)));
+  constructor(rows: readonly MapRow[]) {
+    this.pieces = piecesOf(rows);
+    this.body = mapBody(this.pieces);
   }
 
-  /** The text compressed once per snapshot; brotli at a middle quality, which is fast enough to do at request time. */
+  /** The answer for a viewer with private reports: theirs in their place by time, cut at the limit. */
+  withOwn(own: readonly MapRow[], limit: number): Buffer {
+    return mapBody(withOwnRecords(this.pieces, piecesOf(own), limit));
+  }
+
+  /** The body compressed once per snapshot; brotli at a middle quality, which is fast enough to do at request time. */
   compressed(encoding: MapEncoding): Promise<Buffer> {
     let packed = this.packed.get(encoding);
     if (packed === undefined) {
@@ -31,31 +62,28 @@ export class MapSnapshot {
   }
 }
 
-/** `{"data":[…]}` from record texts. */
-export function mapText(records: readonly string[]): string {
-  return `{"data":[${records.join(',')}]}`;
-}
+type Keyed = Pick<MapRow, 'id' | 'created_at'>;
 
-const newerFirst = (a: MapRow, b: MapRow): number =>
+const newerFirst = (a: Keyed, b: Keyed): number =>
   a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1;
 
-/** The public records with a user's own private ones in their place by time, cut at the limit. */
-export function withOwnRecords(
-  publicRows: readonly MapRow[],
-  own: readonly MapRow[],
+/** The public records with a user's own private ones in their place by time (newest first), cut at the limit. */
+export function withOwnRecords<T extends Keyed>(
+  publicRows: readonly T[],
+  own: readonly T[],
   limit: number,
-): string[] {
-  const out: string[] = [];
+): T[] {
+  const out: T[] = [];
   let i = 0;
   let k = 0;
   while (out.length < limit && (i < publicRows.length || k < own.length)) {
     const p = publicRows[i];
     const o = own[k];
     if (o === undefined || (p !== undefined && newerFirst(p, o) <= 0)) {
-      if (p !== undefined) out.push(p.record);
+      if (p !== undefined) out.push(p);
       i += 1;
     } else {
-      out.push(o.record);
+      out.push(o);
       k += 1;
     }
   }

@@ -26,7 +26,7 @@ import { reportsRepository, type ReportJoinedRow } from './reports.repository.js
 import { CountCache } from '../db/count_cache.js';
 import { storageUrl } from '../storage/file_storage.js';
 import { mapRepository } from './map.repository.js';
-import { MapSnapshot, mapText, withOwnRecords } from './map_cache.js';
+import { MapSnapshot } from './map_cache.js';
 import { SharedCopies } from './shared_copies.js';
 import type { Workflow } from '../workflow/workflow.service.js';
 import { storeWithTransaction } from '../storage/stored_uploads.js';
@@ -205,9 +205,7 @@ export class ReportsService {
    * The map data: the newest public reports, plus a signed-in viewer's own private ones in their place by
    * time. The guest map comes from the per-process copy; a viewer without private reports gets that copy too.
    */
-  async mapFor(
-    viewer: AuthUser | null,
-  ): Promise<{ body: string | Buffer; shared: MapSnapshot | null }> {
+  async mapFor(viewer: AuthUser | null): Promise<{ body: Buffer; shared: MapSnapshot | null }> {
     const limit = this.ctx.config.mapLimit;
     const [snapshot, own] = await Promise.all([
       this.guestMap.get(
@@ -219,7 +217,7 @@ export class ReportsService {
         : this.mapRepo.privateRecordsOf(viewer.id, limit, this.storageBase),
     ]);
     if (own.length === 0) return { body: snapshot.body, shared: snapshot };
-    return { body: mapText(withOwnRecords(snapshot.rows, own, limit)), shared: null };
+    return { body: snapshot.withOwn(own, limit), shared: null };
   }
 
   /** A report's own row, for the features that act on reports (chat, field tasks). */
