@@ -19,6 +19,8 @@ afterEach(() => {
 describe('CivoraApp', () => {
   it('names the page, sets up notification handlers once in the Android shell and shows the router', async () => {
     vi.mocked(isNative).mockReturnValue(true);
+    // The shell's own back button comes from the device; here a fake stands in.
+    setAppLifecycle(new FakeAppLifecycle());
     const router = new NavigatorStore([{ path: '/', build: () => <p>beranda</p> }], '/');
     const { rerender } = render(<CivoraApp router={router} />);
     rerender(<CivoraApp router={router} />);
