@@ -170,6 +170,10 @@ test('the road of one report: citizen, officer, resolution, close and rating', a
     await expect(card.getByText('Ditugaskan')).toBeVisible();
     await card.getByRole('button', { name: `Detail ${report.title}` }).click();
     await expect(officer.getByText(`ID #${report.report_number}`)).toBeVisible();
+    await expect(officer.getByRole('listitem', { name: 'PROSES' })).toHaveAttribute(
+      'data-highlighted',
+      'true',
+    );
     await officer.getByRole('button', { name: 'Chat Pelapor' }).click();
     await officer.getByRole('textbox', { name: 'Pesan' }).fill(OFFICER_SAYS);
     await officer.getByRole('button', { name: 'Kirim' }).click();
