@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, shot } from '../support/fixtures.js';
 import { openDashboard } from '../support/app.js';
 
@@ -22,6 +23,7 @@ test.describe('dashboard', () => {
     await expect(page.getByText('Belum ada laporan.')).toBeVisible();
     await expect(page.getByLabel(/belum dibaca/)).toHaveCount(0);
     await shot(page, 'dashboard_guest');
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
     await page.getByRole('button', { name: 'Buat Laporan' }).first().click();
     await expect(

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, shot } from '../support/fixtures.js';
 import { openDashboard } from '../support/app.js';
 
@@ -53,11 +54,13 @@ test.describe('notifications', () => {
     await page.clock.runFor(30_000);
     // Screens load their code on idle callbacks, which need the clock running again.
     await page.clock.resume();
-    await banner.getByRole('button', { name: 'Buka notifikasi: Pemeliharaan Air' }).click();
+    await banner.getByRole('button', { name: /^Pemeliharaan Air/ }).click();
     await expect(banner).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Notifikasi' })).toBeVisible();
-    await page.getByRole('button', { name: 'Pemeliharaan Air (belum dibaca)' }).click();
-    await expect(page.getByRole('button', { name: 'Pemeliharaan Air', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: /^Pemeliharaan Air ?\(belum dibaca\)/ }).click();
+    await expect(
+      page.getByRole('button', { name: /^Pemeliharaan Air(?! ?\(belum dibaca\))/ }),
+    ).toBeVisible();
     expect(await unreadOf()).toBe(before + 1);
 
     await page.getByRole('button', { name: 'Kembali' }).click();
@@ -81,6 +84,7 @@ test.describe('notifications', () => {
     const cards = page.getByRole('list').getByRole('listitem');
     await expect(cards.first()).toBeVisible();
     await shot(page, 'notifications');
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
     // Scrolling to the spinner row appends the pages one by one until the last.
     const more = page.getByLabel('Memuat notifikasi berikutnya');
@@ -99,7 +103,7 @@ test.describe('notifications', () => {
     await page
       .getByRole('region', { name: 'Daftar notifikasi' })
       .evaluate((el) => el.scrollTo(0, 0));
-    const unread = page.getByRole('button', { name: /\(belum dibaca\)$/ });
+    const unread = page.getByRole('button', { name: /\(belum dibaca\)/ });
     const count = await unread.count();
     expect(count).toBe(first.meta.unread_count);
     const target = unread.first();

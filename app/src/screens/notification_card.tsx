@@ -10,14 +10,16 @@ import { Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
 import { useRef, useState, type ComponentType, type PointerEvent } from 'react';
 import type { JsonObject } from '../core/json';
 import {
+  background,
   brand,
+  brandLine,
   brandTint,
   slate200,
-  slate400,
   slate500,
   textColour,
   white,
 } from '../core/ui/colors';
+import { visuallyHidden } from '../core/ui/sx';
 import {
   isUnread,
   KIND_COLOURS,
@@ -108,7 +110,6 @@ export function NotificationCard({ notification, onMarkRead }: NotificationCardP
         </Box>
       )}
       <ButtonBase
-        aria-label={`${notificationTitle(notification)}${unread ? ' (belum dibaca)' : ''}`}
         onClick={() => {
           if (suppressClick.current) {
             suppressClick.current = false;
@@ -128,10 +129,10 @@ export function NotificationCard({ notification, onMarkRead }: NotificationCardP
           gap: 1.5,
           p: 2,
           textAlign: 'left',
-          bgcolor: white,
+          // Read cards fade into the page; their texts stay readable.
+          bgcolor: unread ? white : background,
           borderRadius: '14px',
-          border: `1px solid ${unread ? 'rgba(15, 98, 254, 0.25)' : slate200}`,
-          opacity: unread ? 1 : 0.65,
+          border: `1px solid ${unread ? brandLine : slate200}`,
           touchAction: 'pan-y',
           transform: `translateX(${offset}px)`,
           transition: dragging ? 'none' : 'transform 200ms ease-out',
@@ -164,6 +165,11 @@ export function NotificationCard({ notification, onMarkRead }: NotificationCardP
               }}
             >
               {notificationTitle(notification)}
+              {unread && (
+                <Box component="span" sx={visuallyHidden}>
+                  {' (belum dibaca)'}
+                </Box>
+              )}
             </Typography>
             {unread && (
               <Box
@@ -176,7 +182,7 @@ export function NotificationCard({ notification, onMarkRead }: NotificationCardP
           <Typography sx={{ fontSize: 13, color: slate500, mt: 0.5 }}>
             {notificationMessage(notification)}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: slate400, mt: 0.75 }}>
+          <Typography sx={{ fontSize: 11, color: slate500, mt: 0.75 }}>
             {senderLine(notification)}
           </Typography>
         </Box>

@@ -75,6 +75,10 @@ function listRequests(): string[] {
     .map((r) => r.query.get('page') ?? '');
 }
 
+/** Cards are named by their content: the title, "(belum dibaca)" while unread, then the rest. */
+const unreadCard = (title: string) => new RegExp(`^${title} ?\\(belum dibaca\\)`);
+const readCard = (title: string) => new RegExp(`^${title}(?! ?\\(belum dibaca\\))\\D`);
+
 function renderScreen(storage: Record<string, string> = { auth_token: 'tok' }) {
   const user = userEvent.setup();
   return { user, ...renderWithApp(<NotificationsScreen />, { storage }) };
@@ -136,12 +140,12 @@ describe('marking', () => {
     await screen.findByText('Notifikasi 1');
     expect(screen.getByRole('button', { name: 'Tandai Dibaca' })).toBeVisible();
 
-    await user.click(screen.getByRole('button', { name: 'Notifikasi 2' }));
+    await user.click(screen.getByRole('button', { name: readCard('Notifikasi 2') }));
     expect(fixture().requests.filter((r) => r.method === 'POST')).toHaveLength(0);
 
-    await user.click(screen.getByRole('button', { name: 'Notifikasi 1 (belum dibaca)' }));
+    await user.click(screen.getByRole('button', { name: unreadCard('Notifikasi 1') }));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: /^Notifikasi 1$/ })).toBeVisible(),
+      expect(screen.getByRole('button', { name: readCard('Notifikasi 1') })).toBeVisible(),
     );
     expect(
       fixture()
@@ -156,9 +160,9 @@ describe('marking', () => {
       .on('GET', '/api/v1/notifications', pageOf(1, 1, 1))
       .on('POST', '/api/v1/notifications/1/read', { status: 404, json: { message: 'x' } });
     const { user } = renderScreen();
-    await user.click(await screen.findByRole('button', { name: 'Notifikasi 1 (belum dibaca)' }));
+    await user.click(await screen.findByRole('button', { name: unreadCard('Notifikasi 1') }));
     await waitFor(() => expect(fixture().requests).toHaveLength(2));
-    expect(screen.getByRole('button', { name: 'Notifikasi 1 (belum dibaca)' })).toBeVisible();
+    expect(screen.getByRole('button', { name: unreadCard('Notifikasi 1') })).toBeVisible();
   });
 
   it('a swipe past the threshold marks the card read and it stays in the list', async () => {
@@ -166,7 +170,7 @@ describe('marking', () => {
       .on('GET', '/api/v1/notifications', pageOf(1, 1, 2))
       .on('POST', '/api/v1/notifications/2/read', { status: 200, json: { unread_count: 1 } });
     renderScreen();
-    const target = await screen.findByRole('button', { name: 'Notifikasi 2 (belum dibaca)' });
+    const target = await screen.findByRole('button', { name: unreadCard('Notifikasi 2') });
     Object.defineProperty(target, 'offsetWidth', { value: 300 });
     fireEvent.pointerDown(target, { clientX: 10, button: 0, pointerId: 1 });
     fireEvent.pointerMove(target, { clientX: 60, pointerId: 1 });
@@ -174,7 +178,7 @@ describe('marking', () => {
     fireEvent.pointerMove(target, { clientX: 200, pointerId: 1 });
     fireEvent.pointerUp(target, { clientX: 200, pointerId: 1 });
     fireEvent.click(target);
-    expect(await screen.findByRole('button', { name: 'Notifikasi 2' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: readCard('Notifikasi 2') })).toBeVisible();
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
     expect(fixture().requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
@@ -182,7 +186,7 @@ describe('marking', () => {
   it('a short swipe marks nothing', async () => {
     fixture().on('GET', '/api/v1/notifications', pageOf(1, 1, 1));
     renderScreen();
-    const target = await screen.findByRole('button', { name: 'Notifikasi 1 (belum dibaca)' });
+    const target = await screen.findByRole('button', { name: unreadCard('Notifikasi 1') });
     Object.defineProperty(target, 'offsetWidth', { value: 300 });
     fireEvent.pointerDown(target, { clientX: 10, button: 0, pointerId: 1 });
     fireEvent.pointerMove(target, { clientX: 80, pointerId: 1 });
@@ -206,7 +210,7 @@ describe('marking', () => {
     expect(await screen.findByText('Semua notifikasi ditandai telah dibaca.')).toBeVisible();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Tandai Dibaca' })).toBeNull());
     expect(listRequests()).toEqual(['1', '1']);
-    expect(screen.queryByRole('button', { name: /belum dibaca/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /\(belum dibaca\)/ })).toBeNull();
   });
 });
 

@@ -99,14 +99,16 @@ export function NotificationsScreen() {
         ) : items.length === 0 ? (
           <EmptyNotifications />
         ) : (
-          <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2 }}>
-            {items.map((notification: JsonObject, index) => (
-              <NotificationCard
-                key={readText(notification.id) ?? `i${index}`}
-                notification={notification}
-                onMarkRead={() => void markAsRead(index)}
-              />
-            ))}
+          <Box sx={{ p: 2 }}>
+            <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+              {items.map((notification: JsonObject, index) => (
+                <NotificationCard
+                  key={readText(notification.id) ?? `i${index}`}
+                  notification={notification}
+                  onMarkRead={() => void markAsRead(index)}
+                />
+              ))}
+            </Box>
             {showMoreRow && (
               <Box
                 ref={moreRow}

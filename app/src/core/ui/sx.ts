@@ -16,3 +16,16 @@ export function lineClamp(lines: number): SxProps<Theme> {
     overflow: 'hidden',
   };
 }
+
+/** Read by screen readers, not drawn (states a picture shows, such as an unread dot). */
+export const visuallyHidden: SxProps<Theme> = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  p: 0,
+  m: -0.125,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};

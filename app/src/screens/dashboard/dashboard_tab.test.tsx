@@ -254,7 +254,7 @@ describe('poller', () => {
     act(() => {
       vi.advanceTimersByTime(POLL_PERIOD_MS);
     });
-    await user.click(await screen.findByRole('button', { name: 'Buka notifikasi: Tugas baru' }));
+    await user.click(await screen.findByRole('button', { name: /^Tugas baru/ }));
     expect(screen.queryByRole('alert', { name: 'Notifikasi baru' })).toBeNull();
     expect(await screen.findByRole('heading', { name: 'Notifikasi' })).toBeVisible();
     const before = requests('/api/reports').length;

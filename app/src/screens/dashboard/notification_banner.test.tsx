@@ -64,7 +64,7 @@ describe('the alert banner', () => {
 
   it('a tap removes it and opens the notifications once', () => {
     const { onOpen, remove } = show();
-    act(() => screen.getByRole('button', { name: 'Buka notifikasi: Laporan selesai' }).click());
+    act(() => screen.getByRole('button', { name: /^Laporan selesai/ }).click());
     expect(banner()).toBeNull();
     expect(onOpen).toHaveBeenCalledTimes(1);
     act(() => remove());

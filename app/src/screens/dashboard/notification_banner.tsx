@@ -40,7 +40,6 @@ function NotificationBanner({
     >
       <ButtonBase
         onClick={onOpen}
-        aria-label={`Buka notifikasi: ${title}`}
         sx={{
           flex: 1,
           minWidth: 0,
