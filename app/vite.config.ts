@@ -1,10 +1,34 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/** The dashboard's banner photo is the first screen's largest picture: fetch it with the page. */
+function preloadPromoPhoto(): Plugin {
+  let href = '';
+  return {
+    name: 'civora-preload-promo-photo',
+    configResolved(config) {
+      const env = {
+        ...loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'),
+        ...process.env,
+      };
+      const backend = (env.VITE_BACKEND_ORIGIN ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+      href = env.VITE_PROMO_PHOTO_URL ?? `${backend}/storage/placeholders/promo.jpg`;
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadPromoPhoto(),
     // The installable web app: a manifest, and a worker that keeps the shell and every built
     // chunk, so a reopened app starts without a network. The Android shell has its files
     // locally and never registers the worker (see platform/service_worker.ts).
