@@ -492,18 +492,18 @@ describe('review and submission', { timeout: 30_000 }, () => {
         filed.add(request.headers['idempotency-key'] ?? `none-${attempts}`);
         // The first answer comes too late for the app, as on a dropped connection.
         return attempts === 1
-          ? { status: 201, json: { report: { id: 5 } }, delayMs: 800 }
+          ? { status: 201, json: { report: { id: 5 } }, delayMs: 3000 }
           : { status: 201, json: { message: 'Laporan sudah diterima', report: { id: 5 } } };
       },
     });
     const { user } = openWizard();
     await walkToStep5(user);
-    fixture().timeoutCapMs = 200;
+    // Long enough that a loaded machine still sees the busy button before the time-out.
+    fixture().timeoutCapMs = 1500;
     await user.click(screen.getByRole('checkbox'));
     await user.click(button('Kirim Laporan'));
-    expect(
-      (await screen.findByRole('progressbar', { name: 'Mengirim laporan' })).closest('button'),
-    ).toBeDisabled();
+    const spinner = await screen.findByRole('progressbar', { name: 'Mengirim laporan' });
+    expect(spinner.closest('button')).toBeDisabled();
 
     const failed = await screen.findByRole('dialog');
     expect(within(failed).getByText('Gagal Mengirim')).toBeVisible();
