@@ -121,6 +121,8 @@ test.describe('notifications', () => {
     await expect(page.getByText('Semua notifikasi ditandai telah dibaca.')).toBeVisible();
     await expect(unread).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Tandai Dibaca' })).toHaveCount(0);
+    await page.waitForTimeout(4500); // the snack bar's 4 s, for the picture of the read list
+    await shot(page, 'notifications_read');
     const after = (await stack.api('GET', '/api/v1/notifications?page=1', undefined, token))
       .json as NotificationList;
     expect(after.meta.unread_count).toBe(0);
