@@ -21,6 +21,9 @@ const AFTER_DIR = path.resolve(import.meta.dirname, '..');
 const BEFORE_DIR = process.env.BENCH_BEFORE_DIR ? path.resolve(process.env.BENCH_BEFORE_DIR) : null;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const POLLERS = Number(process.env.BENCH_POLLERS ?? 1000);
+const POLL_WORKERS = Number(process.env.BENCH_POLL_WORKERS ?? 8);
+const POLL_WRITERS = Number(process.env.BENCH_POLL_WRITERS ?? 20);
 const PHOTO = fs.readFileSync(path.join(AFTER_DIR, 'assets/seed/photo-1.jpg'));
 
 const log = (line: string): void => void process.stdout.write(`${line}\n`);
@@ -58,6 +61,19 @@ async function startServer(
   const db = dbModule.openDatabase(databaseUrl);
   const data = await seedBenchData(db, Number(process.env.BENCH_REPORTS ?? 2000));
   await db.destroy();
+  // The data set's new reports already have their officer, so that no start-up work runs beside the load.
+  const ours = openDatabase(databaseUrl);
+  const officer = await ours.kysely
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', 'field_officer')
+    .executeTakeFirstOrThrow();
+  await ours.kysely
+    .updateTable('reports')
+    .set({ status: 'assigned', assigned_to: officer.id })
+    .where('status', 'in', ['submitted', 'verified'])
+    .execute();
+  await ours.destroy();
   const port = await freePort();
   const child = spawn(
     process.execPath,
@@ -276,6 +292,9 @@ async function logins(serverDir: string): Promise<Figures> {
           body: JSON.stringify({ login: `tamu${String(i)}@uji.id`, password: 'salah-sekali' }),
         });
         await res.arrayBuffer();
+        // A client that is told to wait does.
+        const wait = Number(res.headers.get('retry-after') ?? 0);
+        if (res.status === 503 && wait > 0) await sleep(wait * 1000);
         return res.status;
       }),
       (async () => {
@@ -304,18 +323,15 @@ async function polls(serverDir: string, pg: ThrowawayPg, name: string): Promise<
   await admin.end();
   const url = new URL(pg.url);
   url.pathname = `/${name}`;
-  const server = await startServer(serverDir, url.toString(), {
-    WORKERS: String(WORKERS),
-    BENCH_POLLERS: '1000',
-  });
+  const server = await startServer(serverDir, url.toString(), { WORKERS: String(POLL_WORKERS) });
   try {
     const auth = { authorization: `Bearer ${server.token}` };
     const pollUrl = `${server.origin}/api/v1/reports/${String(server.chatReport)}/messages?after_id=${String(server.lastMessage)}`;
     const [result, statuses] = await Promise.all([
-      autocannon({ url: pollUrl, headers: auth, connections: 1000, duration: SECONDS }),
-      loops(20, SECONDS, async (i) => {
+      autocannon({ url: pollUrl, headers: auth, connections: POLLERS, duration: SECONDS }),
+      loops(POLL_WRITERS, SECONDS, async (i) => {
         const res =
-          i < 10
+          i < POLL_WRITERS / 2
             ? await fetch(`${server.origin}/api/reports`, {
                 method: 'POST',
                 headers: auth,
@@ -388,7 +404,10 @@ async function main(): Promise<void> {
         const rows: [string, Figures][] = [];
         for (const [i, [label, dir]] of trees.entries())
           rows.push([label, await polls(dir, pg, `civora_polls_${String(i)}`)]);
-        table(`polls: PostgreSQL, ${String(WORKERS)} workers, 1000 pollers + 20 writers`, rows);
+        table(
+          `polls: PostgreSQL, ${String(POLL_WORKERS)} workers, ${String(POLLERS)} pollers + ${String(POLL_WRITERS)} writers`,
+          rows,
+        );
       } finally {
         pg.stop();
       }

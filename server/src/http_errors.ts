@@ -103,7 +103,11 @@ export function handleError(
   reply: FastifyReply,
 ): FastifyReply {
   const apiError = toApiError(error, request.routeOptions.config);
-  if (apiError.status >= 500) request.log.error({ err: error }, 'request failed');
+  // A moment's overload (a lock held elsewhere, a full queue) is worth logging only as a warning.
+  if (apiError.status === 503) {
+    request.log.warn({ code: apiError.code }, 'server busy');
+    void reply.header('Retry-After', '1');
+  } else if (apiError.status >= 500) request.log.error({ err: error }, 'request failed');
   return reply
     .status(apiError.status)
     .type('application/json; charset=utf-8')

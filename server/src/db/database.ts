@@ -255,6 +255,30 @@ function withStatementCache(database: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
+/**
+ * Runs `work` in at most one process at a time (a PostgreSQL advisory lock; another process that finds it
+ * taken skips its turn). SQLite runs it as it is: its write transactions take turns anyway.
+ */
+export async function exclusively(
+  db: DbHandle,
+  dialect: Dialect,
+  lockKey: number,
+  work: () => Promise<void>,
+): Promise<void> {
+  if (dialect !== 'postgres') return work();
+  await db.connection().execute(async (conn) => {
+    const { rows } = await sql<{
+      locked: boolean;
+    }>`select pg_try_advisory_lock(${lockKey}) as locked`.execute(conn);
+    if (rows[0]?.locked !== true) return;
+    try {
+      await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${lockKey})`.execute(conn);
+    }
+  });
+}
+
 /** A schema or table name for use in raw SQL; only plain identifiers are accepted. */
 export function quoteIdentifier(name: string): string {
   if (!/^[a-z_][a-z0-9_]*$/i.test(name)) throw new Error('invalid identifier');

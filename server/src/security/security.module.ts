@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { registerSecurityHeaders } from './headers.js';
 import { registerRateLimits, windowStartOf } from './rate_limit.js';
+import { idempotencyRepository } from '../idempotency/idempotency.repository.js';
 import { rateLimitRepository } from './rate_limit.repository.js';
 
 /** Page policy and security headers, and rate limits on sign-in, registration and recovery codes. */
@@ -16,7 +17,7 @@ export const securityPlugin = fp(
     const store = rateLimitRepository(ctx.db);
     registerRateLimits(app, settings, store);
 
-    // Old counters are dropped now and then by a listening server.
+    // Old counters, and request keys older than their day, are dropped now and then by a listening server.
     let timer: NodeJS.Timeout | null = null;
     // A prune under way when the server stops is waited for, so that the database outlives it.
     let pruning: Promise<void> | null = null;
@@ -26,8 +27,9 @@ export const securityPlugin = fp(
           new Date(ctx.now().getTime() - settings.rateLimitWindowSeconds * 1000),
           settings.rateLimitWindowSeconds,
         );
-        pruning ??= store
-          .prune(before)
+        const dayAgo = new Date(ctx.now().getTime() - 24 * 60 * 60_000).toISOString();
+        pruning ??= Promise.all([store.prune(before), idempotencyRepository(ctx.db).prune(dayAgo)])
+          .then(() => undefined)
           .catch((err: unknown) => app.log.warn({ err }, 'pruning rate limits failed'))
           .finally(() => {
             pruning = null;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { exclusively } from '../db/database.js';
 import { Workflow } from './workflow.service.js';
 
 declare module 'fastify' {
@@ -9,6 +10,10 @@ declare module 'fastify' {
 }
 
 const CHECK_EVERY_MS = 15_000;
+/** Advisory lock key of the workflow sweep (any number of our own). */
+const WORKFLOW_SWEEP_LOCK = 7_310_001;
+/** Due reports a read closes on its way; the timer closes the rest. */
+const CLOSE_ON_READ = 10;
 const LAZY_CHECK_MS = 5_000;
 
 // Reads that show report statuses also close the reports whose waiting time is over.
@@ -44,7 +49,11 @@ export const workflowPlugin = fp(
       if (checkEveryMs > 0 && now - lastCheck < checkEveryMs) return;
       lastCheck = now;
       try {
-        await workflow.closeDueReports();
+        // A few at a time on a read, by one process at a time (the others skip, not wait): every process
+        // closing the same due reports at once held pooled connections waiting on each other's row locks.
+        await exclusively(ctx.db, ctx.dialect, WORKFLOW_SWEEP_LOCK, async () => {
+          await workflow.closeDueReports(CLOSE_ON_READ);
+        });
       } catch (err) {
         request.log.warn({ err }, 'closing due reports failed');
       }
@@ -67,9 +76,14 @@ export const workflowPlugin = fp(
 /** Returns the stop, which also waits for a check under way, so that the database outlives it. */
 function startPeriodicChecks(app: FastifyInstance): () => Promise<void> {
   let running: Promise<void> | null = null;
+  const { ctx } = app;
   const check = (grace: number): void => {
     if (running !== null) return;
-    running = Promise.all([app.workflow.closeDueReports(), app.workflow.finishPendingSteps(grace)])
+    // One process at a time sweeps; several sweeping the same rows would wait on each other's row locks.
+    running = exclusively(ctx.db, ctx.dialect, WORKFLOW_SWEEP_LOCK, async () => {
+      await app.workflow.closeDueReports();
+      await app.workflow.finishPendingSteps(grace);
+    })
       .then(
         () => undefined,
         (err: unknown) => app.log.warn({ err }, 'workflow check failed'),
