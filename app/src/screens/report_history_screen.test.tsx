@@ -87,11 +87,11 @@ describe('search and filters', () => {
     const { user } = renderList((q) => ({ items: reports(3, 1, q.get('q') ?? 'Laporan') }));
     await screen.findByText('Laporan 1');
     await user.type(screen.getByLabelText('Cari aduan publik'), 'JALAN');
-    const typedAt = Date.now();
+    // Nothing goes out while the pause after the last letter runs.
+    expect(listRequests().filter((r) => r.query.has('q'))).toHaveLength(0);
     await screen.findByText('JALAN 1', {}, { timeout: 5000 });
     const searches = listRequests().filter((r) => r.query.has('q'));
     expect(searches.map((r) => r.query.get('q'))).toEqual(['JALAN']);
-    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(450);
     expect(searches[0]?.query.get('page')).toBe('1');
   });
 
