@@ -51,9 +51,13 @@ function median(run: () => unknown): number {
 const ms = (v: number) => (v < 10 ? v.toFixed(3) : v.toFixed(1));
 
 function groupingBench(): boolean {
-  console.log('Marker grouping, median ms per redraw (Node', process.version + ')');
+  console.log('Marker grouping, median ms per call (Node', process.version + ')');
   console.log(
-    'reports  zoom  markers  naive (Part)  grid (redraw)  grid (with parsing)  naive/grid  identical',
+    'redraw: the screen regroups its parsed reports (grid kept per threshold); new data: parsing,\n' +
+      'grid and grouping from the report records, as after a new load or filter.',
+  );
+  console.log(
+    'reports  zoom  markers  naive (Part)  grid (redraw)  grid (new data)  naive/grid  identical',
   );
   let allSame = true;
   for (const n of SIZES) {
@@ -74,7 +78,7 @@ function groupingBench(): boolean {
           String(naive.length).padStart(8),
           ms(tNaive).padStart(13),
           ms(tGrid).padStart(14),
-          ms(tFull).padStart(20),
+          ms(tFull).padStart(16),
           `${(tNaive / tGrid).toFixed(0)}x`.padStart(11),
           (same ? 'yes' : 'NO').padStart(10),
         ].join(' '),

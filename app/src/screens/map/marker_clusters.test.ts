@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json';
-import { getClusteredMarkers, naiveClusteredMarkers, type MarkerRecord } from './marker_clusters';
+import {
+  clusterMarkers,
+  getClusteredMarkers,
+  naiveClusteredMarkers,
+  positionedReports,
+  type MarkerRecord,
+} from './marker_clusters';
 
 const at = (id: number, latitude: unknown, longitude: unknown): JsonObject =>
   ({ id, latitude, longitude }) as JsonObject;
@@ -119,8 +125,10 @@ describe('getClusteredMarkers', () => {
         }
         reports.push(at(i, lat, lng));
       }
-      for (const zoom of zooms)
-        expect(getClusteredMarkers(reports, zoom), `run ${run} zoom ${zoom}`).toEqual(
+      // One parsed list regrouped zoom after zoom, twice, as the screen does while zooming.
+      const points = positionedReports(reports);
+      for (const zoom of [...zooms, ...zooms])
+        expect(clusterMarkers(points, zoom), `run ${run} zoom ${zoom}`).toEqual(
           naiveClusteredMarkers(reports, zoom),
         );
     }

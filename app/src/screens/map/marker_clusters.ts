@@ -185,6 +185,18 @@ function buildGrid(points: PositionedReports, t: number): Grid | null {
   return { cellAt, start, live, items };
 }
 
+// The grid depends only on the positions and the threshold, so a redraw at another zoom with the
+// same reports reuses it; it goes away with the reports.
+const grids = new WeakMap<PositionedReports, Map<number, Grid | null>>();
+
+function gridFor(points: PositionedReports, t: number): Grid | null {
+  let byThreshold = grids.get(points);
+  if (byThreshold === undefined) grids.set(points, (byThreshold = new Map<number, Grid | null>()));
+  let grid = byThreshold.get(t);
+  if (grid === undefined) byThreshold.set(t, (grid = buildGrid(points, t)));
+  return grid;
+}
+
 /**
  * The same groups as the reference pass, through a grid of threshold-sized cells: a seed only
  * looks at the cells its threshold box touches, and each cell drops reports once they are grouped.
@@ -192,9 +204,12 @@ function buildGrid(points: PositionedReports, t: number): Grid | null {
 export function clusterMarkers(points: PositionedReports, zoom: number): MarkerRecord[] {
   const t = groupingThreshold(zoom);
   if (t === null) return singles(points);
-  const grid = buildGrid(points, t);
+  const grid = gridFor(points, t);
   if (grid === null) return naiveGroups(points, t);
-  const { cellAt, start, live, items } = grid;
+  const { cellAt, start } = grid;
+  // The pass below drops reports from the cells as it groups them: it works on copies.
+  const live = grid.live.slice();
+  const items = grid.items.slice();
   const n = points.reports.length;
   const { lat, lng } = points;
   const grouped = new Uint8Array(n);
