@@ -1,20 +1,11 @@
 // The searchable category dialog of the public list; closes with "ALL" or a category id.
 import Check from '@mui/icons-material/Check';
-import Search from '@mui/icons-material/Search';
-import {
-  Box,
-  DialogContent,
-  DialogTitle,
-  InputAdornment,
-  List,
-  ListItemButton,
-  ListItemText,
-  TextField,
-} from '@mui/material';
+import { Box, DialogContent, DialogTitle, List, ListItemButton, ListItemText } from '@mui/material';
 import { useState } from 'react';
 import type { JsonObject } from '../core/json';
-import { brand, slate500, textColour } from '../core/ui/colors';
+import { brand, textColour } from '../core/ui/colors';
 import { categoryId, categoryName, matchingCategories } from './report_list_rules';
+import { SearchField } from './search_field';
 
 export type CategoryAnswer = 'ALL' | number;
 
@@ -31,24 +22,10 @@ export function CategoryPickerDialog({ categories, selected, onClose }: Category
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>Pilih Kategori Laporan</DialogTitle>
       <DialogContent sx={{ pb: 2 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Cari kategori..."
+        <SearchField
           value={query}
-          onChange={(e) => {
-            setQuery(e.target.value);
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cari kategori' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search sx={{ color: slate500 }} />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setQuery}
+          placeholder="Cari kategori..."
           sx={{ mt: 0.5, mb: 1 }}
         />
         <Box sx={{ maxHeight: 250, overflowY: 'auto' }}>

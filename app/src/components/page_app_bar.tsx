@@ -1,5 +1,6 @@
 // White app bar at the top of a page: optional back arrow, then the page title.
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import Refresh from '@mui/icons-material/Refresh';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { slate200, textColour, white } from '../core/ui/colors';
@@ -16,6 +17,8 @@ export interface PageAppBarProps {
   actions?: ReactNode;
   /** The title in the middle of the bar instead of after the arrow. */
   centerTitle?: boolean;
+  /** Shows the "Muat ulang" button at the right end. */
+  onReload?: () => void;
 }
 
 export function PageAppBar({
@@ -25,7 +28,13 @@ export function PageAppBar({
   divider = false,
   actions,
   centerTitle = false,
+  onReload,
 }: PageAppBarProps) {
+  const reload = onReload !== undefined && (
+    <IconButton aria-label="Muat ulang" onClick={onReload}>
+      <Refresh />
+    </IconButton>
+  );
   return (
     <AppBar
       position={position}
@@ -57,7 +66,12 @@ export function PageAppBar({
             {title}
           </Typography>
         )}
-        {actions !== undefined && <Box sx={{ display: 'flex', ml: 'auto' }}>{actions}</Box>}
+        {(actions !== undefined || reload !== false) && (
+          <Box sx={{ display: 'flex', ml: 'auto' }}>
+            {actions}
+            {reload}
+          </Box>
+        )}
       </Toolbar>
     </AppBar>
   );

@@ -1,9 +1,8 @@
 // Air quality for the user's position or one of the city's stations, refreshed every 5 minutes.
 import { useEffect, useState } from 'react';
-import { Box, Divider, IconButton, MenuItem, Paper, Select, Typography } from '@mui/material';
+import { Box, Divider, MenuItem, Paper, Select, Typography } from '@mui/material';
 import Air from '@mui/icons-material/Air';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import Sensors from '@mui/icons-material/Sensors';
 import Thermostat from '@mui/icons-material/Thermostat';
 import WaterDrop from '@mui/icons-material/WaterDrop';
@@ -95,16 +94,9 @@ export function AirQualityScreen() {
         onBack={() => {
           navigator.pop();
         }}
-        actions={
-          <IconButton
-            aria-label="Muat ulang"
-            onClick={() => {
-              void reload();
-            }}
-          >
-            <Refresh />
-          </IconButton>
-        }
+        onReload={() => {
+          void reload();
+        }}
       />
       {load.state === 'loading' || load.data === undefined ? (
         <LoadingView />

@@ -7,12 +7,10 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  InputAdornment,
   List,
   ListItemButton,
   ListItemText,
   Paper,
-  TextField,
   Typography,
 } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -20,7 +18,6 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Campaign from '@mui/icons-material/Campaign';
 import Check from '@mui/icons-material/Check';
-import Search from '@mui/icons-material/Search';
 import { BeritaDetailScreen } from '../app/screens';
 import { ImageFallback } from '../components/image_fallback';
 import { page, useNavigator } from '../core/navigation/navigator';
@@ -43,6 +40,7 @@ import { nearEnd, usePagedList } from '../core/ui/use_paged_list';
 import { Berita } from '../models/news_model';
 import { MasterDataService } from '../services/master_data_service';
 import { SEARCH_PAUSE_MS, categoryLabel, filterCategories, hasMorePages } from './berita_rules';
+import { SearchField, roundedSearch } from '../components/search_field';
 
 export function BeritaScreen() {
   const navigator = useNavigator();
@@ -127,25 +125,11 @@ export function BeritaScreen() {
         <Typography sx={{ mt: 0.5, fontSize: 14, color: slate500 }}>
           Update terkini lingkungan sekitar Anda.
         </Typography>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Cari berita atau pengumuman..."
+        <SearchField
           value={typed}
-          onChange={(e) => {
-            onSearchChanged(e.target.value);
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cari berita atau pengumuman' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search sx={{ color: slate500 }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ mt: 2, '& .MuiOutlinedInput-root': { borderRadius: 3, bgcolor: background } }}
+          onChange={onSearchChanged}
+          placeholder="Cari berita atau pengumuman..."
+          sx={{ mt: 2, ...roundedSearch(background) }}
         />
         <ButtonBase
           onClick={() => {
@@ -273,25 +257,11 @@ function CategoryDialog({ selected, close }: { selected: string; close: CloseMod
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>Pilih Kategori Berita</DialogTitle>
       <DialogContent>
-        <TextField
-          fullWidth
-          size="small"
-          autoFocus
-          placeholder="Cari kategori..."
+        <SearchField
           value={query}
-          onChange={(e) => {
-            setQuery(e.target.value);
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cari kategori' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search sx={{ color: slate500 }} />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setQuery}
+          placeholder="Cari kategori..."
+          autoFocus
           sx={{ mt: 0.5 }}
         />
         <List sx={{ maxHeight: 250, overflowY: 'auto', mt: 1 }}>

@@ -1,11 +1,9 @@
 // The BMKG forecast for the city's 30 districts, loaded at once, with a search over the cards.
 import { useState } from 'react';
-import { Box, IconButton, InputAdornment, Paper, TextField, Typography } from '@mui/material';
+import { Box, Paper, Typography } from '@mui/material';
 import Air from '@mui/icons-material/Air';
 import Cloud from '@mui/icons-material/Cloud';
 import CloudOutlined from '@mui/icons-material/CloudOutlined';
-import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
 import Thunderstorm from '@mui/icons-material/Thunderstorm';
 import Grain from '@mui/icons-material/Grain';
 import WaterDrop from '@mui/icons-material/WaterDrop';
@@ -31,6 +29,7 @@ import {
   weatherCardValues,
   type WeatherIconKind,
 } from './bmkg_weather_rules';
+import { SearchPanel } from '../components/search_field';
 
 const icons: Record<WeatherIconKind, typeof Cloud> = {
   sun: WbSunny,
@@ -68,43 +67,13 @@ export function BmkgWeatherScreen() {
         onBack={() => {
           navigator.pop();
         }}
-        actions={
-          <IconButton
-            aria-label="Muat ulang"
-            onClick={() => {
-              void load.reload();
-            }}
-          >
-            <Refresh />
-          </IconButton>
-        }
+        onReload={() => {
+          void load.reload();
+        }}
       />
-      <Box sx={{ bgcolor: white, px: 2, pb: 1.5, pt: 0.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Cari wilayah/kecamatan..."
-          value={search}
-          onChange={(e) => {
-            setSearch(e.target.value);
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cari wilayah/kecamatan' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search sx={{ color: slate500 }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{
-            '& .MuiOutlinedInput-root': { bgcolor: background, borderRadius: 3 },
-            '& fieldset': { border: 'none' },
-          }}
-        />
+      <SearchPanel value={search} onChange={setSearch} placeholder="Cari wilayah/kecamatan...">
         {notice !== null && <ReplacementNotice text={notice} sx={{ mt: 1 }} />}
-      </Box>
+      </SearchPanel>
       {load.state === 'loading' ? (
         <LoadingView />
       ) : shown.length > 0 ? (

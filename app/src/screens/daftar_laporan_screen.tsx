@@ -1,16 +1,6 @@
 // "Laporan Saya": the signed-in user's own reports, loaded whole and filtered on the device.
 import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
-import {
-  AppBar,
-  Box,
-  ButtonBase,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useMemo, useState } from 'react';
 import { ReportList } from '../components/report_list';
@@ -29,6 +19,7 @@ import { useLoad } from '../core/ui/use_load';
 import { useMounted } from '../core/ui/use_mounted';
 import { MasterDataService } from '../services/master_data_service';
 import { ReportService } from '../services/report_service';
+import { SearchField, roundedSearch } from '../components/search_field';
 
 const noReports: readonly JsonObject[] = [];
 
@@ -110,25 +101,12 @@ export function DaftarLaporanScreen() {
       </AppBar>
       <Box sx={{ flexShrink: 0, pt: 1.5 }}>
         <Box sx={{ px: 2 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Cari aduan..."
+          <SearchField
             value={search}
-            onChange={(e) => {
-              setSearch(e.target.value);
-            }}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Cari aduan', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search sx={{ color: slate500 }} />
-                  </InputAdornment>
-                ),
-              },
-            }}
-            sx={{ '& .MuiOutlinedInput-root': { bgcolor: white, borderRadius: '12px' } }}
+            onChange={setSearch}
+            placeholder="Cari aduan..."
+            searchKey
+            sx={roundedSearch(white, '12px')}
           />
         </Box>
         <StatusFilterChips selected={status} onSelect={setStatus} />

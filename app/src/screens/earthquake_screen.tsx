@@ -1,8 +1,7 @@
 // BMKG's latest earthquake and the list of recent felt ones; an entry opens its detail page.
 import { useState } from 'react';
-import { Box, ButtonBase, IconButton, Paper, Typography } from '@mui/material';
+import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Refresh from '@mui/icons-material/Refresh';
 import { EarthquakeDetailScreen } from '../app/screens';
 import { PageAppBar } from '../components/page_app_bar';
 import { ReplacementNotice } from '../components/replacement_notice';
@@ -66,16 +65,9 @@ export function EarthquakeScreen() {
         onBack={() => {
           navigator.pop();
         }}
-        actions={
-          <IconButton
-            aria-label="Muat ulang"
-            onClick={() => {
-              void load.reload();
-            }}
-          >
-            <Refresh />
-          </IconButton>
-        }
+        onReload={() => {
+          void load.reload();
+        }}
       />
       {load.state === 'loading' ? (
         <LoadingView />

@@ -1,17 +1,7 @@
 // The city's traffic-camera junctions with a search; a junction opens its cameras in a sheet.
 import { useState } from 'react';
-import {
-  Box,
-  ButtonBase,
-  IconButton,
-  InputAdornment,
-  Paper,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
 import Verified from '@mui/icons-material/Verified';
 import Videocam from '@mui/icons-material/Videocam';
 import VideocamOff from '@mui/icons-material/VideocamOff';
@@ -36,6 +26,7 @@ import { loadFailed, useLoad } from '../core/ui/use_load';
 import { CctvService } from '../services/cctv_service';
 import { CameraListSheet } from './cctv_camera_sheet';
 import { filterLocations, nameOf, readId } from './cctv_rules';
+import { SearchPanel } from '../components/search_field';
 
 const LOAD_ERROR =
   'Tidak dapat memuat data CCTV.\nPastikan server berjalan dan koneksi internet aktif.';
@@ -78,46 +69,16 @@ export function PantauCctvScreen() {
         onBack={() => {
           navigator.pop();
         }}
-        actions={
-          <IconButton
-            aria-label="Muat ulang"
-            onClick={() => {
-              void load.reload();
-            }}
-          >
-            <Refresh />
-          </IconButton>
-        }
+        onReload={() => {
+          void load.reload();
+        }}
       />
-      <Box sx={{ bgcolor: white, px: 2, pb: 1.5, pt: 0.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Cari titik persimpangan..."
-          value={search}
-          onChange={(e) => {
-            setSearch(e.target.value);
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cari titik persimpangan' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search sx={{ color: slate500 }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{
-            '& .MuiOutlinedInput-root': { bgcolor: background, borderRadius: 3 },
-            '& fieldset': { border: 'none' },
-          }}
-        />
+      <SearchPanel value={search} onChange={setSearch} placeholder="Cari titik persimpangan...">
         <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 0.5, color: grey500 }}>
           <Verified sx={{ fontSize: 14 }} />
           <Typography sx={{ fontSize: 11 }}>Sumber: ATCS Dishub Kota Bandung</Typography>
         </Box>
-      </Box>
+      </SearchPanel>
       {load.state === 'loading' ? (
         <LoadingView />
       ) : load.state === 'error' ? (

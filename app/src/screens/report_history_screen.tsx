@@ -1,14 +1,6 @@
 // "Laporan Umum": every citizen's public reports, paged from the backend, with search and filters.
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import Search from '@mui/icons-material/Search';
-import {
-  Box,
-  ButtonBase,
-  CircularProgress,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CategoryPickerDialog, type CategoryAnswer } from '../components/category_picker_dialog';
 import { PageAppBar } from '../components/page_app_bar';
@@ -29,6 +21,7 @@ import { useMounted } from '../core/ui/use_mounted';
 import { nearEnd, usePagedList } from '../core/ui/use_paged_list';
 import { MasterDataService } from '../services/master_data_service';
 import { ReportService } from '../services/report_service';
+import { SearchField, roundedSearch } from '../components/search_field';
 
 export const SEARCH_PAUSE_MS = 500;
 
@@ -116,25 +109,12 @@ export function ReportHistoryScreen() {
           Daftar semua laporan warga yang bersifat publik.
         </Typography>
         <Box sx={{ px: 2, pt: 1.5 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Cari aduan publik..."
+          <SearchField
             value={searchField}
-            onChange={(e) => {
-              onSearchChanged(e.target.value);
-            }}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Cari aduan publik', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search sx={{ color: slate500 }} />
-                  </InputAdornment>
-                ),
-              },
-            }}
-            sx={{ '& .MuiOutlinedInput-root': { bgcolor: white, borderRadius: '12px' } }}
+            onChange={onSearchChanged}
+            placeholder="Cari aduan publik..."
+            searchKey
+            sx={roundedSearch(white, '12px')}
           />
         </Box>
         <StatusFilterChips

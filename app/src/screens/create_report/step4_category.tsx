@@ -3,16 +3,7 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import Search from '@mui/icons-material/Search';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { readText, type JsonObject } from '../../core/json';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -43,6 +34,7 @@ import {
   frequentSlots,
   sameCategory,
 } from './wizard_rules';
+import { SearchField, roundedSearch } from '../../components/search_field';
 
 export interface ConfirmedCategory {
   category: JsonObject;
@@ -163,25 +155,13 @@ export function Step4Category({
       }
     >
       <StepHeading title="Pilih Kategori Laporan" />
-      <TextField
-        fullWidth
+      <SearchField
         value={search}
-        disabled={analyzing}
+        onChange={setSearch}
         placeholder="Cari kategori..."
-        onChange={(event) => {
-          setSearch(event.target.value);
-        }}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Cari kategori' },
-          input: {
-            sx: { bgcolor: white, borderRadius: '12px' },
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search sx={{ color: slate500 }} />
-              </InputAdornment>
-            ),
-          },
-        }}
+        disabled={analyzing}
+        size="medium"
+        sx={roundedSearch(white, '12px')}
       />
 
       {analyzing ? (

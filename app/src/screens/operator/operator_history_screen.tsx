@@ -4,16 +4,7 @@ import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import DateRange from '@mui/icons-material/DateRange';
-import Search from '@mui/icons-material/Search';
-import {
-  alpha,
-  Box,
-  ButtonBase,
-  InputAdornment,
-  TextField,
-  Typography,
-  type SvgIconProps,
-} from '@mui/material';
+import { alpha, Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
 import { useState, type ComponentType } from 'react';
 import { OperatorTaskDetailScreen } from '../../app/screens';
 import { readText, type JsonObject } from '../../core/json';
@@ -55,6 +46,7 @@ import {
   WorkspaceAppBar,
 } from './operator_parts';
 import { doneTasks } from './task_rules';
+import { SearchField } from '../../components/search_field';
 
 function CounterCard({
   icon: Icon,
@@ -207,13 +199,10 @@ export function OperatorHistoryScreen() {
             />
           </Box>
           <Box sx={{ display: 'flex', gap: 1, mt: 2, alignItems: 'stretch' }}>
-            <TextField
+            <SearchField
               value={search}
-              onChange={(e) => {
-                setSearch(e.target.value);
-              }}
+              onChange={setSearch}
               placeholder="Cari tugas..."
-              size="small"
               sx={{
                 flex: 1,
                 minWidth: 0,
@@ -221,16 +210,6 @@ export function OperatorHistoryScreen() {
                 '& .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
                 '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
                   borderColor: brand,
-                },
-              }}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Cari tugas' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search sx={{ color: slate500 }} />
-                    </InputAdornment>
-                  ),
                 },
               }}
             />

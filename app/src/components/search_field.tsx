@@ -1,0 +1,80 @@
+// The one search box: a magnifier at the start, read aloud by its placeholder without the dots.
+import Search from '@mui/icons-material/Search';
+import { Box, InputAdornment, TextField, type SxProps, type Theme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { background, slate500, white } from '../core/ui/colors';
+
+export interface SearchFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** The hint in the empty box, such as "Cari kategori...". */
+  placeholder: string;
+  size?: 'small' | 'medium';
+  autoFocus?: boolean;
+  disabled?: boolean;
+  /** The keyboard's enter key reads "search". */
+  searchKey?: boolean;
+  sx?: SxProps<Theme>;
+}
+
+export function SearchField({
+  value,
+  onChange,
+  placeholder,
+  size = 'small',
+  autoFocus,
+  disabled,
+  searchKey = false,
+  sx,
+}: SearchFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      size={size}
+      autoFocus={autoFocus}
+      disabled={disabled}
+      placeholder={placeholder}
+      value={value}
+      onChange={(e) => {
+        onChange(e.target.value);
+      }}
+      slotProps={{
+        htmlInput: {
+          'aria-label': placeholder.replace(/\.+$/, ''),
+          ...(searchKey ? { enterKeyHint: 'search' } : {}),
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search sx={{ color: slate500 }} />
+            </InputAdornment>
+          ),
+        },
+      }}
+      sx={sx}
+    />
+  );
+}
+
+/** Rounded corners on a field of its own colour. */
+export const roundedSearch = (bgcolor: string, borderRadius: number | string = 3) => ({
+  '& .MuiOutlinedInput-root': { bgcolor, borderRadius },
+});
+
+export interface SearchPanelProps extends Omit<SearchFieldProps, 'sx' | 'size'> {
+  /** Lines under the box (a source or a notice). */
+  children?: ReactNode;
+}
+
+/** The white band under a page's app bar: a borderless grey search box and what belongs to it. */
+export function SearchPanel({ children, ...field }: SearchPanelProps) {
+  return (
+    <Box sx={{ bgcolor: white, px: 2, pb: 1.5, pt: 0.5 }}>
+      <SearchField
+        {...field}
+        sx={{ ...roundedSearch(background), '& fieldset': { border: 'none' } }}
+      />
+      {children}
+    </Box>
+  );
+}
