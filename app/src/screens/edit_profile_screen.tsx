@@ -3,15 +3,10 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import {
   Box,
   IconButton,
   InputAdornment,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
   TextField,
   Typography,
   type SvgIconProps,
@@ -19,6 +14,12 @@ import {
 import { useEffect, useState, type ComponentType, type SyntheticEvent } from 'react';
 import { BusyButton } from '../components/busy_button';
 import { PageAppBar } from '../components/page_app_bar';
+import {
+  CAMERA_CHOICE,
+  GALLERY_CHOICE,
+  choosePhotoSource,
+  pickPhoto,
+} from '../components/photo_source_sheet';
 import { ProfileAvatar } from '../components/profile_avatar';
 import { readText, type JsonObject } from '../core/json';
 import { useNavigator } from '../core/navigation/navigator';
@@ -37,7 +38,6 @@ import { LoadingView } from '../core/ui/state_views';
 import { loadFailed, useLoad } from '../core/ui/use_load';
 import { useMounted } from '../core/ui/use_mounted';
 import { usePreviewUrl } from '../core/ui/use_preview_url';
-import { imagePicker, type ImageSource } from '../platform/image_picker';
 import type { PickedFile } from '../platform/picked_file';
 import { AuthService } from '../services/auth_service';
 import { profileNameError, profilePhoneError } from './profile_rules';
@@ -45,28 +45,6 @@ import { profileNameError, profilePhoneError } from './profile_rules';
 interface FieldErrors {
   name: string | null;
   phone: string | null;
-}
-
-function SourceOption({
-  icon: Icon,
-  label,
-  onClick,
-}: {
-  icon: ComponentType<SvgIconProps>;
-  label: string;
-  onClick: () => void;
-}) {
-  return (
-    <ListItemButton onClick={onClick} sx={{ py: 1.5 }}>
-      <ListItemIcon sx={{ color: brand }}>
-        <Icon />
-      </ListItemIcon>
-      <ListItemText
-        primary={label}
-        slotProps={{ primary: { sx: { fontWeight: 600, color: textColour } } }}
-      />
-    </ListItemButton>
-  );
 }
 
 function fieldIcon(Icon: ComponentType<SvgIconProps>) {
@@ -144,32 +122,12 @@ function EditProfileForm({
   const pickedPreview = usePreviewUrl(pickedPhoto);
 
   async function pickImage() {
-    const source = await navigator.showSheet<ImageSource>((close) => (
-      <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-        <SourceOption
-          icon={PhotoLibraryOutlined}
-          label="Galeri"
-          onClick={() => {
-            close('gallery');
-          }}
-        />
-        <SourceOption
-          icon={CameraAlt}
-          label="Kamera"
-          onClick={() => {
-            close('camera');
-          }}
-        />
-      </List>
-    ));
+    const source = await choosePhotoSource(navigator, {
+      choices: [GALLERY_CHOICE, CAMERA_CHOICE],
+      bold: true,
+    });
     if (source === undefined) return;
-    let file: PickedFile | null;
-    try {
-      file = await imagePicker().pickImage({ source, quality: 80 });
-    } catch {
-      if (mounted()) snackBar.show('Gagal mengambil foto', 'error');
-      return;
-    }
+    const file = await pickPhoto({ source, quality: 80 }, snackBar, mounted);
     if (file !== null && mounted()) setPickedPhoto(file);
   }
 

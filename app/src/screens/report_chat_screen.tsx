@@ -2,7 +2,6 @@
 import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import BrokenImage from '@mui/icons-material/BrokenImage';
-import CameraAlt from '@mui/icons-material/CameraAlt';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Close from '@mui/icons-material/Close';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
@@ -14,17 +13,12 @@ import {
   Box,
   CircularProgress,
   IconButton,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
   TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { errorText } from '../core/http';
 import { asObject, readText, type JsonObject } from '../core/json';
 import { useNavigator } from '../core/navigation/navigator';
 import {
@@ -40,7 +34,14 @@ import { useSnackBar } from '../core/ui/snack_bar';
 import { LoadingView } from '../core/ui/state_views';
 import { useMounted } from '../core/ui/use_mounted';
 import { usePreviewUrl } from '../core/ui/use_preview_url';
-import { imagePicker, type ImageSource } from '../platform/image_picker';
+import { type ImageSource } from '../platform/image_picker';
+import {
+  CAMERA_CHOICE,
+  GALLERY_CHOICE,
+  choosePhotoSource,
+  failedWithReason,
+  pickPhoto,
+} from '../components/photo_source_sheet';
 import type { PickedFile } from '../platform/picked_file';
 import { ChatService } from '../services/chat_service';
 import {
@@ -189,33 +190,6 @@ function Bubble({ message }: { message: JsonObject }) {
   );
 }
 
-function SourceSheet({ onPick }: { onPick: (source: ImageSource) => void }) {
-  return (
-    <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-      <ListItemButton
-        onClick={() => {
-          onPick('camera');
-        }}
-      >
-        <ListItemIcon>
-          <CameraAlt sx={{ color: brand }} />
-        </ListItemIcon>
-        <ListItemText primary="Ambil Foto Langsung" />
-      </ListItemButton>
-      <ListItemButton
-        onClick={() => {
-          onPick('gallery');
-        }}
-      >
-        <ListItemIcon>
-          <PhotoLibrary sx={{ color: brand }} />
-        </ListItemIcon>
-        <ListItemText primary="Pilih dari Galeri" />
-      </ListItemButton>
-    </List>
-  );
-}
-
 export function ReportChatScreen({ reportId, reportNumber, reportTitle }: ReportChatScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -293,18 +267,22 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
   }
 
   async function pickImage(source: ImageSource) {
-    try {
-      const file = await imagePicker().pickImage({ source, quality: CHAT_IMAGE_QUALITY });
-      if (file !== null && mounted()) setAttached(file);
-    } catch (error) {
-      if (mounted()) snackBar.show(`Gagal mengambil gambar: ${errorText(error)}`, 'error');
-    }
+    const file = await pickPhoto(
+      { source, quality: CHAT_IMAGE_QUALITY },
+      snackBar,
+      mounted,
+      failedWithReason,
+    );
+    if (file !== null && mounted()) setAttached(file);
   }
 
   async function showSourceSheet() {
-    const source = await navigator.showSheet<ImageSource>((close) => (
-      <SourceSheet onPick={close} />
-    ));
+    const source = await choosePhotoSource(navigator, {
+      choices: [
+        { ...CAMERA_CHOICE, label: 'Ambil Foto Langsung' },
+        { ...GALLERY_CHOICE, label: 'Pilih dari Galeri', icon: PhotoLibrary },
+      ],
+    });
     if (source !== undefined && mounted()) await pickImage(source);
   }
 

@@ -12,7 +12,8 @@ import { useMounted } from '../../core/ui/use_mounted';
 import type { ImageSource } from '../../platform/image_picker';
 import type { PickedFile } from '../../platform/picked_file';
 import { usePhotoUrl } from './photo_url';
-import { pickPhoto, showPhotoSourceSheet } from './wizard_parts';
+import { choosePhotoSource, pickPhoto } from '../../components/photo_source_sheet';
+import { PHOTO_QUALITY } from './wizard_parts';
 
 export interface Step1PhotoPreviewProps {
   photo: PickedFile | null;
@@ -35,12 +36,12 @@ export function Step1PhotoPreview({ photo, onNext, onPhotoReplaced }: Step1Photo
   const url = usePhotoUrl(photo);
 
   async function pickFrom(source: ImageSource) {
-    const picked = await pickPhoto(source, snackBar, mounted);
+    const picked = await pickPhoto({ source, quality: PHOTO_QUALITY }, snackBar, mounted);
     if (picked !== null && mounted()) onPhotoReplaced(picked);
   }
 
   async function changePhoto() {
-    const source = await showPhotoSourceSheet(navigator);
+    const source = await choosePhotoSource(navigator, { title: 'Ubah Foto Bukti' });
     if (source !== undefined && mounted()) await pickFrom(source);
   }
 

@@ -20,10 +20,11 @@ import { useMounted } from '../../core/ui/use_mounted';
 import { location } from '../../platform/location';
 import type { PickedFile } from '../../platform/picked_file';
 import { reverseGeocoder } from '../../platform/reverse_geocoder';
+import { pickPhoto } from '../../components/photo_source_sheet';
 import { usePhotoUrl } from './photo_url';
 import {
   NextButton,
-  pickPhoto,
+  PHOTO_QUALITY,
   SectionLabel,
   StepHeading,
   StepLayout,
@@ -86,7 +87,7 @@ export function Step2Location({ photo, onPhotoReplaced, onLocationConfirmed }: S
   const position = loading ? null : (fix.data ?? null);
 
   async function changePhoto() {
-    const picked = await pickPhoto('camera', snackBar, mounted);
+    const picked = await pickPhoto({ source: 'camera', quality: PHOTO_QUALITY }, snackBar, mounted);
     if (picked !== null && mounted()) onPhotoReplaced(picked);
   }
 

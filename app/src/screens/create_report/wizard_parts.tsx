@@ -1,23 +1,8 @@
-// Pieces every step page shares: the scrolling body over a fixed bottom button, headings, the
-// photo-source sheet and the picker call with its failure snack bar.
+// Pieces every step page shares: the scrolling body over a fixed bottom button and headings.
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import CameraAlt from '@mui/icons-material/CameraAlt';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import {
-  Box,
-  Button,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { Navigator } from '../../core/navigation/navigator_context';
 import { brand, slate200, slate500, textColour, white } from '../../core/ui/colors';
-import type { SnackBar } from '../../core/ui/snack_bar';
-import { imagePicker, type ImageSource } from '../../platform/image_picker';
-import type { PickedFile } from '../../platform/picked_file';
 
 export const PHOTO_QUALITY = 80;
 
@@ -93,49 +78,4 @@ export function NextButton({ onClick }: { onClick: () => void }) {
       Selanjutnya
     </Button>
   );
-}
-
-/** "Ubah Foto Bukti": camera or gallery; resolves undefined when dismissed. */
-export function showPhotoSourceSheet(navigator: Navigator): Promise<ImageSource | undefined> {
-  return navigator.showSheet<ImageSource>((close) => (
-    <Box sx={{ pt: 2, pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 16, px: 2.5, pb: 1 }}>
-        Ubah Foto Bukti
-      </Typography>
-      <List>
-        {(
-          [
-            ['camera', 'Kamera', CameraAlt],
-            ['gallery', 'Galeri', PhotoLibraryOutlined],
-          ] as const
-        ).map(([source, label, Icon]) => (
-          <ListItemButton
-            key={source}
-            onClick={() => {
-              close(source);
-            }}
-          >
-            <ListItemIcon>
-              <Icon sx={{ color: brand }} />
-            </ListItemIcon>
-            <ListItemText primary={label} />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
-  ));
-}
-
-/** The picked photo, or null on cancel; a broken picker shows the red snack bar and gives null. */
-export async function pickPhoto(
-  source: ImageSource,
-  snackBar: SnackBar,
-  mounted: () => boolean,
-): Promise<PickedFile | null> {
-  try {
-    return await imagePicker().pickImage({ source, quality: PHOTO_QUALITY });
-  } catch {
-    if (mounted()) snackBar.show('Gagal mengambil foto', 'error');
-    return null;
-  }
 }

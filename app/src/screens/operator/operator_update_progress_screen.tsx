@@ -42,8 +42,9 @@ import { showMessageDialog } from '../../core/ui/dialogs';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { usePreviewUrl } from '../../core/ui/use_preview_url';
-import { imagePicker, type ImageSource } from '../../platform/image_picker';
+import { type ImageSource } from '../../platform/image_picker';
 import { location } from '../../platform/location';
+import { failedWithReason, pickPhoto } from '../../components/photo_source_sheet';
 import type { PickedFile } from '../../platform/picked_file';
 import { ReportService } from '../../services/report_service';
 import { determinePosition } from './determine_position';
@@ -162,13 +163,14 @@ export function OperatorUpdateProgressScreen({
   const [photos, setPhotos] = useState<PickedFile[]>([]);
 
   async function pickImage(source: ImageSource) {
-    try {
-      const file = await imagePicker().pickImage({ source, quality: 70, preferredCamera: 'rear' });
-      if (file === null || !mounted()) return;
-      setPhotos((current) => (current.length >= MAX_PHOTOS ? current : [...current, file]));
-    } catch (error) {
-      if (mounted()) snackBar.show(`Gagal mengambil gambar: ${errorText(error)}`, 'error');
-    }
+    const file = await pickPhoto(
+      { source, quality: 70, preferredCamera: 'rear' },
+      snackBar,
+      mounted,
+      failedWithReason,
+    );
+    if (file === null || !mounted()) return;
+    setPhotos((current) => (current.length >= MAX_PHOTOS ? current : [...current, file]));
   }
 
   function removePhoto(index: number) {
