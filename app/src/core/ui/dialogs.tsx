@@ -1,9 +1,36 @@
-// The two dialog helpers every screen uses, each awaited for its answer.
+// The dialog helpers every screen uses, each awaited for its answer.
 import type { ReactNode } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import type { Navigator } from '../navigation/navigator_context';
 import { brand, brandDark, errorRed, slate500, slate700, successGreen, textColour } from './colors';
+
+/** The title (after its icon) and the message, a plain text in the body colour. */
+function DialogHead({
+  icon,
+  title,
+  message,
+}: {
+  icon: ReactNode;
+  title: string;
+  message: ReactNode;
+}) {
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+        {icon}
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        {typeof message === 'string' ? (
+          <Typography sx={{ color: slate700 }}>{message}</Typography>
+        ) : (
+          message
+        )}
+      </DialogContent>
+    </>
+  );
+}
 
 export interface MessageDialogOptions {
   title: string;
@@ -23,17 +50,7 @@ export async function showMessageDialog(
   await navigator.showDialog<true>(
     (close) => (
       <>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-          {icon}
-          {title}
-        </DialogTitle>
-        <DialogContent>
-          {typeof message === 'string' ? (
-            <Typography sx={{ color: slate700 }}>{message}</Typography>
-          ) : (
-            message
-          )}
-        </DialogContent>
+        <DialogHead icon={icon} title={title} message={message} />
         <DialogActions>
           <Button
             autoFocus
@@ -76,17 +93,7 @@ export async function showConfirmDialog(
 ): Promise<boolean> {
   const answer = await navigator.showDialog<boolean>((close) => (
     <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        {icon}
-        {title}
-      </DialogTitle>
-      <DialogContent>
-        {typeof message === 'string' ? (
-          <Typography sx={{ color: slate700 }}>{message}</Typography>
-        ) : (
-          message
-        )}
-      </DialogContent>
+      <DialogHead icon={icon} title={title} message={message} />
       <DialogActions>
         <Button
           onClick={() => {
