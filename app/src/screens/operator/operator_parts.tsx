@@ -1,4 +1,6 @@
-// Pieces shared by the officer's pages: the workspace app bar, the task thumbnail and small pills.
+// Pieces shared by the officer's pages: the workspace app bar, the task page and its bar,
+// the task thumbnail and small pills.
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Person from '@mui/icons-material/Person';
@@ -6,7 +8,7 @@ import { AppBar, Avatar, Box, IconButton, Toolbar, Typography } from '@mui/mater
 import { useState, type ReactNode } from 'react';
 import { readText, type JsonObject } from '../../core/json';
 import { ApiRoutes } from '../../core/routes/api_routes';
-import { brand, grey200, grey500, slate200, white } from '../../core/ui/colors';
+import { brand, grey200, grey500, slate200, textColour, white } from '../../core/ui/colors';
 import { NetworkImage } from '../../core/ui/network_image';
 import { coverPhotoUrl } from '../../models/report_record';
 import type { AuthService } from '../../services/auth_service';
@@ -49,6 +51,38 @@ export function WorkspaceAppBar({ photoPath }: { photoPath: string | null }) {
         <IconButton aria-label="Notifikasi" edge="end">
           <NotificationsOutlined />
         </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The white column of a task page, at least as tall as the screen. */
+export function TaskPage({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: white,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The sticky bar of a task page: back arrow, the officer's small avatar, then the title and actions. */
+export function TaskPageBar({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+  return (
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: white, color: textColour }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton edge="start" aria-label="Kembali" onClick={onBack}>
+          <ArrowBack />
+        </IconButton>
+        <OfficerAvatar photoPath={null} size={28} />
+        {children}
       </Toolbar>
     </AppBar>
   );

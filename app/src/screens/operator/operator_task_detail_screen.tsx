@@ -1,22 +1,12 @@
 // One task for the officer: photo, priority, the AI line, the stage bar, description, location,
 // the chat with the reporter and, while the task is open, the way to resolve it.
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Forum from '@mui/icons-material/Forum';
 import ImageIcon from '@mui/icons-material/Image';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Update from '@mui/icons-material/Update';
-import {
-  alpha,
-  AppBar,
-  Box,
-  Button,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { alpha, Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { OperatorUpdateProgressScreen, ReportChatScreen } from '../../app/screens';
 import { asObject, readText, type JsonObject } from '../../core/json';
@@ -36,7 +26,8 @@ import { LoadingView } from '../../core/ui/state_views';
 import { useLoad } from '../../core/ui/use_load';
 import { coverPhotoUrl, formatDateTime, reportId } from '../../models/report_record';
 import { ReportService } from '../../services/report_service';
-import { CivoraTitle, OfficerAvatar } from './operator_parts';
+import { PageAppBar } from '../../components/page_app_bar';
+import { CivoraTitle, TaskPage, TaskPageBar } from './operator_parts';
 import { canUpdateProgress, detailPriority } from './task_rules';
 import { HorizontalStepper } from './task_stepper';
 
@@ -208,31 +199,14 @@ function LocationPanel({ address }: { address: string }) {
 
 function NotFound({ onBack }: { onBack: () => void }) {
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: white,
-      }}
-    >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: white, color: textColour }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Kembali" onClick={onBack} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            Detail Tugas
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <TaskPage>
+      <PageAppBar title="Detail Tugas" onBack={onBack} />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Typography sx={{ color: slate500, textAlign: 'center' }}>
           Tugas tidak ditemukan atau terjadi kesalahan.
         </Typography>
       </Box>
-    </Box>
+    </TaskPage>
   );
 }
 
@@ -294,31 +268,17 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
   }
 
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: white,
-      }}
-    >
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: white, color: textColour }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label="Kembali" onClick={goBack}>
-            <ArrowBack />
+    <TaskPage>
+      <TaskPageBar onBack={goBack}>
+        <Box sx={{ flex: 1 }}>
+          <CivoraTitle />
+        </Box>
+        <Tooltip title="Chat Pelapor">
+          <IconButton aria-label="Chat Pelapor" onClick={openChat} sx={{ color: brand }}>
+            <Forum />
           </IconButton>
-          <OfficerAvatar photoPath={null} size={28} />
-          <Box sx={{ flex: 1 }}>
-            <CivoraTitle />
-          </Box>
-          <Tooltip title="Chat Pelapor">
-            <IconButton aria-label="Chat Pelapor" onClick={openChat} sx={{ color: brand }}>
-              <Forum />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+        </Tooltip>
+      </TaskPageBar>
       <Box sx={{ px: 2, pb: 4 }}>
         <PhotoPanel report={report} />
         <AiPanel report={report} />
@@ -364,6 +324,6 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
           </Button>
         )}
       </Box>
-    </Box>
+    </TaskPage>
   );
 }

@@ -1,5 +1,4 @@
 // Where the officer resolves a task: a note, one to three photos, and the position at submission.
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -8,14 +7,12 @@ import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Save from '@mui/icons-material/Save';
 import {
   alpha,
-  AppBar,
   Box,
   Button,
   ButtonBase,
   CircularProgress,
   IconButton,
   TextField,
-  Toolbar,
   Typography,
   type SvgIconProps,
 } from '@mui/material';
@@ -48,7 +45,7 @@ import { failedWithReason, pickPhoto } from '../../components/photo_source_sheet
 import type { PickedFile } from '../../platform/picked_file';
 import { ReportService } from '../../services/report_service';
 import { determinePosition } from './determine_position';
-import { OfficerAvatar } from './operator_parts';
+import { CivoraTitle, TaskPage, TaskPageBar } from './operator_parts';
 
 export interface OperatorUpdateProgressScreenProps {
   reportId: number;
@@ -226,40 +223,22 @@ export function OperatorUpdateProgressScreen({
   }
 
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: white,
-      }}
-    >
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: white, color: textColour }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            edge="start"
-            aria-label="Kembali"
-            onClick={() => {
-              navigator.pop();
-            }}
+    <TaskPage>
+      <TaskPageBar
+        onBack={() => {
+          navigator.pop();
+        }}
+      >
+        <Box component="h1" sx={{ m: 0, display: 'flex', flexDirection: 'column' }}>
+          <CivoraTitle size={16} />
+          <Typography
+            component="span"
+            sx={{ color: slate500, fontWeight: 700, fontSize: 11, letterSpacing: 0.5 }}
           >
-            <ArrowBack />
-          </IconButton>
-          <OfficerAvatar photoPath={null} size={28} />
-          <Box component="h1" sx={{ m: 0, display: 'flex', flexDirection: 'column' }}>
-            <Typography component="span" sx={{ color: brand, fontWeight: 700, fontSize: 16 }}>
-              Civora
-            </Typography>
-            <Typography
-              component="span"
-              sx={{ color: slate500, fontWeight: 700, fontSize: 11, letterSpacing: 0.5 }}
-            >
-              UPDATE PROGRES
-            </Typography>
-          </Box>
-        </Toolbar>
-      </AppBar>
+            UPDATE PROGRES
+          </Typography>
+        </Box>
+      </TaskPageBar>
       {submitting ? (
         <Box
           role="status"
@@ -384,6 +363,6 @@ export function OperatorUpdateProgressScreen({
           </Button>
         </Box>
       )}
-    </Box>
+    </TaskPage>
   );
 }
