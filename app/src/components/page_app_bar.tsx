@@ -17,6 +17,10 @@ export interface PageAppBarProps {
   actions?: ReactNode;
   /** The title in the middle of the bar instead of after the arrow. */
   centerTitle?: boolean;
+  /** A title block of its own (two lines, say) in place of `title`. */
+  heading?: ReactNode;
+  /** White on black, over a video. */
+  dark?: boolean;
   /** Shows the "Muat ulang" button at the right end. */
   onReload?: () => void;
 }
@@ -29,6 +33,8 @@ export function PageAppBar({
   actions,
   centerTitle = false,
   onReload,
+  heading,
+  dark = false,
 }: PageAppBarProps) {
   const reload = onReload !== undefined && (
     <IconButton aria-label="Muat ulang" onClick={onReload}>
@@ -40,8 +46,8 @@ export function PageAppBar({
       position={position}
       elevation={0}
       sx={{
-        bgcolor: white,
-        color: textColour,
+        bgcolor: dark ? 'black' : white,
+        color: dark ? white : textColour,
         ...(divider ? { borderBottom: `1px solid ${slate200}` } : {}),
       }}
     >
@@ -66,6 +72,7 @@ export function PageAppBar({
             {title}
           </Typography>
         )}
+        {heading}
         {(actions !== undefined || reload !== false) && (
           <Box sx={{ display: 'flex', ml: 'auto' }}>
             {actions}

@@ -1,18 +1,10 @@
 // One traffic camera's live stream with a running clock over it, or why it cannot be shown.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import Refresh from '@mui/icons-material/Refresh';
 import VideocamOff from '@mui/icons-material/VideocamOff';
 import { readText } from '../core/json';
+import { PageAppBar } from '../components/page_app_bar';
 import { useNavigator } from '../core/navigation/navigator';
 import { grey500, grey700, liveRed, white } from '../core/ui/colors';
 import { useMounted } from '../core/ui/use_mounted';
@@ -107,18 +99,12 @@ export function CctvPlayerScreen({ cameraId, cameraName, locationName }: CctvPla
         color: white,
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'black', color: white }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Kembali"
-            onClick={() => {
-              navigator.pop();
-            }}
-            sx={{ mr: 1, color: 'inherit' }}
-          >
-            <ArrowBack />
-          </IconButton>
+      <PageAppBar
+        dark
+        onBack={() => {
+          navigator.pop();
+        }}
+        heading={
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
               {cameraName}
@@ -127,11 +113,13 @@ export function CctvPlayerScreen({ cameraId, cameraName, locationName }: CctvPla
               {locationName}
             </Typography>
           </Box>
+        }
+        actions={
           <IconButton aria-label="Hubungkan ulang" onClick={reconnect} sx={{ color: 'inherit' }}>
             <Refresh />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {connection.phase === 'connecting' && (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>

@@ -1,6 +1,5 @@
 // The conversation of one report between its reporter and the assigned officer, polled every 5 s.
 import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Close from '@mui/icons-material/Close';
@@ -8,18 +7,11 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Forum from '@mui/icons-material/Forum';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Send from '@mui/icons-material/Send';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { asObject, readText, type JsonObject } from '../core/json';
+import { PageAppBar } from '../components/page_app_bar';
 import { useNavigator } from '../core/navigation/navigator';
 import {
   background,
@@ -316,18 +308,11 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: white, color: textColour }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Kembali"
-            onClick={() => {
-              navigator.pop();
-            }}
-            sx={{ mr: 1, color: 'inherit' }}
-          >
-            <ArrowBack />
-          </IconButton>
+      <PageAppBar
+        onBack={() => {
+          navigator.pop();
+        }}
+        heading={
           <Box sx={{ minWidth: 0 }}>
             <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.2 }}>
               Diskusi Laporan
@@ -336,8 +321,8 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
               <Typography sx={{ fontSize: 12, color: slate500 }}>{reportNumber}</Typography>
             )}
           </Box>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {reportTitle !== '' && (
         <Box
           sx={{
