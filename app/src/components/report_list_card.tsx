@@ -76,7 +76,6 @@ export const ReportListCard = memo(function ReportListCard({
       onClick={() => {
         onOpen(card.id);
       }}
-      aria-label={`${card.title}, ${card.status.label}`}
       sx={{
         width: '100%',
         display: 'flex',

@@ -14,15 +14,15 @@ import {
 
 describe('list card status table', () => {
   it.each([
-    ['verified', 'VERIFIKASI', '#BBDEFB', '#1976D2', 'verified'],
+    ['verified', 'VERIFIKASI', '#BBDEFB', '#0D47A1', 'verified'],
     ['assigned', 'DITUGASKAN', '#C5CAE9', '#303F9F', 'person_outline'],
-    ['in_progress', 'DIPROSES', '#FFE0B2', '#F57C00', 'access_time'],
-    ['resolved', 'DISELESAIKAN', '#B2DFDB', '#00796B', 'check_circle_outline'],
-    ['closed', 'SELESAI', '#C8E6C9', '#388E3C', 'check_circle'],
-    ['rejected', 'DITOLAK', '#FFCDD2', '#D32F2F', 'cancel_outlined'],
-    ['submitted', 'DIKIRIM', '#EEEEEE', '#757575', 'mail_outline'],
-    ['archived', 'DIKIRIM', '#EEEEEE', '#757575', 'mail_outline'],
-    ['toString', 'DIKIRIM', '#EEEEEE', '#757575', 'mail_outline'],
+    ['in_progress', 'DIPROSES', '#FFE0B2', '#9A4A00', 'access_time'],
+    ['resolved', 'DISELESAIKAN', '#B2DFDB', '#00695C', 'check_circle_outline'],
+    ['closed', 'SELESAI', '#C8E6C9', '#1B5E20', 'check_circle'],
+    ['rejected', 'DITOLAK', '#FFCDD2', '#B71C1C', 'cancel_outlined'],
+    ['submitted', 'DIKIRIM', '#EEEEEE', '#616161', 'mail_outline'],
+    ['archived', 'DIKIRIM', '#EEEEEE', '#616161', 'mail_outline'],
+    ['toString', 'DIKIRIM', '#EEEEEE', '#616161', 'mail_outline'],
   ])('%s → %s', (status, label, background, text, icon) => {
     expect(listStatusStyle(status)).toEqual({ label, background, text, icon });
   });

@@ -19,23 +19,23 @@ export interface ListStatusStyle {
 }
 
 const listStatuses: Record<string, ListStatusStyle> = {
-  verified: { label: 'VERIFIKASI', background: '#BBDEFB', text: '#1976D2', icon: 'verified' },
+  verified: { label: 'VERIFIKASI', background: '#BBDEFB', text: '#0D47A1', icon: 'verified' },
   assigned: { label: 'DITUGASKAN', background: '#C5CAE9', text: '#303F9F', icon: 'person_outline' },
-  in_progress: { label: 'DIPROSES', background: '#FFE0B2', text: '#F57C00', icon: 'access_time' },
+  in_progress: { label: 'DIPROSES', background: '#FFE0B2', text: '#9A4A00', icon: 'access_time' },
   resolved: {
     label: 'DISELESAIKAN',
     background: '#B2DFDB',
-    text: '#00796B',
+    text: '#00695C',
     icon: 'check_circle_outline',
   },
-  closed: { label: 'SELESAI', background: '#C8E6C9', text: '#388E3C', icon: 'check_circle' },
-  rejected: { label: 'DITOLAK', background: '#FFCDD2', text: '#D32F2F', icon: 'cancel_outlined' },
+  closed: { label: 'SELESAI', background: '#C8E6C9', text: '#1B5E20', icon: 'check_circle' },
+  rejected: { label: 'DITOLAK', background: '#FFCDD2', text: '#B71C1C', icon: 'cancel_outlined' },
 };
 
 const submittedStyle: ListStatusStyle = {
   label: 'DIKIRIM',
   background: '#EEEEEE',
-  text: '#757575',
+  text: '#616161',
   icon: 'mail_outline',
 };
 

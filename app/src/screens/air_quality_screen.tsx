@@ -12,11 +12,12 @@ import {
   background,
   brand,
   grey50,
-  grey500,
   slate500,
   successGreen,
   textColour,
   white,
+  grey600,
+  emerald700,
 } from '../core/ui/colors';
 import { PullToRefresh } from '../core/ui/pull_to_refresh';
 import { LoadingView } from '../core/ui/state_views';
@@ -165,7 +166,7 @@ function AirQualityBody({
         <Typography sx={{ mt: 2, textAlign: 'center', fontSize: 14, color: textColour }}>
           {record.description}
         </Typography>
-        <Typography sx={{ mt: 1.5, textAlign: 'center', fontSize: 12, color: grey500 }}>
+        <Typography sx={{ mt: 1.5, textAlign: 'center', fontSize: 12, color: grey600 }}>
           {updatedText(reading.at)}
         </Typography>
       </Paper>
@@ -200,7 +201,7 @@ function AirQualityBody({
 }
 
 function LiveBadge({ live }: { live: boolean }) {
-  const colour = live ? successGreen : grey500;
+  const colour = live ? successGreen : grey600;
   return (
     <Box
       sx={{
@@ -214,7 +215,7 @@ function LiveBadge({ live }: { live: boolean }) {
       }}
     >
       <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: colour }} />
-      <Typography sx={{ fontSize: 10, fontWeight: 700, color: colour }}>
+      <Typography sx={{ fontSize: 10, fontWeight: 700, color: live ? emerald700 : colour }}>
         {live ? 'LIVE' : 'OFFLINE'}
       </Typography>
     </Box>
@@ -313,7 +314,7 @@ function PollutantSection({ record }: { record: AirQualityRecord }) {
               <Typography sx={{ fontSize: 20, fontWeight: 800, color: textColour }}>
                 {tile.value}
               </Typography>
-              <Typography sx={{ fontSize: 10, color: grey500 }}>{tile.unit}</Typography>
+              <Typography sx={{ fontSize: 10, color: grey600 }}>{tile.unit}</Typography>
               {tile.dominant && (
                 <Typography sx={{ fontSize: 10, fontWeight: 700, color: brand }}>
                   dominan

@@ -5,7 +5,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import { ImageFallback } from '../components/image_fallback';
 import { useNavigator } from '../core/navigation/navigator';
-import { brand, grey500, textColour, white } from '../core/ui/colors';
+import { brand, brandDark, textColour, white, grey600 } from '../core/ui/colors';
 import { NetworkImage } from '../core/ui/network_image';
 import type { Berita } from '../models/news_model';
 
@@ -71,14 +71,14 @@ export function BeritaDetailScreen({ berita }: BeritaDetailScreenProps) {
               py: 0.5,
               borderRadius: 10,
               bgcolor: `${brand}1A`,
-              color: brand,
+              color: brandDark,
               fontSize: 12,
               fontWeight: 700,
             }}
           >
             {berita.category.toUpperCase()}
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey500 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey600 }}>
             <CalendarTodayOutlined sx={{ fontSize: 16 }} />
             <Typography sx={{ fontSize: 13 }}>{berita.date}</Typography>
           </Box>

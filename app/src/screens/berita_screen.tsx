@@ -25,11 +25,11 @@ import type { CloseModal } from '../core/navigation/navigator_context';
 import {
   background,
   brand,
-  grey500,
   slate100,
   slate500,
   textColour,
   white,
+  grey600,
 } from '../core/ui/colors';
 import { LOGO_URL } from '../core/ui/logo';
 import { NetworkImage } from '../core/ui/network_image';
@@ -157,7 +157,7 @@ export function BeritaScreen() {
         <LoadingView />
       ) : news.items.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: grey500 }}>Belum ada berita.</Typography>
+          <Typography sx={{ color: grey600 }}>Belum ada berita.</Typography>
         </Box>
       ) : (
         <PullToRefresh
@@ -201,11 +201,7 @@ function BeritaCard({ berita, onOpen }: { berita: Berita; onOpen: () => void }) 
         boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)',
       }}
     >
-      <ButtonBase
-        onClick={onOpen}
-        sx={{ width: '100%', display: 'block', textAlign: 'left' }}
-        aria-label={berita.title}
-      >
+      <ButtonBase onClick={onOpen} sx={{ width: '100%', display: 'block', textAlign: 'left' }}>
         <Box sx={{ position: 'relative' }}>
           <NetworkImage
             src={berita.imageUrl}
@@ -231,7 +227,7 @@ function BeritaCard({ berita, onOpen }: { berita: Berita; onOpen: () => void }) 
           </Box>
         </Box>
         <Box sx={{ p: 2 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: grey500 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: grey600 }}>
             <CalendarToday sx={{ fontSize: 14 }} />
             <Typography sx={{ fontSize: 12 }}>{berita.date}</Typography>
           </Box>

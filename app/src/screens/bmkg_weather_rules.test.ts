@@ -3,6 +3,7 @@ import {
   districts,
   filterWeather,
   getWeatherColor,
+  getWeatherTextColor,
   getWeatherIcon,
   realText,
   weatherCardValues,
@@ -11,6 +12,7 @@ import {
 const orange = '#FFAB40';
 const blue = '#2196F3';
 const grey = '#9E9E9E';
+const text: Record<string, string> = { [orange]: '#B45309', [blue]: '#1976D2', [grey]: '#757575' };
 
 describe('icon and colour by the wording', () => {
   it.each([
@@ -27,6 +29,7 @@ describe('icon and colour by the wording', () => {
   ])('%j → %s in %s', (wording, icon, colour) => {
     expect(getWeatherIcon(wording)).toBe(icon);
     expect(getWeatherColor(wording)).toBe(colour);
+    expect(getWeatherTextColor(wording)).toBe(text[colour]);
   });
 });
 

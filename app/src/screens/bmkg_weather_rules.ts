@@ -1,5 +1,5 @@
 // Weather screen rules: the district list, the search filter, icon and colour by the wording.
-import { grey500, blue500, sunOrange } from '../core/ui/colors';
+import { amber700, blue500, blue700, grey500, grey600, sunOrange } from '../core/ui/colors';
 import { codeToName, type WeatherRecord } from '../services/external_service';
 
 /** The 30 districts, in code order. */
@@ -23,6 +23,14 @@ export function getWeatherColor(description: string): string {
   if (d.includes('cerah') && !d.includes('berawan')) return sunOrange;
   if (d.includes('hujan') || d.includes('petir')) return blue500;
   return grey500;
+}
+
+/** The wording's colour a step darker, so the wording itself stays readable on white. */
+export function getWeatherTextColor(description: string): string {
+  const colour = getWeatherColor(description);
+  if (colour === sunOrange) return amber700;
+  if (colour === blue500) return blue700;
+  return grey600;
 }
 
 /** A weather record as the card reads it, each missing value replaced by the card's default. */

@@ -11,7 +11,7 @@ import WbSunny from '@mui/icons-material/WbSunny';
 import { PageAppBar } from '../components/page_app_bar';
 import { ReplacementNotice, REPLACEMENT_TEXT } from '../components/replacement_notice';
 import { useNavigator } from '../core/navigation/navigator';
-import { background, grey500, slate500, textColour, white } from '../core/ui/colors';
+import { background, slate500, textColour, white, grey600 } from '../core/ui/colors';
 import { PullToRefresh } from '../core/ui/pull_to_refresh';
 import { LoadingView } from '../core/ui/state_views';
 import { useLoad } from '../core/ui/use_load';
@@ -24,6 +24,7 @@ import {
   districts,
   filterWeather,
   getWeatherColor,
+  getWeatherTextColor,
   getWeatherIcon,
   realText,
   weatherCardValues,
@@ -86,7 +87,7 @@ export function BmkgWeatherScreen() {
         </PullToRefresh>
       ) : (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: grey500 }}>Wilayah tidak ditemukan</Typography>
+          <Typography sx={{ color: grey600 }}>Wilayah tidak ditemukan</Typography>
         </Box>
       )}
     </Box>
@@ -129,7 +130,9 @@ function WeatherCard({ record }: { record: WeatherRecord }) {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: textColour }}>
           {`${v.desa}, ${v.kecamatan}`}
         </Typography>
-        <Typography sx={{ fontWeight: 600, fontSize: 13, color: `${colour}E6` }}>
+        <Typography
+          sx={{ fontWeight: 600, fontSize: 13, color: getWeatherTextColor(v.description) }}
+        >
           {v.description}
         </Typography>
         <Box

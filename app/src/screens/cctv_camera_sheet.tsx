@@ -3,7 +3,16 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import type { JsonObject } from '../core/json';
-import { brand, brandTint, grey300, grey500, slate500, textColour, white } from '../core/ui/colors';
+import {
+  brand,
+  brandTint,
+  grey300,
+  grey500,
+  slate500,
+  textColour,
+  white,
+  grey600,
+} from '../core/ui/colors';
 import { LoadingView } from '../core/ui/state_views';
 import { useLoad } from '../core/ui/use_load';
 import { nameOf } from './cctv_rules';
@@ -31,7 +40,7 @@ export function CameraListSheet({
       {load.state === 'loading' ? (
         <LoadingView />
       ) : load.data === undefined || load.data.length === 0 ? (
-        <Typography sx={{ py: 4, textAlign: 'center', color: grey500 }}>
+        <Typography sx={{ py: 4, textAlign: 'center', color: grey600 }}>
           Tidak ada kamera tersedia di titik ini.
         </Typography>
       ) : (

@@ -13,7 +13,15 @@ import {
 import { StatusFilterChips } from '../components/status_filter_chips';
 import type { JsonObject } from '../core/json';
 import { useNavigator } from '../core/navigation/navigator';
-import { background, brand, slate200, slate500, textColour, white } from '../core/ui/colors';
+import {
+  background,
+  brand,
+  brandDark,
+  slate200,
+  slate500,
+  textColour,
+  white,
+} from '../core/ui/colors';
 import { LoadingView } from '../core/ui/state_views';
 import { useLoad } from '../core/ui/use_load';
 import { useMounted } from '../core/ui/use_mounted';
@@ -45,7 +53,7 @@ function CategoryChip({
         whiteSpace: 'nowrap',
         fontWeight: selected ? 700 : 500,
         bgcolor: selected ? alpha(brand, 0.15) : slate200,
-        color: selected ? brand : textColour,
+        color: selected ? brandDark : textColour,
       }}
     >
       {label}

@@ -12,17 +12,17 @@ import {
 
 describe('detail status table', () => {
   it.each([
-    ['verified', 'VERIFIKASI', '#2196F3'],
-    ['assigned', 'DITUGASKAN', '#3F51B5'],
-    ['in_progress', 'DIPROSES', '#F59E0B'],
-    ['resolved', 'DISELESAIKAN', '#009688'],
-    ['closed', 'SELESAI', '#10B981'],
-    ['rejected', 'DITOLAK', '#F44336'],
-    ['submitted', 'DIKIRIM', '#9E9E9E'],
-    ['unknown', 'DIKIRIM', '#9E9E9E'],
-    [null, 'DIKIRIM', '#9E9E9E'],
-  ])('%s → %s in %s', (status, label, colour) => {
-    expect(detailStatusStyle(status)).toEqual({ label, colour });
+    ['verified', 'VERIFIKASI', '#2196F3', '#1565C0'],
+    ['assigned', 'DITUGASKAN', '#3F51B5', '#3F51B5'],
+    ['in_progress', 'DIPROSES', '#F59E0B', '#92400E'],
+    ['resolved', 'DISELESAIKAN', '#009688', '#00695C'],
+    ['closed', 'SELESAI', '#10B981', '#047857'],
+    ['rejected', 'DITOLAK', '#F44336', '#C62828'],
+    ['submitted', 'DIKIRIM', '#9E9E9E', '#616161'],
+    ['unknown', 'DIKIRIM', '#9E9E9E', '#616161'],
+    [null, 'DIKIRIM', '#9E9E9E', '#616161'],
+  ])('%s → %s in %s, words in %s', (status, label, colour, text) => {
+    expect(detailStatusStyle(status)).toEqual({ label, colour, text });
   });
 });
 

@@ -5,18 +5,20 @@ import { formatDateTime, isPublicReport, parseId } from '../models/report_record
 export interface DetailStatusStyle {
   label: string;
   colour: string;
+  /** The colour a few shades darker, for words on white or on the colour's own tint. */
+  text: string;
 }
 
 const detailStatuses: Record<string, DetailStatusStyle> = {
-  verified: { label: 'VERIFIKASI', colour: '#2196F3' },
-  assigned: { label: 'DITUGASKAN', colour: '#3F51B5' },
-  in_progress: { label: 'DIPROSES', colour: '#F59E0B' },
-  resolved: { label: 'DISELESAIKAN', colour: '#009688' },
-  closed: { label: 'SELESAI', colour: '#10B981' },
-  rejected: { label: 'DITOLAK', colour: '#F44336' },
+  verified: { label: 'VERIFIKASI', colour: '#2196F3', text: '#1565C0' },
+  assigned: { label: 'DITUGASKAN', colour: '#3F51B5', text: '#3F51B5' },
+  in_progress: { label: 'DIPROSES', colour: '#F59E0B', text: '#92400E' },
+  resolved: { label: 'DISELESAIKAN', colour: '#009688', text: '#00695C' },
+  closed: { label: 'SELESAI', colour: '#10B981', text: '#047857' },
+  rejected: { label: 'DITOLAK', colour: '#F44336', text: '#C62828' },
 };
 
-const submitted: DetailStatusStyle = { label: 'DIKIRIM', colour: '#9E9E9E' };
+const submitted: DetailStatusStyle = { label: 'DIKIRIM', colour: '#9E9E9E', text: '#616161' };
 
 /** Label and colour of a status slug on the detail page and its timeline. */
 export function detailStatusStyle(status: string | null): DetailStatusStyle {

@@ -28,8 +28,10 @@ import { asObject, asObjectList, readText, type JsonObject } from '../core/json'
 import { page, popOrGo, useNavigator } from '../core/navigation/navigator';
 import {
   amber,
+  amber800,
   background,
   brand,
+  brandDark,
   red500,
   slate200,
   slate400,
@@ -167,7 +169,7 @@ function TimelineItem({
         {!last && <Box sx={{ flex: 1, width: 2, bgcolor: slate200, minHeight: 24 }} />}
       </Box>
       <Box sx={{ pb: last ? 0 : 2, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14, color: style.colour }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 14, color: style.text }}>
           {style.label}
         </Typography>
         <Typography sx={{ fontSize: 14, color: slate700 }}>
@@ -331,7 +333,8 @@ export function DetailLaporanScreen({ reportId }: DetailLaporanScreenProps) {
       }}
     >
       <Header onBack={onBack} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* focusable so the page scrolls from the keyboard too */}
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ position: 'relative', mb: 6 }}>
           <PhotoArea src={coverPhotoUrl(report)} />
           <Box
@@ -365,7 +368,7 @@ export function DetailLaporanScreen({ reportId }: DetailLaporanScreenProps) {
                 borderRadius: '8px',
                 fontSize: 12,
                 fontWeight: 700,
-                color: style.colour,
+                color: style.text,
                 bgcolor: alpha(style.colour, 0.15),
                 whiteSpace: 'nowrap',
               }}
@@ -387,14 +390,16 @@ export function DetailLaporanScreen({ reportId }: DetailLaporanScreenProps) {
             >
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
                 <Psychology sx={{ color: brand }} />
-                <Typography sx={{ fontWeight: 700, color: brand }}>Analisis AI Civora</Typography>
+                <Typography sx={{ fontWeight: 700, color: brandDark }}>
+                  Analisis AI Civora
+                </Typography>
               </Box>
               <Typography sx={{ fontSize: 13, color: slate700 }} data-testid="ai-line">
                 Rekomendasi Kategori:{' '}
                 <b>{readText(aiResult.recommended_category) ?? categoryName}</b>.{' '}
                 {urgency !== null && (
                   <>
-                    Urgensi AI: <Box component="b" sx={{ color: amber }}>{`${urgency}%`}</Box>
+                    Urgensi AI: <Box component="b" sx={{ color: amber800 }}>{`${urgency}%`}</Box>
                   </>
                 )}
               </Typography>

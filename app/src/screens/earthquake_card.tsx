@@ -6,7 +6,16 @@ import VerticalAlignBottom from '@mui/icons-material/VerticalAlignBottom';
 import Waves from '@mui/icons-material/Waves';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { readText, type JsonObject } from '../core/json';
-import { brand, errorRed, grey500, rose100, slate500, textColour, white } from '../core/ui/colors';
+import {
+  brand,
+  errorRed,
+  rose100,
+  slate500,
+  textColour,
+  white,
+  grey600,
+  red700,
+} from '../core/ui/colors';
 
 export interface QuakeValues {
   magnitude: string;
@@ -50,7 +59,7 @@ export function MagnitudeBadge({ magnitude, size }: { magnitude: string; size: n
         justifyContent: 'center',
       }}
     >
-      <Typography sx={{ fontSize: 8, fontWeight: 700, letterSpacing: 0.5, color: errorRed }}>
+      <Typography sx={{ fontSize: 8, fontWeight: 700, letterSpacing: 0.5, color: red700 }}>
         MAGNITUDE
       </Typography>
       <Typography
@@ -94,7 +103,7 @@ function Shakemap({ url, headingSize }: { url: string; headingSize: number }) {
       </Typography>
       <Box sx={{ borderRadius: 3, overflow: 'hidden', bgcolor: white }}>
         {failed ? (
-          <Typography sx={{ py: 4, textAlign: 'center', fontSize: 13, color: grey500 }}>
+          <Typography sx={{ py: 4, textAlign: 'center', fontSize: 13, color: grey600 }}>
             Peta Shakemap BMKG tidak dapat dimuat.
           </Typography>
         ) : (

@@ -7,7 +7,7 @@ import { PageAppBar } from '../components/page_app_bar';
 import { ReplacementNotice } from '../components/replacement_notice';
 import type { JsonObject } from '../core/json';
 import { page, useNavigator } from '../core/navigation/navigator';
-import { background, grey500, slate500, textColour, white } from '../core/ui/colors';
+import { background, grey500, slate500, textColour, white, grey600 } from '../core/ui/colors';
 import { PullToRefresh } from '../core/ui/pull_to_refresh';
 import { lineClamp, mergeSx } from '../core/ui/sx';
 import { LoadingView } from '../core/ui/state_views';
@@ -83,7 +83,7 @@ export function EarthquakeScreen() {
               Daftar Gempa Dirasakan
             </Typography>
             {data.recent.length === 0 ? (
-              <Typography sx={{ py: 4, textAlign: 'center', color: grey500 }}>
+              <Typography sx={{ py: 4, textAlign: 'center', color: grey600 }}>
                 Tidak ada data gempa bumi.
               </Typography>
             ) : (

@@ -3,11 +3,11 @@ import { builtInContacts, contactStyle, dialNumber, placeText } from './emergenc
 
 const blue = '#2196F3';
 const red = '#F44336';
-const orange = '#FF9800';
-const amber700 = '#FFA000';
+const orange = '#E65100';
+const amber700 = '#B45309';
 const teal = '#009688';
-const green = '#4CAF50';
-const grey = '#9E9E9E';
+const green = '#388E3C';
+const grey = '#757575';
 
 describe('contactStyle', () => {
   it.each([

@@ -1,12 +1,12 @@
 // Emergency-contact rules: the built-in list, icon and colour per contact, the number to dial
 // and the texts of the location panel.
 import {
-  grey500,
-  materialAmber700,
+  amber700,
+  green700,
+  grey600,
+  orange900,
   blue500,
   materialDeepOrange,
-  materialGreen,
-  materialOrange,
   materialPurple,
   materialRed,
   materialTeal,
@@ -38,19 +38,19 @@ export interface ContactStyle {
 const byKey: Readonly<Record<string, ContactStyle>> = {
   shield: { icon: 'shield', colour: blue500 },
   medical_services: { icon: 'medical', colour: materialRed },
-  fire_truck: { icon: 'fireTruck', colour: materialOrange },
-  bolt: { icon: 'bolt', colour: materialAmber700 },
+  fire_truck: { icon: 'fireTruck', colour: orange900 },
+  bolt: { icon: 'bolt', colour: amber700 },
   anchor: { icon: 'anchor', colour: materialTeal },
   handshake: { icon: 'handshake', colour: materialPurple },
   warning: { icon: 'warning', colour: materialDeepOrange },
-  phone: { icon: 'phone', colour: grey500 },
+  phone: { icon: 'phone', colour: grey600 },
 };
 
 const security: ContactStyle = { icon: 'shield', colour: blue500 };
 const health: ContactStyle = { icon: 'medical', colour: materialRed };
-const fire: ContactStyle = { icon: 'fireTruck', colour: materialOrange };
-const rescue: ContactStyle = { icon: 'anchor', colour: materialGreen };
-const power: ContactStyle = { icon: 'bolt', colour: materialAmber700 };
+const fire: ContactStyle = { icon: 'fireTruck', colour: orange900 };
+const rescue: ContactStyle = { icon: 'anchor', colour: green700 };
+const power: ContactStyle = { icon: 'bolt', colour: amber700 };
 
 // First test that holds wins; "category" tests the category, "name" the name.
 const keywordRules: readonly [field: 'category' | 'name', word: string, style: ContactStyle][] = [
@@ -81,7 +81,7 @@ export function contactStyle(
   if (keyed !== undefined) return keyed;
   const fields = { category: category.toLowerCase(), name: name.toLowerCase() };
   const rule = keywordRules.find(([field, word]) => fields[field].includes(word));
-  return rule?.[2] ?? { icon: 'phone', colour: grey500 };
+  return rule?.[2] ?? { icon: 'phone', colour: grey600 };
 }
 
 /** The first number of the text, digits and "+" only: "118/119" dials 118. */

@@ -45,7 +45,7 @@ describe('EmergencyScreen', () => {
     ).toEqual([
       ['shield', '#2196F3'],
       ['medical', '#F44336'],
-      ['fireTruck', '#FF9800'],
+      ['fireTruck', '#E65100'],
       ['anchor', '#009688'],
     ]);
   });

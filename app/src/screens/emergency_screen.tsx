@@ -232,7 +232,6 @@ function ContactCard({ contact, onCall }: { contact: EmergencyContact; onCall: (
     >
       <ButtonBase
         onClick={onCall}
-        aria-label={`${contact.name} ${contact.phone_number}`}
         data-icon={style.icon}
         data-colour={style.colour}
         sx={{

@@ -15,6 +15,7 @@ import {
   brandTint,
   grey300,
   grey500,
+  grey600,
   slate500,
   textColour,
   white,
@@ -74,7 +75,7 @@ export function PantauCctvScreen() {
         }}
       />
       <SearchPanel value={search} onChange={setSearch} placeholder="Cari titik persimpangan...">
-        <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 0.5, color: grey500 }}>
+        <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 0.5, color: grey600 }}>
           <Verified sx={{ fontSize: 14 }} />
           <Typography sx={{ fontSize: 11 }}>Sumber: ATCS Dishub Kota Bandung</Typography>
         </Box>

@@ -25,6 +25,8 @@ import {
   orange500,
   red400,
   red600,
+  red700,
+  slate600,
   rose200,
   rose50,
   slate200,
@@ -85,7 +87,7 @@ function AppVersion() {
           sx={{ width: 18, height: 18, objectFit: 'contain' }}
         />
       )}
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color: slate400, letterSpacing: 0.5 }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: slate500, letterSpacing: 0.5 }}>
         CIVORA V1.0
       </Typography>
     </Box>
@@ -108,6 +110,7 @@ function ProfileHeader({ profile }: { profile: JsonObject | null }) {
       <ProfileAvatar src={header.photoUrl ?? undefined} alt={header.name} size={96}>
         {header.verified && (
           <Box
+            role="img"
             aria-label="Email terverifikasi"
             sx={{
               position: 'absolute',
@@ -188,10 +191,12 @@ function MenuEntry({
         <Icon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: danger ? red600 : textColour }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: danger ? red700 : textColour }}>
           {title}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: slate500 }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 13, color: danger ? slate600 : slate500 }}>
+          {subtitle}
+        </Typography>
       </Box>
       <ChevronRight sx={{ color: danger ? red400 : slate400 }} />
     </ButtonBase>

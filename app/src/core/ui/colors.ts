@@ -47,8 +47,11 @@ export const grey200 = '#EEEEEE';
 export const grey300 = '#E0E0E0';
 export const grey400 = '#BDBDBD';
 export const grey500 = '#9E9E9E';
+/** Grey text on white: grey500 is too light to read small. */
+export const grey600 = '#757575';
 export const blueSurface = '#E3F2FD';
 export const blue700 = '#1976D2';
+export const blue800 = '#1565C0';
 export const greenSurface = '#E8F5E9';
 export const green600 = '#43A047';
 export const green700 = '#388E3C';
@@ -86,6 +89,8 @@ export const successFaint = 'rgba(16, 185, 129, 0.12)';
 /** Cautionary notes that never block (amber text, fill and border). */
 export const amber700 = '#B45309';
 export const amber200 = '#FDE68A';
+/** Amber words on a pale tint. */
+export const amber800 = '#92400E';
 /** Dark veil behind text laid over a photo. */
 export const photoScrim = 'rgba(15, 23, 42, 0.6)';
 /** Report clusters on the map: gradient from light to deep orange. */
@@ -113,3 +118,7 @@ export const materialPurple = '#9C27B0';
 export const materialDeepOrange = '#FF5722';
 export const materialGreen = '#4CAF50';
 export const liveRed = '#F44336';
+/** Orange that reads on white (the fire brigade's number). */
+export const orange900 = '#E65100';
+/** Green text on a pale green tint. */
+export const emerald700 = '#047857';

@@ -57,6 +57,8 @@ export function PullToRefresh({ onRefresh, children, onScroll, sx, label }: Pull
       role="region"
       aria-label={label}
       aria-busy={refreshing || undefined}
+      // a list of plain cards has nothing else to focus: the region itself scrolls by keyboard
+      tabIndex={0}
       data-pull-to-refresh=""
       onScroll={onScroll}
       onTouchStart={(e) => {

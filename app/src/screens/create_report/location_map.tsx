@@ -1,6 +1,7 @@
 // The small map of the location step: standard raster tiles, zoom 16, one red pin. Loaded only
 // when the step shows a position, so Leaflet stays out of every other chunk.
 import 'leaflet/dist/leaflet.css';
+import './location_map.css';
 import { divIcon } from 'leaflet';
 import { useEffect } from 'react';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
@@ -42,10 +43,16 @@ export default function LocationMap({ latitude, longitude }: LocationMapProps) {
       center={[latitude, longitude]}
       zoom={LOCATION_ZOOM}
       style={{ width: '100%', height: '100%' }}
+      className="location-map"
       attributionControl
     >
       <TileLayer url={tileUrlTemplate()} attribution="&copy; OpenStreetMap" maxZoom={19} />
-      <Marker position={[latitude, longitude]} icon={pinIcon} interactive={false} />
+      <Marker
+        position={[latitude, longitude]}
+        icon={pinIcon}
+        interactive={false}
+        keyboard={false}
+      />
       <FollowPosition latitude={latitude} longitude={longitude} />
     </MapContainer>
   );

@@ -17,6 +17,8 @@ import {
   slate500,
   textColour,
   white,
+  brandDark,
+  slate600,
 } from '../../core/ui/colors';
 import { showMessageDialog } from '../../core/ui/dialogs';
 import { LoadingView } from '../../core/ui/state_views';
@@ -201,7 +203,9 @@ export function Step4Category({
             }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-              <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.8, color: brand }}>
+              <Typography
+                sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.8, color: brandDark }}
+              >
                 KATEGORI TERPILIH
               </Typography>
               {isAiChoice && (
@@ -231,7 +235,7 @@ export function Step4Category({
                   {readText(selected.name) ?? ''}
                 </Typography>
                 {isAiChoice && recommendedAgency !== null && (
-                  <Typography sx={{ fontSize: 12, color: slate500 }}>
+                  <Typography sx={{ fontSize: 12, color: slate600 }}>
                     {`Instansi: ${recommendedAgency}`}
                   </Typography>
                 )}

@@ -5,7 +5,7 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Lock from '@mui/icons-material/Lock';
 import Public from '@mui/icons-material/Public';
 import Send from '@mui/icons-material/Send';
-import { Box, Button, ButtonBase, Checkbox, DialogContent, Typography } from '@mui/material';
+import { Box, Button, Checkbox, DialogContent, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { errorText } from '../../core/http';
 import { readInt, readText, type JsonObject } from '../../core/json';
@@ -230,9 +230,9 @@ export function Step5Review(props: Step5ReviewProps) {
     <StepLayout
       bottom={
         <>
-          <ButtonBase
+          <Box
             component="label"
-            sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 1.5, textAlign: 'left' }}
+            sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 1.5, cursor: 'pointer' }}
           >
             <Checkbox
               checked={declared}
@@ -245,7 +245,7 @@ export function Step5Review(props: Step5ReviewProps) {
               Saya menyatakan laporan ini benar dan dapat dipertanggungjawabkan sesuai hukum yang
               berlaku.
             </Typography>
-          </ButtonBase>
+          </Box>
           <BusyButton
             busy={submitting}
             disabled={!declared || submitting}

@@ -56,7 +56,7 @@ function renderDashboard(storage: Record<string, string> = { auth_token: 'tok' }
   return { user, ...renderWithApp(<DashboardTab />, { path: '/', storage }) };
 }
 
-const bell = () => screen.getByRole('button', { name: 'Notifikasi' });
+const bell = () => screen.getByRole('button', { name: /^Notifikasi/ });
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
@@ -136,7 +136,9 @@ describe('signed-in citizen', () => {
       'DIPROSES',
     ]);
     expect(within(cards[0]!).getByText('2024-05-01')).toBeVisible();
-    expect(screen.getByLabelText('3 belum dibaca')).toHaveTextContent('3');
+    expect(screen.getByRole('button', { name: 'Notifikasi, 3 belum dibaca' })).toHaveTextContent(
+      '3',
+    );
     await waitFor(() => {
       expect(requests('/api/v1/user/fcm-token').map((r) => r.json)).toEqual([
         { fcm_token: 'fake-fcm-token' },
@@ -182,7 +184,7 @@ describe('signed-in citizen', () => {
     let unread = 3;
     serve({ unread: () => notificationsReply(unread) });
     const { user, navigator } = renderDashboard();
-    expect(await screen.findByLabelText('3 belum dibaca')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Notifikasi, 3 belum dibaca' })).toBeVisible();
     await user.click(bell());
     await waitFor(() => expect(navigator.canPop()).toBe(true));
     unread = 0;
@@ -209,9 +211,9 @@ describe('signed-in citizen', () => {
     fireEvent.mouseDown(region, { clientY: 0, buttons: 1 });
     fireEvent.mouseMove(region, { clientY: 200, buttons: 1 });
     fireEvent.mouseUp(region);
-    expect(await screen.findByLabelText('8 belum dibaca')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Notifikasi, 8 belum dibaca' })).toBeVisible();
     await new Promise((r) => setTimeout(r, 500));
-    expect(screen.getByLabelText('8 belum dibaca')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Notifikasi, 8 belum dibaca' })).toBeVisible();
   });
 });
 
@@ -221,7 +223,7 @@ describe('poller', () => {
     let unread = 2;
     serve({ unread: () => notificationsReply(unread, { id: '77', title: 'Laporan diproses' }) });
     const { storage, unmount } = renderDashboard();
-    expect(await screen.findByLabelText('2 belum dibaca')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Notifikasi, 2 belum dibaca' })).toBeVisible();
     expect(requests('/api/v1/notifications')).toHaveLength(1);
 
     unread = 3;
@@ -234,7 +236,7 @@ describe('poller', () => {
     });
     const banner = await screen.findByRole('alert', { name: 'Notifikasi baru' });
     expect(within(banner).getByText('Laporan diproses')).toBeVisible();
-    expect(screen.getByLabelText('3 belum dibaca')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Notifikasi, 3 belum dibaca' })).toBeVisible();
     expect(storage.values.get(LAST_ALERTED_KEY)).toBe('77');
 
     unmount();

@@ -281,13 +281,16 @@ export function DashboardTab() {
                   )}
                 </Box>
               </ButtonBase>
-              <IconButton aria-label="Notifikasi" onClick={openNotifications}>
+              <IconButton
+                aria-label={unread > 0 ? `Notifikasi, ${unread} belum dibaca` : 'Notifikasi'}
+                onClick={openNotifications}
+              >
                 {unread > 0 ? (
                   <Badge
                     badgeContent={unread}
                     max={999}
                     overlap="circular"
-                    slotProps={{ badge: { 'aria-label': `${unread} belum dibaca` } as object }}
+                    slotProps={{ badge: { 'aria-hidden': true } }}
                     sx={{ '& .MuiBadge-badge': { bgcolor: errorRed, color: white, fontSize: 10 } }}
                   >
                     <NotificationsOutlined sx={{ color: textColour }} />

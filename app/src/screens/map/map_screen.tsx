@@ -213,22 +213,27 @@ export function MapScreen() {
           }}
           sx={{ color: brand }}
         >
-          <Badge
-            badgeContent={activeFilters}
-            invisible={activeFilters === 0}
-            sx={{
-              '& .MuiBadge-badge': {
-                bgcolor: errorRed,
-                color: white,
-                fontSize: 10,
-                minWidth: 16,
-                height: 16,
-                p: 0,
-              },
-            }}
-          >
+          {activeFilters > 0 ? (
+            <Badge
+              badgeContent={activeFilters}
+              // the count is in the button's name already
+              slotProps={{ badge: { 'aria-hidden': true } }}
+              sx={{
+                '& .MuiBadge-badge': {
+                  bgcolor: errorRed,
+                  color: white,
+                  fontSize: 10,
+                  minWidth: 16,
+                  height: 16,
+                  p: 0,
+                },
+              }}
+            >
+              <Tune />
+            </Badge>
+          ) : (
             <Tune />
-          </Badge>
+          )}
         </IconButton>
       </Box>
 

@@ -11,7 +11,7 @@ import {
   OperatorTaskScreen,
   ProfileScreen,
 } from '../../app/screens';
-import { background, brand, grey500, white } from '../../core/ui/colors';
+import { background, brand, grey600, white } from '../../core/ui/colors';
 
 const tabs: readonly { label: string; icon: ReactNode; build: () => ReactNode }[] = [
   { label: 'Tugas', icon: <Assignment />, build: () => <OperatorTaskScreen /> },
@@ -49,7 +49,7 @@ export function OperatorMainScreen() {
             bgcolor: white,
             pb: 'env(safe-area-inset-bottom)',
             boxSizing: 'content-box',
-            '& .MuiBottomNavigationAction-root': { color: grey500, minWidth: 0 },
+            '& .MuiBottomNavigationAction-root': { color: grey600, minWidth: 0 },
             '& .Mui-selected': { color: brand },
             '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
               fontSize: 12,

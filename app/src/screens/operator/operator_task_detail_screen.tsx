@@ -21,6 +21,7 @@ import {
   slate500,
   textColour,
   white,
+  slate600,
 } from '../../core/ui/colors';
 import { LoadingView } from '../../core/ui/state_views';
 import { useLoad } from '../../core/ui/use_load';
@@ -41,7 +42,7 @@ function Tag({ text }: { text: string }) {
   return (
     <Box
       component="span"
-      sx={{ px: 1, py: 0.5, borderRadius: 1, bgcolor: grey200, fontSize: 12, color: slate500 }}
+      sx={{ px: 1, py: 0.5, borderRadius: 1, bgcolor: grey200, fontSize: 12, color: slate600 }}
     >
       {text}
     </Box>

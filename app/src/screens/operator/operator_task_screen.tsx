@@ -5,11 +5,11 @@ import { OperatorTaskDetailScreen } from '../../app/screens';
 import { readText, type JsonObject } from '../../core/json';
 import { page, useNavigator } from '../../core/navigation/navigator';
 import {
-  blue700,
+  blue800,
   blueSurface,
   brand,
   grey50,
-  green700,
+  green800,
   greenSurface,
   slate500,
   textColour,
@@ -96,13 +96,13 @@ export function OperatorTaskScreen() {
               caption="TOTAL AKTIF"
               count={activeTasks(tasks).length}
               fill={blueSurface}
-              colour={blue700}
+              colour={blue800}
             />
             <SummaryCard
               caption="SELESAI"
               count={doneTasks(tasks).length}
               fill={greenSurface}
-              colour={green700}
+              colour={green800}
             />
           </Box>
           <Box

@@ -3,7 +3,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { asObject, readText, type JsonObject } from '../../core/json';
-import { brand, grey500, slate500, textColour } from '../../core/ui/colors';
+import { brand, slate500, textColour, grey600 } from '../../core/ui/colors';
 import { OutlinedCard, TaskThumbnail } from './operator_parts';
 import { cardPriority, taskDateText, taskStatusPill } from './task_rules';
 
@@ -41,7 +41,7 @@ export function TaskCard({ task, onDetail }: { task: JsonObject; onDetail: () =>
                   {priority.label}
                 </Box>
               </Box>
-              <Typography sx={{ ml: 'auto', flexShrink: 0, fontSize: 11, color: grey500 }}>
+              <Typography sx={{ ml: 'auto', flexShrink: 0, fontSize: 11, color: grey600 }}>
                 {taskDateText(task.created_at)}
               </Typography>
             </Box>

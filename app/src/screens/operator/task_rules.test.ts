@@ -58,12 +58,12 @@ describe('filters', () => {
 
 describe('pills', () => {
   it.each([
-    ['critical', 'Kritis', '#D32F2F', '#FFEBEE', 'Prioritas Kritis', '#B71C1C', '#FFCDD2'],
-    ['high', 'Tinggi', '#E64A19', '#FBE9E7', 'Prioritas Tinggi', '#E65100', '#FFE0B2'],
-    ['low', 'Rendah', '#388E3C', '#E8F5E9', 'Prioritas Rendah', '#1B5E20', '#C8E6C9'],
-    ['medium', 'Prioritas Sedang', '#1976D2', '#E3F2FD', 'Prioritas Sedang', '#0D47A1', '#BBDEFB'],
-    ['urgent', 'Prioritas Sedang', '#1976D2', '#E3F2FD', 'Prioritas Sedang', '#0D47A1', '#BBDEFB'],
-    [undefined, 'Prioritas Sedang', '#1976D2', '#E3F2FD', 'Prioritas Sedang', '#0D47A1', '#BBDEFB'],
+    ['critical', 'Kritis', '#C62828', '#FFEBEE', 'Prioritas Kritis', '#B71C1C', '#FFCDD2'],
+    ['high', 'Tinggi', '#BF360C', '#FBE9E7', 'Prioritas Tinggi', '#9A4A00', '#FFE0B2'],
+    ['low', 'Rendah', '#2E7D32', '#E8F5E9', 'Prioritas Rendah', '#1B5E20', '#C8E6C9'],
+    ['medium', 'Prioritas Sedang', '#1565C0', '#E3F2FD', 'Prioritas Sedang', '#0D47A1', '#BBDEFB'],
+    ['urgent', 'Prioritas Sedang', '#1565C0', '#E3F2FD', 'Prioritas Sedang', '#0D47A1', '#BBDEFB'],
+    [undefined, 'Prioritas Sedang', '#1565C0', '#E3F2FD', 'Prioritas Sedang', '#0D47A1', '#BBDEFB'],
   ])('priority %s', (priority, label, text, fill, detailLabel, detailText, detailFill) => {
     const record: JsonObject = priority === undefined ? {} : { priority };
     expect(cardPriority(record)).toEqual({ label, text, fill });

@@ -44,11 +44,11 @@ export function taskStatusPill(task: JsonObject): { label: string; dot: string; 
 }
 
 const cardPriorities: Record<string, Pill> = {
-  critical: { label: 'Kritis', text: '#D32F2F', fill: '#FFEBEE' },
-  high: { label: 'Tinggi', text: '#E64A19', fill: '#FBE9E7' },
-  low: { label: 'Rendah', text: '#388E3C', fill: '#E8F5E9' },
+  critical: { label: 'Kritis', text: '#C62828', fill: '#FFEBEE' },
+  high: { label: 'Tinggi', text: '#BF360C', fill: '#FBE9E7' },
+  low: { label: 'Rendah', text: '#2E7D32', fill: '#E8F5E9' },
 };
-const cardMedium: Pill = { label: 'Prioritas Sedang', text: '#1976D2', fill: '#E3F2FD' };
+const cardMedium: Pill = { label: 'Prioritas Sedang', text: '#1565C0', fill: '#E3F2FD' };
 
 /** Priority label and colours on a task card. */
 export function cardPriority(task: JsonObject): Pill {
@@ -57,7 +57,7 @@ export function cardPriority(task: JsonObject): Pill {
 
 const detailPriorities: Record<string, Pill> = {
   critical: { label: 'Prioritas Kritis', text: '#B71C1C', fill: '#FFCDD2' },
-  high: { label: 'Prioritas Tinggi', text: '#E65100', fill: '#FFE0B2' },
+  high: { label: 'Prioritas Tinggi', text: '#9A4A00', fill: '#FFE0B2' },
   low: { label: 'Prioritas Rendah', text: '#1B5E20', fill: '#C8E6C9' },
 };
 const detailMedium: Pill = { label: 'Prioritas Sedang', text: '#0D47A1', fill: '#BBDEFB' };

@@ -4,7 +4,7 @@ import Engineering from '@mui/icons-material/Engineering';
 import { Box, Typography, type SvgIconProps } from '@mui/material';
 import { Fragment, type ComponentType } from 'react';
 import type { JsonObject } from '../../core/json';
-import { brand, grey300, grey400, white } from '../../core/ui/colors';
+import { brand, grey300, grey400, white, grey600 } from '../../core/ui/colors';
 import { stagesFor } from './task_rules';
 
 const icons: Record<string, ComponentType<SvgIconProps>> = {
@@ -20,12 +20,15 @@ export function StepItem({
   highlighted,
   label,
   isOutlined = false,
+  labelColour,
 }: {
   colour: string;
   icon: ComponentType<SvgIconProps>;
   highlighted: boolean;
   label: string;
   isOutlined?: boolean;
+  /** The label's colour when the mark's own is too light to read. */
+  labelColour?: string;
 }) {
   return (
     <Box
@@ -52,7 +55,7 @@ export function StepItem({
       >
         <Icon sx={{ fontSize: 18, color: isOutlined ? colour : white }} />
       </Box>
-      <Typography sx={{ mt: 0.75, fontSize: 11, fontWeight: 700, color: colour }}>
+      <Typography sx={{ mt: 0.75, fontSize: 11, fontWeight: 700, color: labelColour ?? colour }}>
         {label}
       </Typography>
     </Box>
@@ -76,6 +79,7 @@ export function HorizontalStepper({ report }: { report: JsonObject }) {
           )}
           <StepItem
             colour={stage.reached ? brand : grey400}
+            labelColour={stage.reached ? brand : grey600}
             icon={icons[stage.label] ?? Check}
             highlighted={stage.highlighted}
             label={stage.label}
