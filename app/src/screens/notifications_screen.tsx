@@ -112,7 +112,6 @@ export function NotificationsScreen() {
             {showMoreRow && (
               <Box
                 ref={moreRow}
-                role="listitem"
                 data-more-row=""
                 sx={{ display: 'flex', justifyContent: 'center', py: 2 }}
               >
