@@ -282,16 +282,15 @@ test('the road of one report: citizen, officer, resolution, close and rating', a
     await expect(home.getByLabel(`${String(unreadBefore + 1)} belum dibaca`)).toBeVisible();
     await shot(home, 'road_5_banner');
 
-    // Screens load their code on idle callbacks, which need the clock running again.
+    // Tapped while the clock still stands, so the banner's 4 s life cannot run out first on a
+    // loaded machine; the opened screen then needs the clock running again.
+    await banner.getByRole('button', { name: /^Laporan Telah Diselesaikan/ }).click();
     await home.clock.resume();
-    await banner
-      .getByRole('button', { name: 'Buka notifikasi: Laporan Telah Diselesaikan' })
-      .click();
     await expect(home.getByRole('heading', { name: 'Notifikasi' })).toBeVisible();
     const card = home
       .getByRole('listitem')
       .filter({ hasText: report.report_number })
-      .getByRole('button', { name: 'Laporan Telah Diselesaikan (belum dibaca)' });
+      .getByRole('button', { name: /^Laporan Telah Diselesaikan.*\(belum dibaca\)/ });
     await expect(card).toBeVisible();
     await shot(home, 'road_6_notifications');
     await card.click();
@@ -299,14 +298,18 @@ test('the road of one report: citizen, officer, resolution, close and rating', a
       home
         .getByRole('listitem')
         .filter({ hasText: report.report_number })
-        .getByRole('button', { name: 'Laporan Telah Diselesaikan', exact: true }),
+        .getByRole('button', { name: /^Laporan Telah Diselesaikan(?!.*\(belum dibaca\))/ }),
     ).toBeVisible();
     await expect
       .poll(async () => (await notifications()).data.find((n) => n.id === notice?.id)?.read_at)
       .not.toBeNull();
 
     // The report, opened again from the dashboard, ends its timeline with the resolution.
-    await home.getByRole('button', { name: 'Kembali' }).click();
+    await home
+      .locator('[data-route-page]:not([aria-hidden="true"])')
+      .getByRole('button', { name: 'Kembali' })
+      .first()
+      .click();
     await openReport(home, report.title);
     const timeline = home.getByRole('list', { name: 'Riwayat status' });
     const resolved = timeline
@@ -330,7 +333,11 @@ test('the road of one report: citizen, officer, resolution, close and rating', a
   });
 
   await test.step('the citizen rates it, and the rating shows read-only', async () => {
-    await home.getByRole('button', { name: 'Kembali' }).click();
+    await home
+      .locator('[data-route-page]:not([aria-hidden="true"])')
+      .getByRole('button', { name: 'Kembali' })
+      .first()
+      .click();
     await openReport(home, report.title);
     await expect(home.getByText('Penilaian & Masukan')).toBeVisible({ timeout: 15_000 });
     await expect(home.getByTestId('detail-status')).toHaveText('SELESAI');
