@@ -271,7 +271,19 @@ async function main() {
     server.kill('SIGTERM');
   }
 
+  // The accessibility walk of the browser suite leaves its findings here (when it has run).
+  const axeFile = path.join(root, 'e2e/test-results/axe.json');
+  if (fs.existsSync(axeFile)) {
+    const axe = JSON.parse(fs.readFileSync(axeFile, 'utf8'));
+    report.axe = { screens: axe.checked.length, seriousOrCritical: axe.findings.length };
+    log(
+      `axe-core: ${axe.checked.length} screens, ${axe.findings.length} serious or critical violations`,
+    );
+  }
+
   const misses = [];
+  if (report.axe && report.axe.seriousOrCritical > 0)
+    misses.push(`axe-core found ${report.axe.seriousOrCritical} serious or critical violations`);
   if (report.firstScreen.gzipKiB > BUDGETS.firstScreenJsGzipKiB)
     misses.push(
       `first-screen JavaScript ${report.firstScreen.gzipKiB} KiB > ${BUDGETS.firstScreenJsGzipKiB}`,
