@@ -10,7 +10,7 @@ import { useMounted } from '../core/ui/use_mounted';
 import { EASE_IN, EASE_IN_OUT, EASE_OUT, EASE_OUT_CUBIC, ELASTIC_OUT } from '../core/ui/curves';
 import { permissions } from '../platform/permissions';
 import { AuthService } from '../services/auth_service';
-import { MainScreen, OperatorMainScreen } from '../app/screens';
+import { DashboardTab, MainScreen, OperatorMainScreen } from '../app/screens';
 import { landingPathFor } from './auth/login_rules';
 
 const SPLASH_WAIT_MS = 2000;
@@ -47,6 +47,7 @@ async function checkAuthAndNavigate(
     (async () => ((await authService.isLoggedIn()) ? await authService.getUserProfile() : null))(),
     wait(SPLASH_WAIT_MS),
     MainScreen.preload().catch(() => undefined),
+    DashboardTab.preload().catch(() => undefined),
   ]);
   if (!mounted()) return;
   const target = landingPathFor(profile);
