@@ -120,6 +120,14 @@ test.describe('accessibility', () => {
         if ((await onTop(page).getByRole('button', { name: 'Kembali' }).count()) > 0)
           await back(page);
       }
+      if (screen === 'earthquakes') {
+        await onTop(page)
+          .getByText('Pusat gempa berada di darat 8 km Selatan Kab. Bandung')
+          .click();
+        await expect(onTop(page).getByRole('heading', { name: 'Detail Gempa Bumi' })).toBeVisible();
+        await audit(page, 'earthquake detail');
+        await back(page);
+      }
       await back(page);
       await expect(page.getByRole('heading', { name: 'Halo, Warga' })).toBeVisible();
     }
@@ -216,5 +224,19 @@ test.describe('accessibility', () => {
     await expect(onTop(page).getByRole('button', { name: 'Kembali' }).first()).toBeVisible();
     await page.waitForLoadState('networkidle');
     await audit(page, 'officer task detail');
+
+    await onTop(page).getByRole('button', { name: 'Chat Pelapor' }).click();
+    await expect(onTop(page).getByRole('textbox', { name: 'Pesan' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'report chat');
+    await back(page);
+    await onTop(page).getByRole('button', { name: 'Update Progres & Selesaikan' }).click();
+    await expect(onTop(page).getByText(/^TIKET #/)).toBeVisible();
+    await audit(page, 'officer resolution form');
+    await back(page);
+    await back(page);
+    await tab(page, 'Riwayat').click();
+    await page.waitForLoadState('networkidle');
+    await audit(page, 'officer history');
   });
 });

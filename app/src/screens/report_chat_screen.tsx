@@ -172,7 +172,7 @@ function Bubble({ message }: { message: JsonObject }) {
           sx={{
             alignSelf: 'flex-end',
             fontSize: 10,
-            color: mine ? alpha(white, 0.7) : slate500,
+            color: mine ? alpha(white, 0.95) : slate500,
           }}
         >
           {readText(message.time) ?? ''}

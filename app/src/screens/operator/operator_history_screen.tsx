@@ -20,6 +20,8 @@ import {
   slate500,
   textColour,
   white,
+  brandDark,
+  slate600,
 } from '../../core/ui/colors';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { LoadingView } from '../../core/ui/state_views';
@@ -222,7 +224,7 @@ export function OperatorHistoryScreen() {
                 borderRadius: 3,
                 border: `1px solid ${hasRange ? brand : grey300}`,
                 bgcolor: hasRange ? alpha(brand, 0.1) : grey50,
-                color: hasRange ? brand : slate500,
+                color: hasRange ? brandDark : slate600,
               }}
             >
               <ButtonBase

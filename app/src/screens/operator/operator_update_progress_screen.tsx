@@ -29,11 +29,12 @@ import {
   greenSurface,
   grey300,
   grey50,
-  grey500,
   slate200,
   slate500,
   textColour,
   white,
+  grey700,
+  slate600,
 } from '../../core/ui/colors';
 import { showMessageDialog } from '../../core/ui/dialogs';
 import { useSnackBar } from '../../core/ui/snack_bar';
@@ -55,7 +56,8 @@ export interface OperatorUpdateProgressScreenProps {
 }
 
 const MAX_PHOTOS = 3;
-const whiteSoft = alpha(white, 0.7);
+// Softer than white, yet still readable on the brand bar.
+const whiteSoft = alpha(white, 0.95);
 
 function Heading({ children, id }: { children: string; id?: string }) {
   return (
@@ -131,7 +133,7 @@ function SourceTile({
         borderRadius: 2,
         border: `2px solid ${grey300}`,
         bgcolor: grey50,
-        color: grey500,
+        color: grey700,
         display: 'flex',
         flexDirection: 'column',
         gap: 0.5,
@@ -337,7 +339,7 @@ export function OperatorUpdateProgressScreen({
               <AutoAwesome sx={{ fontSize: 18 }} />
               <Typography sx={{ fontSize: 12, fontWeight: 700 }}>ANALISIS CEPAT AI</Typography>
             </Box>
-            <Typography sx={{ mt: 1, fontSize: 13, color: slate500 }}>
+            <Typography sx={{ mt: 1, fontSize: 13, color: slate600 }}>
               Sistem mewajibkan unggah foto bukti penyelesaian di lapangan untuk keperluan
               verifikasi oleh Supervisor Instansi.
             </Typography>
