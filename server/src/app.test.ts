@@ -12,7 +12,10 @@ const SCRIPT = 'console.log("Civora");\n'.repeat(200);
 let t: TestApp;
 let dist: string;
 beforeAll(async () => {
-  dist = fs.mkdtempSync(path.join(import.meta.dirname, '..', 'test', 'tmp', 'dist-'));
+  // The scratch folder is not in the repository; a fresh clone has none yet.
+  const tmp = path.join(import.meta.dirname, '..', 'test', 'tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  dist = fs.mkdtempSync(path.join(tmp, 'dist-'));
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Civora</title>');
   fs.mkdirSync(path.join(dist, 'assets'));
   fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
