@@ -19,12 +19,9 @@ import {
   grey50,
   slate500,
   textColour,
-  white,
   brandDark,
   slate600,
 } from '../../core/ui/colors';
-import { PullToRefresh } from '../../core/ui/pull_to_refresh';
-import { LoadingView } from '../../core/ui/state_views';
 import { useLoad } from '../../core/ui/use_load';
 import { useMounted } from '../../core/ui/use_mounted';
 import { reportId } from '../../models/report_record';
@@ -45,7 +42,8 @@ import {
   OutlinedCard,
   TaskThumbnail,
   useOfficer,
-  WorkspaceAppBar,
+  WorkspacePage,
+  TaskList,
 } from './operator_parts';
 import { doneTasks } from './task_rules';
 import { SearchField } from '../../components/search_field';
@@ -176,98 +174,80 @@ export function OperatorHistoryScreen() {
 
   const hasRange = dateRange !== null;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: white }}>
-      <WorkspaceAppBar photoPath={officer.photoPath} />
-      <PullToRefresh onRefresh={fetchHistory} label="Riwayat tugas">
-        <Box sx={{ px: 2, pb: 3, minHeight: 'calc(100% + 1px)' }}>
-          <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mt: 1 }}>
-            Riwayat Tugas
-          </Typography>
-          <Typography sx={{ color: slate500, fontSize: 14, mt: 0.5 }}>
-            Pantau semua laporan masyarakat yang telah Anda selesaikan dengan sukses.
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-            <CounterCard
-              icon={CheckCircle}
-              iconFill={greenAccent}
-              count={doneTasks(tasks).length}
-              caption="Total Selesai"
-            />
-            <CounterCard
-              icon={CalendarToday}
-              iconFill={grey200}
-              count={completedThisMonth(tasks, new Date())}
-              caption="Bulan Ini"
-            />
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1, mt: 2, alignItems: 'stretch' }}>
-            <SearchField
-              value={search}
-              onChange={setSearch}
-              placeholder="Cari tugas..."
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                '& .MuiOutlinedInput-root': { bgcolor: grey50, borderRadius: 3, height: 48 },
-                '& .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
-                '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-                  borderColor: brand,
-                },
+    <WorkspacePage
+      photoPath={officer.photoPath}
+      onRefresh={fetchHistory}
+      label="Riwayat tugas"
+      heading="Riwayat Tugas"
+      intro="Pantau semua laporan masyarakat yang telah Anda selesaikan dengan sukses."
+    >
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+        <CounterCard
+          icon={CheckCircle}
+          iconFill={greenAccent}
+          count={doneTasks(tasks).length}
+          caption="Total Selesai"
+        />
+        <CounterCard
+          icon={CalendarToday}
+          iconFill={grey200}
+          count={completedThisMonth(tasks, new Date())}
+          caption="Bulan Ini"
+        />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 2, alignItems: 'stretch' }}>
+        <SearchField
+          value={search}
+          onChange={setSearch}
+          placeholder="Cari tugas..."
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            '& .MuiOutlinedInput-root': { bgcolor: grey50, borderRadius: 3, height: 48 },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
+            '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: brand,
+            },
+          }}
+        />
+        <Box
+          sx={{
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            height: 48,
+            borderRadius: 3,
+            border: `1px solid ${hasRange ? brand : grey300}`,
+            bgcolor: hasRange ? alpha(brand, 0.1) : grey50,
+            color: hasRange ? brandDark : slate600,
+          }}
+        >
+          <ButtonBase
+            onClick={() => void pickDateRangeAndStore()}
+            sx={{ height: '100%', px: 1.5, gap: 0.75, borderRadius: 3, fontSize: 13 }}
+          >
+            <DateRange sx={{ fontSize: 20 }} />
+            {formatDateRange(dateRange)}
+          </ButtonBase>
+          {hasRange && (
+            <ButtonBase
+              aria-label="Hapus filter tanggal"
+              onClick={() => {
+                setDateRange(null);
               }}
-            />
-            <Box
-              sx={{
-                flexShrink: 0,
-                display: 'flex',
-                alignItems: 'center',
-                height: 48,
-                borderRadius: 3,
-                border: `1px solid ${hasRange ? brand : grey300}`,
-                bgcolor: hasRange ? alpha(brand, 0.1) : grey50,
-                color: hasRange ? brandDark : slate600,
-              }}
+              sx={{ height: '100%', pr: 1.25, pl: 0.25, borderRadius: 3 }}
             >
-              <ButtonBase
-                onClick={() => void pickDateRangeAndStore()}
-                sx={{ height: '100%', px: 1.5, gap: 0.75, borderRadius: 3, fontSize: 13 }}
-              >
-                <DateRange sx={{ fontSize: 20 }} />
-                {formatDateRange(dateRange)}
-              </ButtonBase>
-              {hasRange && (
-                <ButtonBase
-                  aria-label="Hapus filter tanggal"
-                  onClick={() => {
-                    setDateRange(null);
-                  }}
-                  sx={{ height: '100%', pr: 1.25, pl: 0.25, borderRadius: 3 }}
-                >
-                  <Close sx={{ fontSize: 16, color: errorRed }} />
-                </ButtonBase>
-              )}
-            </Box>
-          </Box>
-          <Box sx={{ mt: 2 }}>
-            {load.state === 'loading' ? (
-              <LoadingView />
-            ) : shown.length === 0 ? (
-              <Typography sx={{ color: slate500, textAlign: 'center', py: 6 }}>
-                Belum ada riwayat tugas.
-              </Typography>
-            ) : (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                {shown.map((task, i) => (
-                  <HistoryCard
-                    key={readText(task.id) ?? `i${String(i)}`}
-                    task={task}
-                    onOpen={() => void openDetail(task)}
-                  />
-                ))}
-              </Box>
-            )}
-          </Box>
+              <Close sx={{ fontSize: 16, color: errorRed }} />
+            </ButtonBase>
+          )}
         </Box>
-      </PullToRefresh>
-    </Box>
+      </Box>
+      <TaskList
+        loading={load.state === 'loading'}
+        tasks={shown}
+        emptyText="Belum ada riwayat tugas."
+        card={(task) => <HistoryCard task={task} onOpen={() => void openDetail(task)} />}
+      />
+    </WorkspacePage>
   );
 }

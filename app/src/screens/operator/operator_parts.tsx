@@ -5,11 +5,21 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Person from '@mui/icons-material/Person';
 import { AppBar, Avatar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { readText, type JsonObject } from '../../core/json';
 import { ApiRoutes } from '../../core/routes/api_routes';
-import { brand, grey200, grey500, slate200, textColour, white } from '../../core/ui/colors';
+import {
+  brand,
+  grey200,
+  grey500,
+  slate200,
+  slate500,
+  textColour,
+  white,
+} from '../../core/ui/colors';
 import { NetworkImage } from '../../core/ui/network_image';
+import { PullToRefresh } from '../../core/ui/pull_to_refresh';
+import { LoadingView } from '../../core/ui/state_views';
 import { coverPhotoUrl } from '../../models/report_record';
 import type { AuthService } from '../../services/auth_service';
 import type { ReportService } from '../../services/report_service';
@@ -53,6 +63,68 @@ export function WorkspaceAppBar({ photoPath }: { photoPath: string | null }) {
         </IconButton>
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** The task list and the history: the workspace bar over a pulled column under a heading. */
+export function WorkspacePage({
+  photoPath,
+  onRefresh,
+  label,
+  heading,
+  intro,
+  children,
+}: {
+  photoPath: string | null;
+  onRefresh: () => Promise<unknown>;
+  /** The scroll area's name for screen readers. */
+  label: string;
+  heading: ReactNode;
+  intro: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: white }}>
+      <WorkspaceAppBar photoPath={photoPath} />
+      <PullToRefresh onRefresh={onRefresh} label={label}>
+        <Box sx={{ px: 2, pb: 3, minHeight: 'calc(100% + 1px)' }}>
+          <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mt: 1 }}>
+            {heading}
+          </Typography>
+          <Typography sx={{ color: slate500, fontSize: 14, mt: 0.5 }}>{intro}</Typography>
+          {children}
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+/** The workspace's cards: a spinner while loading, a grey line when there are none. */
+export function TaskList({
+  loading,
+  tasks,
+  emptyText,
+  card,
+}: {
+  loading: boolean;
+  tasks: readonly JsonObject[];
+  emptyText: string;
+  card: (task: JsonObject) => ReactNode;
+}) {
+  return (
+    <Box sx={{ mt: 2 }}>
+      {loading ? (
+        <LoadingView />
+      ) : tasks.length === 0 ? (
+        <Typography sx={{ color: slate500, textAlign: 'center', py: 6 }}>{emptyText}</Typography>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {tasks.map((task, i) => (
+            <Fragment key={readText(task.id) ?? `i${String(i)}`}>{card(task)}</Fragment>
+          ))}
+        </Box>
+      )}
+    </Box>
   );
 }
 
