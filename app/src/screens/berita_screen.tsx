@@ -1,5 +1,5 @@
 // The city's news, paged by 10, with a paused search and a category chooser.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Box,
   ButtonBase,
@@ -34,6 +34,7 @@ import {
 import { LOGO_URL } from '../core/ui/logo';
 import { NetworkImage } from '../core/ui/network_image';
 import { PullToRefresh } from '../core/ui/pull_to_refresh';
+import { usePaused } from '../core/ui/use_paused';
 import { lineClamp, mergeSx } from '../core/ui/sx';
 import { LoadingView } from '../core/ui/state_views';
 import { nearEnd, usePagedList } from '../core/ui/use_paged_list';
@@ -49,7 +50,7 @@ export function BeritaScreen() {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('Semua');
   const [logoFailed, setLogoFailed] = useState(false);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searchLater = usePaused(setSearch, SEARCH_PAUSE_MS);
 
   const news = usePagedList(
     async (pageNumber) => {
@@ -62,20 +63,9 @@ export function BeritaScreen() {
     [service, search, category],
   );
 
-  useEffect(
-    () => () => {
-      if (searchTimer.current !== null) clearTimeout(searchTimer.current);
-    },
-    [],
-  );
-
   const onSearchChanged = (text: string) => {
     setTyped(text);
-    if (searchTimer.current !== null) clearTimeout(searchTimer.current);
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      setSearch(text);
-    }, SEARCH_PAUSE_MS);
+    searchLater(text);
   };
 
   const chooseCategory = async () => {

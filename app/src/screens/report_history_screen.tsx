@@ -1,7 +1,7 @@
 // "Laporan Umum": every citizen's public reports, paged from the backend, with search and filters.
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { CategoryPickerDialog, type CategoryAnswer } from '../components/category_picker_dialog';
 import { PageAppBar } from '../components/page_app_bar';
 import { ReportList } from '../components/report_list';
@@ -18,6 +18,7 @@ import { PullToRefresh } from '../core/ui/pull_to_refresh';
 import { LoadingView } from '../core/ui/state_views';
 import { useLoad } from '../core/ui/use_load';
 import { useMounted } from '../core/ui/use_mounted';
+import { usePaused } from '../core/ui/use_paused';
 import { nearEnd, usePagedList } from '../core/ui/use_paged_list';
 import { MasterDataService } from '../services/master_data_service';
 import { ReportService } from '../services/report_service';
@@ -40,7 +41,6 @@ export function ReportHistoryScreen() {
   const masterData = useMemo(() => new MasterDataService(), []);
   const [query, setQuery] = useState<Query>({ status: 0, categoryId: null, search: '', run: 0 });
   const [searchField, setSearchField] = useState('');
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const reports = usePagedList(
     async (page) => {
@@ -56,24 +56,17 @@ export function ReportHistoryScreen() {
   );
   const categories = useLoad(() => masterData.getCategories(), [masterData]);
 
-  useEffect(
-    () => () => {
-      if (searchTimer.current !== null) clearTimeout(searchTimer.current);
-    },
-    [],
-  );
-
   const fetchReports = useCallback((change: Partial<Omit<Query, 'run'>> = {}) => {
     setQuery((q) => ({ ...q, ...change, run: q.run + 1 }));
   }, []);
 
+  const searchLater = usePaused((text: string) => {
+    fetchReports({ search: text });
+  }, SEARCH_PAUSE_MS);
+
   function onSearchChanged(text: string) {
     setSearchField(text);
-    if (searchTimer.current !== null) clearTimeout(searchTimer.current);
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      fetchReports({ search: text });
-    }, SEARCH_PAUSE_MS);
+    searchLater(text);
   }
 
   async function showCategoryDialog() {
