@@ -1,9 +1,8 @@
 // The searchable category dialog of the public list; closes with "ALL" or a category id.
-import Check from '@mui/icons-material/Check';
-import { Box, DialogContent, DialogTitle, List, ListItemButton, ListItemText } from '@mui/material';
+import { Box, DialogContent, DialogTitle, List } from '@mui/material';
 import { useState } from 'react';
+import { ChoiceRow } from './choice_row';
 import type { JsonObject } from '../core/json';
-import { brand, textColour } from '../core/ui/colors';
 import { categoryId, categoryName, matchingCategories } from './report_list_rules';
 import { SearchField } from './search_field';
 
@@ -30,39 +29,27 @@ export function CategoryPickerDialog({ categories, selected, onClose }: Category
         />
         <Box sx={{ maxHeight: 250, overflowY: 'auto' }}>
           <List dense disablePadding aria-label="Kategori">
-            <ListItemButton
-              selected={selected === null}
+            <ChoiceRow
+              label="Semua Kategori"
+              chosen={selected === null}
+              strong
+              shaded
               onClick={() => {
                 onClose('ALL');
               }}
-            >
-              <ListItemText
-                primary="Semua Kategori"
-                slotProps={{ primary: { sx: { color: brand, fontWeight: 700 } } }}
-              />
-              {selected === null && <Check sx={{ color: brand }} aria-label="Dipilih" />}
-            </ListItemButton>
+            />
             {shown.map((category, i) => {
               const id = categoryId(category);
-              const on = id !== null && id === selected;
               return (
-                <ListItemButton
+                <ChoiceRow
                   key={id ?? `c${String(i)}`}
-                  selected={on}
+                  label={categoryName(category)}
+                  chosen={id !== null && id === selected}
+                  shaded
                   onClick={() => {
                     if (id !== null) onClose(id);
                   }}
-                >
-                  <ListItemText
-                    primary={categoryName(category)}
-                    slotProps={{
-                      primary: {
-                        sx: on ? { color: brand, fontWeight: 700 } : { color: textColour },
-                      },
-                    }}
-                  />
-                  {on && <Check sx={{ color: brand }} aria-label="Dipilih" />}
-                </ListItemButton>
+                />
               );
             })}
           </List>

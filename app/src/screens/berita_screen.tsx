@@ -8,8 +8,6 @@ import {
   DialogTitle,
   IconButton,
   List,
-  ListItemButton,
-  ListItemText,
   Paper,
   Typography,
 } from '@mui/material';
@@ -17,8 +15,8 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Campaign from '@mui/icons-material/Campaign';
-import Check from '@mui/icons-material/Check';
 import { BeritaDetailScreen } from '../app/screens';
+import { ChoiceRow } from '../components/choice_row';
 import { ImageFallback } from '../components/image_fallback';
 import { page, useNavigator } from '../core/navigation/navigator';
 import type { CloseModal } from '../core/navigation/navigator_context';
@@ -251,28 +249,17 @@ function CategoryDialog({ selected, close }: { selected: string; close: CloseMod
           sx={{ mt: 0.5 }}
         />
         <List sx={{ maxHeight: 250, overflowY: 'auto', mt: 1 }}>
-          {words.map((word) => {
-            const chosen = word === selected;
-            return (
-              <ListItemButton
-                key={word}
-                onClick={() => {
-                  close(word);
-                }}
-                sx={{ borderRadius: 2 }}
-              >
-                <ListItemText
-                  primary={word}
-                  slotProps={{
-                    primary: {
-                      sx: { fontWeight: chosen ? 700 : 400, color: chosen ? brand : textColour },
-                    },
-                  }}
-                />
-                {chosen && <Check sx={{ color: brand }} />}
-              </ListItemButton>
-            );
-          })}
+          {words.map((word) => (
+            <ChoiceRow
+              key={word}
+              label={word}
+              chosen={word === selected}
+              onClick={() => {
+                close(word);
+              }}
+              sx={{ borderRadius: 2 }}
+            />
+          ))}
         </List>
       </DialogContent>
     </>
