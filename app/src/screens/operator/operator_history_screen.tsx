@@ -6,9 +6,8 @@ import Close from '@mui/icons-material/Close';
 import DateRange from '@mui/icons-material/DateRange';
 import { alpha, Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
 import { useState, type ComponentType } from 'react';
-import { OperatorTaskDetailScreen } from '../../app/screens';
 import { readText, type JsonObject } from '../../core/json';
-import { page, useNavigator } from '../../core/navigation/navigator';
+import { useNavigator } from '../../core/navigation/navigator';
 import {
   brand,
   errorRed,
@@ -22,11 +21,7 @@ import {
   brandDark,
   slate600,
 } from '../../core/ui/colors';
-import { useLoad } from '../../core/ui/use_load';
 import { useMounted } from '../../core/ui/use_mounted';
-import { reportId } from '../../models/report_record';
-import { AuthService } from '../../services/auth_service';
-import { ReportService } from '../../services/report_service';
 import {
   completedThisMonth,
   filteredCompletedTasks,
@@ -38,10 +33,9 @@ import {
   type DayRange,
 } from './history_rules';
 import {
-  fetchTasksAndProfile,
+  useWorkspace,
   OutlinedCard,
   TaskThumbnail,
-  useOfficer,
   WorkspacePage,
   TaskList,
 } from './operator_parts';
@@ -140,28 +134,13 @@ function HistoryCard({ task, onOpen }: { task: JsonObject; onOpen: () => void })
 export function OperatorHistoryScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [reportService] = useState(() => new ReportService());
-  const [authService] = useState(() => new AuthService());
   const [search, setSearch] = useState('');
   const [dateRange, setDateRange] = useState<DayRange | null>(null);
-  const load = useLoad(
-    () => fetchTasksAndProfile(reportService, authService),
-    [reportService, authService],
-    {
-      isEmpty: () => false,
-    },
-  );
-  const officer = useOfficer(load.data?.profile);
-  const tasks = load.data?.tasks ?? [];
+  const { loading, tasks, officer, reload, openTask } = useWorkspace();
   const shown = filteredCompletedTasks(tasks, search, dateRange);
 
   function fetchHistory() {
-    return load.reload();
-  }
-
-  async function openDetail(task: JsonObject) {
-    await navigator.push(page(<OperatorTaskDetailScreen reportId={reportId(task) ?? 0} />));
-    void fetchHistory();
+    return reload();
   }
 
   async function pickDateRangeAndStore() {
@@ -243,10 +222,10 @@ export function OperatorHistoryScreen() {
         </Box>
       </Box>
       <TaskList
-        loading={load.state === 'loading'}
+        loading={loading}
         tasks={shown}
         emptyText="Belum ada riwayat tugas."
-        card={(task) => <HistoryCard task={task} onOpen={() => void openDetail(task)} />}
+        card={(task) => <HistoryCard task={task} onOpen={() => void openTask(task)} />}
       />
     </WorkspacePage>
   );

@@ -4,9 +4,11 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Person from '@mui/icons-material/Person';
-import { AppBar, Avatar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Avatar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { Fragment, useState, type ReactNode } from 'react';
+import { OperatorTaskDetailScreen } from '../../app/screens';
 import { readText, type JsonObject } from '../../core/json';
+import { page, useNavigator } from '../../core/navigation/navigator';
 import { ApiRoutes } from '../../core/routes/api_routes';
 import {
   brand,
@@ -20,9 +22,10 @@ import {
 import { NetworkImage } from '../../core/ui/network_image';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { LoadingView } from '../../core/ui/state_views';
-import { coverPhotoUrl } from '../../models/report_record';
-import type { AuthService } from '../../services/auth_service';
-import type { ReportService } from '../../services/report_service';
+import { useLoad } from '../../core/ui/use_load';
+import { coverPhotoUrl, reportId } from '../../models/report_record';
+import { AuthService } from '../../services/auth_service';
+import { ReportService } from '../../services/report_service';
 
 /** "Civora" in the brand's bold blue, the title of every officer page. */
 export function CivoraTitle({ size = 20 }: { size?: number }) {
@@ -160,6 +163,38 @@ export function TaskPageBar({ onBack, children }: { onBack: () => void; children
   );
 }
 
+/** The wide blue button that moves a task on. */
+export function TaskActionButton({
+  icon,
+  onClick,
+  children,
+}: {
+  icon: ReactNode;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      startIcon={icon}
+      onClick={onClick}
+      sx={{
+        mt: 3,
+        py: 1.5,
+        borderRadius: 3,
+        bgcolor: brand,
+        textTransform: 'none',
+        fontWeight: 700,
+        fontSize: 15,
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
+
 /** The 70 by 70 cover photo of a task, or a grey image icon without one or when it fails. */
 export function TaskThumbnail({ task }: { task: JsonObject }) {
   const url = coverPhotoUrl(task);
@@ -255,4 +290,32 @@ export function SummaryCard({
       </Typography>
     </Box>
   );
+}
+
+/**
+ * The task list's and the history's data: the officer's tasks and profile, loaded together;
+ * `openTask` opens a task's detail and reloads once it closes.
+ */
+export function useWorkspace() {
+  const navigator = useNavigator();
+  const [reportService] = useState(() => new ReportService());
+  const [authService] = useState(() => new AuthService());
+  const load = useLoad(
+    () => fetchTasksAndProfile(reportService, authService),
+    [reportService, authService],
+    { isEmpty: () => false },
+  );
+  const officer = useOfficer(load.data?.profile);
+  const { reload } = load;
+  async function openTask(task: JsonObject) {
+    await navigator.push(page(<OperatorTaskDetailScreen reportId={reportId(task) ?? 0} />));
+    void reload();
+  }
+  return {
+    loading: load.state === 'loading',
+    tasks: load.data?.tasks ?? [],
+    officer,
+    reload,
+    openTask,
+  };
 }

@@ -6,7 +6,7 @@ import Forum from '@mui/icons-material/Forum';
 import ImageIcon from '@mui/icons-material/Image';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Update from '@mui/icons-material/Update';
-import { alpha, Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha, Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { OperatorUpdateProgressScreen, ReportChatScreen } from '../../app/screens';
 import { asObject, readText, type JsonObject } from '../../core/json';
@@ -28,7 +28,7 @@ import { useLoad } from '../../core/ui/use_load';
 import { coverPhotoUrl, formatDateTime, reportId } from '../../models/report_record';
 import { ReportService } from '../../services/report_service';
 import { PageAppBar } from '../../components/page_app_bar';
-import { CivoraTitle, TaskPage, TaskPageBar } from './operator_parts';
+import { CivoraTitle, TaskActionButton, TaskPage, TaskPageBar } from './operator_parts';
 import { canUpdateProgress, detailPriority } from './task_rules';
 import { HorizontalStepper } from './task_stepper';
 
@@ -305,24 +305,9 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
         <Caption>LOKASI</Caption>
         <LocationPanel address={readText(report.address) ?? 'Tanpa Alamat'} />
         {canUpdateProgress(report) && (
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            startIcon={<Update />}
-            onClick={() => void openUpdateProgress(report)}
-            sx={{
-              mt: 3,
-              py: 1.5,
-              borderRadius: 3,
-              bgcolor: brand,
-              textTransform: 'none',
-              fontWeight: 700,
-              fontSize: 15,
-            }}
-          >
+          <TaskActionButton icon={<Update />} onClick={() => void openUpdateProgress(report)}>
             Update Progres &amp; Selesaikan
-          </Button>
+          </TaskActionButton>
         )}
       </Box>
     </TaskPage>

@@ -1,9 +1,6 @@
 // The officer's home tab: greeting, counters, filter chips and the open tasks.
 import { Box, ButtonBase } from '@mui/material';
 import { useState } from 'react';
-import { OperatorTaskDetailScreen } from '../../app/screens';
-import { type JsonObject } from '../../core/json';
-import { page, useNavigator } from '../../core/navigation/navigator';
 import {
   blue800,
   blueSurface,
@@ -14,17 +11,7 @@ import {
   textColour,
   white,
 } from '../../core/ui/colors';
-import { useLoad } from '../../core/ui/use_load';
-import { reportId } from '../../models/report_record';
-import { AuthService } from '../../services/auth_service';
-import { ReportService } from '../../services/report_service';
-import {
-  fetchTasksAndProfile,
-  SummaryCard,
-  useOfficer,
-  TaskList,
-  WorkspacePage,
-} from './operator_parts';
+import { useWorkspace, SummaryCard, TaskList, WorkspacePage } from './operator_parts';
 import { TaskCard } from './task_card';
 import { activeTasks, doneTasks, filteredTasks, TASK_FILTERS } from './task_rules';
 
@@ -59,28 +46,12 @@ function FilterChip({
 }
 
 export function OperatorTaskScreen() {
-  const navigator = useNavigator();
-  const [reportService] = useState(() => new ReportService());
-  const [authService] = useState(() => new AuthService());
   const [selectedFilter, setSelectedFilter] = useState(0);
-  const load = useLoad(
-    () => fetchTasksAndProfile(reportService, authService),
-    [reportService, authService],
-    {
-      isEmpty: () => false,
-    },
-  );
-  const officer = useOfficer(load.data?.profile);
-  const tasks = load.data?.tasks ?? [];
+  const { loading, tasks, officer, reload, openTask } = useWorkspace();
   const shown = filteredTasks(tasks, selectedFilter);
 
   function fetchTasks() {
-    return load.reload();
-  }
-
-  async function openDetail(task: JsonObject) {
-    await navigator.push(page(<OperatorTaskDetailScreen reportId={reportId(task) ?? 0} />));
-    void fetchTasks();
+    return reload();
   }
 
   return (
@@ -122,10 +93,10 @@ export function OperatorTaskScreen() {
         ))}
       </Box>
       <TaskList
-        loading={load.state === 'loading'}
+        loading={loading}
         tasks={shown}
         emptyText="Tidak ada tugas aktif."
-        card={(task) => <TaskCard task={task} onDetail={() => void openDetail(task)} />}
+        card={(task) => <TaskCard task={task} onDetail={() => void openTask(task)} />}
       />
     </WorkspacePage>
   );

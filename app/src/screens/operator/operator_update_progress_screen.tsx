@@ -8,7 +8,6 @@ import Save from '@mui/icons-material/Save';
 import {
   alpha,
   Box,
-  Button,
   ButtonBase,
   CircularProgress,
   IconButton,
@@ -46,7 +45,7 @@ import { failedWithReason, pickPhoto } from '../../components/photo_source_sheet
 import type { PickedFile } from '../../platform/picked_file';
 import { ReportService } from '../../services/report_service';
 import { determinePosition } from './determine_position';
-import { CivoraTitle, TaskPage, TaskPageBar } from './operator_parts';
+import { CivoraTitle, TaskActionButton, TaskPage, TaskPageBar } from './operator_parts';
 
 export interface OperatorUpdateProgressScreenProps {
   reportId: number;
@@ -345,24 +344,9 @@ export function OperatorUpdateProgressScreen({
             </Typography>
           </Box>
 
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            startIcon={<Save />}
-            onClick={() => void submitProgress()}
-            sx={{
-              mt: 3,
-              py: 1.5,
-              borderRadius: 3,
-              bgcolor: brand,
-              textTransform: 'none',
-              fontWeight: 700,
-              fontSize: 15,
-            }}
-          >
+          <TaskActionButton icon={<Save />} onClick={() => void submitProgress()}>
             Simpan &amp; Selesaikan Tugas
-          </Button>
+          </TaskActionButton>
         </Box>
       )}
     </TaskPage>
