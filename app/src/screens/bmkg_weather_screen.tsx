@@ -31,6 +31,7 @@ import {
   type WeatherIconKind,
 } from './bmkg_weather_rules';
 import { SearchPanel } from '../components/search_field';
+import { TintedCircle } from '../components/tinted_circle';
 
 const icons: Record<WeatherIconKind, typeof Cloud> = {
   sun: WbSunny,
@@ -112,20 +113,9 @@ function WeatherCard({ record }: { record: WeatherRecord }) {
         gap: 2,
       }}
     >
-      <Box
-        sx={{
-          width: 60,
-          height: 60,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: `${colour}1A`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <TintedCircle colour={colour} size={60} tint="1A">
         <Icon sx={{ fontSize: 36, color: colour }} data-icon={getWeatherIcon(v.description)} />
-      </Box>
+      </TintedCircle>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: textColour }}>
           {`${v.desa}, ${v.kecamatan}`}

@@ -53,6 +53,7 @@ import {
   type ContactIcon,
   type EmergencyContact,
 } from './emergency_rules';
+import { TintedCircle } from '../components/tinted_circle';
 
 const icons: Record<ContactIcon, ComponentType<SvgIconProps>> = {
   shield: Shield,
@@ -244,19 +245,9 @@ function ContactCard({ contact, onCall }: { contact: EmergencyContact; onCall: (
         }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              borderRadius: '50%',
-              bgcolor: `${style.colour}1F`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <TintedCircle colour={style.colour}>
             <Icon sx={{ color: style.colour, fontSize: 24 }} />
-          </Box>
+          </TintedCircle>
           <Phone sx={{ color: grey500, fontSize: 18 }} />
         </Box>
         <Typography noWrap sx={{ mt: 1.5, fontSize: 14, fontWeight: 700, color: textColour }}>

@@ -29,6 +29,7 @@ import {
   senderLine,
   type NotificationKind,
 } from './notifications_rules';
+import { TintedCircle } from '../components/tinted_circle';
 
 const KIND_ICONS: Readonly<Record<NotificationKind, ComponentType<SvgIconProps>>> = {
   assignment: AssignmentOutlined,
@@ -138,21 +139,9 @@ export function NotificationCard({ notification, onMarkRead }: NotificationCardP
           transition: dragging ? 'none' : 'transform 200ms ease-out',
         }}
       >
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: '50%',
-            bgcolor: `${colour}1F`,
-            color: colour,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <TintedCircle colour={colour}>
           <Icon data-kind={kind} />
-        </Box>
+        </TintedCircle>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography

@@ -43,6 +43,7 @@ import { useMounted } from '../core/ui/use_mounted';
 import { AuthService } from '../services/auth_service';
 import { EditProfileScreen, HelpScreen, NotificationsScreen } from '../app/screens';
 import { profileHeader } from './profile_rules';
+import { TintedCircle } from '../components/tinted_circle';
 
 export interface ProfileScreenProps {
   /** Set on the citizen tab and the "/profile" route; the officer workspace leaves it off. */
@@ -175,21 +176,9 @@ function MenuEntry({
         border: `1px solid ${danger ? rose200 : slate200}`,
       }}
     >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: `${colour}1F`,
-          color: colour,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <TintedCircle colour={colour}>
         <Icon />
-      </Box>
+      </TintedCircle>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 700, color: danger ? red700 : textColour }}>
           {title}
