@@ -6,14 +6,14 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, Typography } from '@mui/material';
 import { useNavigator } from '../../core/navigation/navigator';
-import { brand, brandFaint, slate200, slate500, textColour, white } from '../../core/ui/colors';
+import { brand, brandFaint, slate500, textColour, white } from '../../core/ui/colors';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import type { ImageSource } from '../../platform/image_picker';
 import type { PickedFile } from '../../platform/picked_file';
 import { usePhotoUrl } from './photo_url';
 import { choosePhotoSource, pickPhoto } from '../../components/photo_source_sheet';
-import { PHOTO_QUALITY } from './wizard_parts';
+import { EvidencePhoto, PHOTO_QUALITY } from './wizard_parts';
 
 export interface Step1PhotoPreviewProps {
   photo: PickedFile | null;
@@ -107,24 +107,7 @@ export function Step1PhotoPreview({ photo, onNext, onPhotoReplaced }: Step1Photo
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: 2.5, gap: 2 }}>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          borderRadius: '16px',
-          overflow: 'hidden',
-          bgcolor: slate200,
-        }}
-      >
-        {url !== null && (
-          <Box
-            component="img"
-            src={url}
-            alt="Foto bukti laporan"
-            sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          />
-        )}
-      </Box>
+      <EvidencePhoto url={url} sx={{ flex: 1, minHeight: 0, borderRadius: '16px' }} />
       <Box sx={{ display: 'flex', gap: 1.5, pb: 'env(safe-area-inset-bottom)' }}>
         <Button
           variant="outlined"

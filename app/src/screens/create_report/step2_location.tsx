@@ -23,6 +23,7 @@ import { reverseGeocoder } from '../../platform/reverse_geocoder';
 import { pickPhoto } from '../../components/photo_source_sheet';
 import { usePhotoUrl } from './photo_url';
 import {
+  EvidencePhoto,
   NextButton,
   PHOTO_QUALITY,
   SectionLabel,
@@ -105,23 +106,10 @@ export function Step2Location({ photo, onPhotoReplaced, onLocationConfirmed }: S
         title="Atur Lokasi Laporan"
         subtitle="Pastikan lokasi laporan akurat agar petugas mudah menemukan"
       />
-      <Box
-        sx={{
-          position: 'relative',
-          height: 100,
-          borderRadius: '12px',
-          overflow: 'hidden',
-          bgcolor: slate200,
-        }}
+      <EvidencePhoto
+        url={photoUrl}
+        sx={{ position: 'relative', height: 100, borderRadius: '12px' }}
       >
-        {photoUrl !== null && (
-          <Box
-            component="img"
-            src={photoUrl}
-            alt="Foto bukti laporan"
-            sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          />
-        )}
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <Button
             variant="contained"
@@ -139,7 +127,7 @@ export function Step2Location({ photo, onPhotoReplaced, onLocationConfirmed }: S
             Ganti Foto
           </Button>
         </Box>
-      </Box>
+      </EvidencePhoto>
 
       <Box
         sx={{

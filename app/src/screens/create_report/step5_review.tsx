@@ -32,7 +32,7 @@ import { CategoryTile } from './category_tile';
 import { usePhotoUrl } from './photo_url';
 import { showJenisLaporanSheet } from './report_type_sheet';
 import { SimilarReportsCard } from './similar_reports_card';
-import { StepHeading, StepLayout } from './wizard_parts';
+import { EvidencePhoto, StepHeading, StepLayout } from './wizard_parts';
 import { deriveTitle, photoCopyName } from './wizard_rules';
 
 export interface Step5ReviewProps {
@@ -298,16 +298,7 @@ export function Step5Review(props: Step5ReviewProps) {
       </Box>
 
       <ReviewCard title="Bukti Laporan" editStepIndex={0} onEdit={props.onGoToStep}>
-        <Box sx={{ height: 160, borderRadius: '8px', overflow: 'hidden', bgcolor: slate200 }}>
-          {photoUrl !== null && (
-            <Box
-              component="img"
-              src={photoUrl}
-              alt="Foto bukti laporan"
-              sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-            />
-          )}
-        </Box>
+        <EvidencePhoto url={photoUrl} sx={{ height: 160, borderRadius: '8px' }} />
       </ReviewCard>
       <ReviewCard title="Lokasi Laporan" editStepIndex={1} onEdit={props.onGoToStep}>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>

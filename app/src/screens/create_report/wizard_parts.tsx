@@ -1,8 +1,9 @@
 // Pieces every step page shares: the scrolling body over a fixed bottom button and headings.
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, Typography, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { brand, slate200, slate500, textColour, white } from '../../core/ui/colors';
+import { mergeSx } from '../../core/ui/sx';
 
 export const PHOTO_QUALITY = 80;
 
@@ -77,5 +78,31 @@ export function NextButton({ onClick }: { onClick: () => void }) {
     >
       Selanjutnya
     </Button>
+  );
+}
+
+/** The report's photo filling a grey frame (grey until the photo can be shown). */
+export function EvidencePhoto({
+  url,
+  sx,
+  children,
+}: {
+  url: string | null;
+  sx: SxProps<Theme>;
+  /** Drawn over the photo. */
+  children?: ReactNode;
+}) {
+  return (
+    <Box sx={mergeSx({ overflow: 'hidden', bgcolor: slate200 }, sx)}>
+      {url !== null && (
+        <Box
+          component="img"
+          src={url}
+          alt="Foto bukti laporan"
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+      {children}
+    </Box>
   );
 }
