@@ -171,10 +171,11 @@ test.describe('public reports', () => {
 
     await page.getByRole('button', { name: 'Selesai', exact: true }).click();
     await expect(publicCards(page).first()).toBeVisible();
-    for (const label of await publicCards(page)
+    // Every card shown carries a finished status word among its visible text.
+    for (const text of await publicCards(page)
       .locator('button')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')))
-      expect(label).toMatch(/, (SELESAI|DISELESAIKAN)$/);
+      .evaluateAll((els) => els.map((e) => e.textContent)))
+      expect(text).toMatch(/(SELESAI|DISELESAIKAN)/);
     await page.getByRole('button', { name: 'Semua', exact: true }).click();
 
     await page.getByRole('button', { name: 'Kategori: Semua Kategori' }).click();

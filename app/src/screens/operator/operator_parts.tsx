@@ -19,6 +19,7 @@ import {
   textColour,
   white,
 } from '../../core/ui/colors';
+import { snackAnchor } from '../../core/ui/snack_anchor';
 import { NetworkImage } from '../../core/ui/network_image';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { LoadingView } from '../../core/ui/state_views';
@@ -175,6 +176,7 @@ export function TaskActionButton({
 }) {
   return (
     <Button
+      {...snackAnchor}
       fullWidth
       variant="contained"
       disableElevation
