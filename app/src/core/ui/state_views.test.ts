@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { errorText } from './state_views';
+import { loadErrorText } from './state_views';
 
-describe('errorText', () => {
+describe('loadErrorText', () => {
   it.each([
     ["the call's own text online", 'Gagal memuat berita', true, 'Gagal memuat berita'],
     ['the shared text when the call gave none', undefined, true, 'Gagal terhubung ke server'],
@@ -12,6 +12,6 @@ describe('errorText', () => {
       'Tidak ada koneksi',
     ],
   ])('%s', (_name, error, online, text) => {
-    expect(errorText(error, online)).toBe(text);
+    expect(loadErrorText(error, online)).toBe(text);
   });
 });

@@ -90,7 +90,7 @@ export interface LoadSwitchProps<T> {
 export const OFFLINE_TEXT = 'Tidak ada koneksi';
 
 /** Without a network every failed load says so plainly, whatever the call's own text. */
-export function errorText(error: string | undefined, online = navigator.onLine): string {
+export function loadErrorText(error: string | undefined, online = navigator.onLine): string {
   if (!online) return OFFLINE_TEXT;
   return error ?? 'Gagal terhubung ke server';
 }
@@ -99,7 +99,7 @@ export function errorText(error: string | undefined, online = navigator.onLine):
 export function LoadSwitch<T>({ load, onRetry, empty, loading, children }: LoadSwitchProps<T>) {
   if (load.state === 'loading') return <>{loading ?? <LoadingView />}</>;
   if (load.state === 'error' || load.data === undefined) {
-    return <ErrorView message={errorText(load.error)} onRetry={onRetry} />;
+    return <ErrorView message={loadErrorText(load.error)} onRetry={onRetry} />;
   }
   if (load.state === 'empty' && empty !== undefined) return <>{empty}</>;
   return <>{children(load.data)}</>;

@@ -37,7 +37,7 @@ export interface Load<T> {
   setData: (update: (current: T | undefined) => T) => void;
 }
 
-export function defaultIsEmpty(data: unknown): boolean {
+function defaultIsEmpty(data: unknown): boolean {
   if (data === null || data === undefined) return true;
   return Array.isArray(data) && data.length === 0;
 }
