@@ -26,6 +26,8 @@ export function serverEnv(dir: string): NodeJS.ProcessEnv {
     DEMO_PASSWORD,
     AUTO_CLOSE_DELAY_SECONDS: '0',
     RATE_LIMIT_ENABLED: '0',
+    // every answer is checked against the API document's schema before it leaves
+    STRICT_ANSWERS: '1',
     LOG_LEVEL: 'warn',
     // the stand-in of the outside public-data services
     ...publicDataServerEnv(),

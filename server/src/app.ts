@@ -7,6 +7,8 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { accountsPlugin } from './accounts/accounts.routes.js';
+import { apiDocPlugin } from './api_doc/api_doc.js';
+import { registerStrictAnswers } from './api_doc/strict_answers.js';
 import { cctvPlugin } from './cctv/cctv.routes.js';
 import { chatPlugin } from './chat/chat.routes.js';
 import { setPasswordHashQueue } from './accounts/passwords.js';
@@ -168,6 +170,9 @@ export async function buildApp(
     });
   }
 
+  // The document is built from the routes registered after it.
+  await app.register(apiDocPlugin);
+  if (config.strictAnswers) registerStrictAnswers(app);
   for (const feature of FEATURES) await app.register(feature);
 
   app.setNotFoundHandler((request, reply) => {

@@ -47,6 +47,8 @@ export interface ServerConfig {
   workflow: WorkflowSettings;
   /** Rate limits, page policy origins, body limit, push account. */
   security: SecuritySettings;
+  /** Tests: every answer is checked against its schema before it is sent (a mismatch is a 500). */
+  strictAnswers: boolean;
 }
 
 export function intSetting(value: string | undefined, fallback: number, min = 0): number {
@@ -115,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: textSetting(env.LOG_LEVEL, 'info'),
     workflow: loadWorkflowSettings(env),
     security: loadSecuritySettings(env),
+    strictAnswers: env.STRICT_ANSWERS === '1',
   };
 }
 

@@ -11,7 +11,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { migrateDown, migrateToLatest } from './db/migrator.js';
 import { isDatabaseEmpty, seedDemo, seedReferenceOnly } from './seed/seed.js';
 
-// CLI: serve (default) | migrate [down] | seed [reference] | admin <verb> …
+// CLI: serve (default) | migrate [down] | seed [reference] | admin <verb> … | openapi [file]
 
 function print(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -220,8 +220,14 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
       });
     case 'admin':
       return adminCommand(args, config);
+    case 'openapi': {
+      const { writeDocument, DOCUMENT_FILE } = await import('./api_doc/write_document.js');
+      await writeDocument(args[0] ?? DOCUMENT_FILE);
+      print(`civora: API document written to ${args[0] ?? DOCUMENT_FILE}`);
+      return 0;
+    }
     default:
-      print('usage: main.ts [serve | migrate [down] | seed [reference] | admin <verb>]');
+      print('usage: main.ts [serve | migrate [down] | seed [reference] | admin <verb> | openapi [file]]');
       return 2;
   }
 }

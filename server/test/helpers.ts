@@ -131,6 +131,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     LOG_LEVEL: 'silent',
     // Tests write rows behind the server's back; the shared copies have tests of their own.
     PUBLIC_CACHE_SECONDS: '0',
+    STRICT_ANSWERS: '1',
     ...options.env,
   });
   const app = await buildApp(config, {

@@ -67,6 +67,7 @@ function serverEnv(dir: string): Record<string, string> {
     AUTO_CLOSE_DELAY_SECONDS: '0',
     LOG_LEVEL: 'silent',
     RATE_LIMIT_DISABLED: '1',
+    STRICT_ANSWERS: '1',
     PUBLIC_ORIGIN: PUBLIC_ORIGIN,
   };
 }

@@ -1,0 +1,99 @@
+import { Validator } from '@seriousme/openapi-schema-validator';
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestApp, type TestApp } from '../../test/helpers.js';
+import { OPENAPI_PATH } from './api_doc.js';
+import { DOCUMENT_FILE } from './write_document.js';
+
+interface Operation {
+  operationId?: string;
+  summary?: string;
+  security?: Record<string, string[]>[];
+  parameters?: { in: string; name: string }[];
+  requestBody?: { content: Record<string, unknown> };
+  responses: Record<string, { content?: Record<string, { schema?: unknown }> }>;
+}
+type Document = { openapi: string; paths: Record<string, Record<string, Operation>> };
+
+let t: TestApp;
+let served: Document;
+
+beforeAll(async () => {
+  t = await makeTestApp();
+  const res = await t.inject({ method: 'GET', url: OPENAPI_PATH });
+  expect(res.statusCode).toBe(200);
+  served = res.json<Document>();
+});
+afterAll(() => t.close());
+
+function operations(doc: Document): { name: string; op: Operation }[] {
+  return Object.entries(doc.paths).flatMap(([path, methods]) =>
+    Object.entries(methods).map(([method, op]) => ({
+      name: `${method.toUpperCase()} ${path}`,
+      op,
+    })),
+  );
+}
+
+describe('the API document', () => {
+  it('is what server/openapi.json holds (run `npm run openapi -w server` after changing a route)', () => {
+    const committed = JSON.parse(fs.readFileSync(DOCUMENT_FILE, 'utf8')) as unknown;
+    expect(served).toEqual(committed);
+  });
+
+  it('validates as OpenAPI 3.1', async () => {
+    const validator = new Validator();
+    const result = await validator.validate(served);
+    expect(result.errors ?? []).toEqual([]);
+    expect(result.valid).toBe(true);
+    expect(validator.version).toBe('3.1');
+  });
+
+  it('describes every answer each operation gives', () => {
+    const gaps: string[] = [];
+    for (const { name, op } of operations(served)) {
+      if (op.operationId === undefined || op.summary === undefined)
+        gaps.push(`${name}: no operationId/summary`);
+      const statuses = Object.keys(op.responses);
+      const successes = statuses.filter((s) => s.startsWith('2'));
+      if (successes.length === 0) gaps.push(`${name}: no success answer`);
+      for (const s of successes)
+        if (Object.values(op.responses[s]?.content ?? {}).every((m) => m.schema === undefined))
+          gaps.push(`${name}: ${s} has no schema`);
+      const needs = (status: string, why: boolean) => {
+        if (why && !statuses.includes(status)) gaps.push(`${name}: no ${status}`);
+      };
+      needs('503', true);
+      needs('401', (op.security ?? []).length > 0);
+      needs(
+        '404',
+        (op.parameters ?? []).some((p) => p.in === 'path'),
+      );
+      needs(
+        '422',
+        op.requestBody !== undefined || (op.parameters ?? []).some((p) => p.in === 'query'),
+      );
+    }
+    expect(gaps).toEqual([]);
+  });
+
+  it('names the sign-in scheme on every operation that reads a token, and the key on repeatable writes', () => {
+    const byName = new Map(operations(served).map(({ name, op }) => [name, op]));
+    const secured = [...byName].filter(([, op]) => op.security !== undefined).map(([n]) => n);
+    expect(secured).toEqual(
+      expect.arrayContaining(['GET /api/user', 'POST /api/reports', 'GET /api/v1/field/tasks']),
+    );
+    for (const name of [
+      'POST /api/reports',
+      'POST /api/v1/reports/{id}/messages',
+      'POST /api/v1/field/tasks/{id}/resolve',
+    ]) {
+      const op = byName.get(name);
+      expect(
+        op?.parameters?.some((p) => p.in === 'header' && p.name === 'idempotency-key'),
+        name,
+      ).toBe(true);
+      expect(Object.keys(op?.requestBody?.content ?? {}), name).toEqual(['multipart/form-data']);
+    }
+  });
+});
