@@ -197,6 +197,39 @@ function gridFor(points: PositionedReports, t: number): Grid | null {
   return grid;
 }
 
+/** Members made of ordered runs ending at `runEnds`, merged into one ordered run. */
+function mergeRuns(
+  members: Int32Array,
+  runEnds: readonly number[],
+  scratch: [Int32Array, Int32Array],
+): Int32Array {
+  let src = members;
+  let end = runEnds[0] ?? 0;
+  for (let r = 1; r < runEnds.length; r++) {
+    const dst = scratch[r % 2] as Int32Array;
+    let a = 0;
+    let b = end;
+    const bEnd = runEnds[r] ?? end;
+    let out = 0;
+    while (a < end && b < bEnd) {
+      const x = src[a] as number;
+      const y = members[b] as number;
+      if (x < y) {
+        dst[out++] = x;
+        a++;
+      } else {
+        dst[out++] = y;
+        b++;
+      }
+    }
+    while (a < end) dst[out++] = src[a++] as number;
+    while (b < bEnd) dst[out++] = members[b++] as number;
+    src = dst;
+    end = out;
+  }
+  return src.subarray(0, end);
+}
+
 /**
  * The same groups as the reference pass, through a grid of threshold-sized cells: a seed only
  * looks at the cells its threshold box touches, and each cell drops reports once they are grouped.
@@ -214,6 +247,8 @@ export function clusterMarkers(points: PositionedReports, zoom: number): MarkerR
   const { lat, lng } = points;
   const grouped = new Uint8Array(n);
   const members = new Int32Array(n);
+  const scratch: [Int32Array, Int32Array] = [new Int32Array(n), new Int32Array(n)];
+  const runEnds: number[] = [];
   const reach = t * REACH;
   const markers: MarkerRecord[] = [];
   for (let i = 0; i < n; i++) {
@@ -223,7 +258,7 @@ export function clusterMarkers(points: PositionedReports, zoom: number): MarkerR
     const lo = lng[i] ?? 0;
     members[0] = i;
     let size = 1;
-    let cellsWithMembers = 0;
+    runEnds.length = 0;
     const rowEnd = Math.floor((la + reach) / t);
     const colStart = Math.floor((lo - reach) / t);
     const colEnd = Math.floor((lo + reach) / t);
@@ -247,13 +282,14 @@ export function clusterMarkers(points: PositionedReports, zoom: number): MarkerR
           }
         }
         live[cell] = keep - from;
-        if (size > before) cellsWithMembers++;
+        if (size > before) runEnds.push(size);
       }
     }
-    const group = members.subarray(0, size);
-    // Each cell lists in order; members from several cells need one sort back into order.
-    if (cellsWithMembers > 1) group.sort();
-    markers.push(groupRecord(points, group));
+    // The seed comes first; each cell then adds its members in order, so the group is a few
+    // ordered runs (seed plus first cell, then one per further cell) merged back into order.
+    if (runEnds.length > 0) runEnds[0] = Math.max(1, runEnds[0] ?? 1);
+    else runEnds.push(1);
+    markers.push(groupRecord(points, mergeRuns(members, runEnds, scratch)));
   }
   return markers;
 }
