@@ -11,7 +11,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { migrateDown, migrateToLatest } from './db/migrator.js';
 import { isDatabaseEmpty, seedDemo, seedReferenceOnly } from './seed/seed.js';
 
-// CLI: serve (default) | migrate [down] | seed [reference] | admin <verb> … | openapi [file]
+// CLI: serve (default) | migrate [down] | seed [reference] | admin <verb> … | openapi
 
 function print(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -221,13 +221,12 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv = process.env)
     case 'admin':
       return adminCommand(args, config);
     case 'openapi': {
-      const { writeDocument, DOCUMENT_FILE } = await import('./api_doc/write_document.js');
-      await writeDocument(args[0] ?? DOCUMENT_FILE);
-      print(`civora: API document written to ${args[0] ?? DOCUMENT_FILE}`);
+      const { writeDocuments } = await import('./api_doc/write_document.js');
+      for (const file of await writeDocuments()) print(`civora: API document written to ${file}`);
       return 0;
     }
     default:
-      print('usage: main.ts [serve | migrate [down] | seed [reference] | admin <verb> | openapi [file]]');
+      print('usage: main.ts [serve | migrate [down] | seed [reference] | admin <verb> | openapi]');
       return 2;
   }
 }

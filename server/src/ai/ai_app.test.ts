@@ -12,7 +12,11 @@ import { readImageInfo } from './image_info.js';
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildAiApp({ ...loadAiConfig({}), logLevel: 'silent', maxImageBytes: 64 * 1024 });
+  app = await buildAiApp({
+    ...loadAiConfig({ STRICT_ANSWERS: '1' }),
+    logLevel: 'silent',
+    maxImageBytes: 64 * 1024,
+  });
 });
 afterAll(async () => {
   await app.close();

@@ -7,6 +7,8 @@ export interface AiConfig {
   corsOrigins: string[];
   maxImageBytes: number;
   logLevel: string;
+  /** Tests: every answer is checked against its schema before it is sent. */
+  strictAnswers: boolean;
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -25,5 +27,6 @@ export function loadAiConfig(env: NodeJS.ProcessEnv = process.env): AiConfig {
     ),
     maxImageBytes: intSetting(env.AI_MAX_IMAGE_BYTES, 10 * 1024 * 1024),
     logLevel: env.LOG_LEVEL ?? 'info',
+    strictAnswers: env.STRICT_ANSWERS === '1',
   };
 }

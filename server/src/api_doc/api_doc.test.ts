@@ -1,9 +1,11 @@
 import { Validator } from '@seriousme/openapi-schema-validator';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildAiApp } from '../ai/ai_app.js';
+import { loadAiConfig } from '../ai/ai_config.js';
 import { makeTestApp, type TestApp } from '../../test/helpers.js';
 import { OPENAPI_PATH } from './api_doc.js';
-import { DOCUMENT_FILE } from './write_document.js';
+import { AI_DOCUMENT_FILE, DOCUMENT_FILE } from './write_document.js';
 
 interface Operation {
   operationId?: string;
@@ -16,15 +18,22 @@ interface Operation {
 type Document = { openapi: string; paths: Record<string, Record<string, Operation>> };
 
 let t: TestApp;
-let served: Document;
+const served = new Map<string, Document>();
 
 beforeAll(async () => {
   t = await makeTestApp();
-  const res = await t.inject({ method: 'GET', url: OPENAPI_PATH });
-  expect(res.statusCode).toBe(200);
-  served = res.json<Document>();
+  const api = await t.inject({ method: 'GET', url: OPENAPI_PATH });
+  expect(api.statusCode).toBe(200);
+  served.set(DOCUMENT_FILE, api.json<Document>());
+  const ai = await buildAiApp({ ...loadAiConfig({}), logLevel: 'silent' });
+  const aiDoc = await ai.inject({ method: 'GET', url: OPENAPI_PATH });
+  expect(aiDoc.statusCode).toBe(200);
+  served.set(AI_DOCUMENT_FILE, aiDoc.json<Document>());
+  await ai.close();
 });
 afterAll(() => t.close());
+
+const docOf = (file: string): Document => served.get(file) as Document;
 
 function operations(doc: Document): { name: string; op: Operation }[] {
   return Object.entries(doc.paths).flatMap(([path, methods]) =>
@@ -35,15 +44,18 @@ function operations(doc: Document): { name: string; op: Operation }[] {
   );
 }
 
-describe('the API document', () => {
-  it('is what server/openapi.json holds (run `npm run openapi -w server` after changing a route)', () => {
-    const committed = JSON.parse(fs.readFileSync(DOCUMENT_FILE, 'utf8')) as unknown;
-    expect(served).toEqual(committed);
+describe.each([
+  ['the API server', DOCUMENT_FILE],
+  ['the photo-analysis service', AI_DOCUMENT_FILE],
+])('the document of %s', (_name, file) => {
+  it('is what its committed file holds (run `npm run openapi -w server` after changing a route)', () => {
+    const committed = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+    expect(docOf(file)).toEqual(committed);
   });
 
   it('validates as OpenAPI 3.1', async () => {
     const validator = new Validator();
-    const result = await validator.validate(served);
+    const result = await validator.validate(docOf(file));
     expect(result.errors ?? []).toEqual([]);
     expect(result.valid).toBe(true);
     expect(validator.version).toBe('3.1');
@@ -51,7 +63,7 @@ describe('the API document', () => {
 
   it('describes every answer each operation gives', () => {
     const gaps: string[] = [];
-    for (const { name, op } of operations(served)) {
+    for (const { name, op } of operations(docOf(file))) {
       if (op.operationId === undefined || op.summary === undefined)
         gaps.push(`${name}: no operationId/summary`);
       const statuses = Object.keys(op.responses);
@@ -76,9 +88,11 @@ describe('the API document', () => {
     }
     expect(gaps).toEqual([]);
   });
+});
 
-  it('names the sign-in scheme on every operation that reads a token, and the key on repeatable writes', () => {
-    const byName = new Map(operations(served).map(({ name, op }) => [name, op]));
+describe('the API document', () => {
+  it('names the sign-in scheme on operations that read a token, and the key on repeatable writes', () => {
+    const byName = new Map(operations(docOf(DOCUMENT_FILE)).map(({ name, op }) => [name, op]));
     const secured = [...byName].filter(([, op]) => op.security !== undefined).map(([n]) => n);
     expect(secured).toEqual(
       expect.arrayContaining(['GET /api/user', 'POST /api/reports', 'GET /api/v1/field/tasks']),

@@ -25,45 +25,58 @@ function withForm({
   return { schema: { ...schema, body: form, consumes: ['multipart/form-data'] }, url };
 }
 
+interface DocumentInfo {
+  title: string;
+  description: string;
+  /** Sign-in by bearer token. */
+  bearer: boolean;
+}
+
 /**
- * The API as an OpenAPI 3.1 document, built from the routes' own schemas and served at
- * /api/openapi.json. Registered before the features, so that it sees every route they add.
+ * Registers the document of the routes added after it, built from their own schemas, served at
+ * /api/openapi.json. Shared with the photo-analysis service, which has a document of its own.
  */
-export const apiDocPlugin = fp(
-  async (app: FastifyInstance) => {
-    app.addSchema(errorBodySchema);
-    await app.register(swagger, {
-      openapi: {
-        openapi: '3.1.0',
-        info: {
-          title: 'Civora API',
-          version: serverPackage.version,
-          description:
-            'The API the Civora app speaks: accounts, reports, chat, field tasks, notifications and public city data. ' +
-            'Texts in answers are Indonesian and ready to show.',
-        },
-        components: {
-          securitySchemes: {
-            [BEARER_SCHEME]: {
-              type: 'http',
-              scheme: 'bearer',
-              description: 'The token of /api/login or /api/register.',
+export async function registerApiDoc(app: FastifyInstance, info: DocumentInfo): Promise<void> {
+  app.addSchema(errorBodySchema);
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: info.title, version: serverPackage.version, description: info.description },
+      components: info.bearer
+        ? {
+            securitySchemes: {
+              [BEARER_SCHEME]: {
+                type: 'http',
+                scheme: 'bearer',
+                description: 'The token of /api/login or /api/register.',
+              },
             },
-          },
-        },
-      },
-      refResolver: {
-        buildLocalReference: (json, _base, _fragment, i) =>
-          typeof json.$id === 'string' ? json.$id : `def-${String(i)}`,
-      },
-      transform: withForm,
-    });
-    app.get(OPENAPI_PATH, { schema: { hide: true } }, () => app.swagger());
-  },
+          }
+        : {},
+    },
+    refResolver: {
+      buildLocalReference: (json, _base, _fragment, i) =>
+        typeof json.$id === 'string' ? json.$id : `def-${String(i)}`,
+    },
+    transform: withForm,
+  });
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, () => app.swagger());
+}
+
+/** The API server's document; registered before the features, so that it sees every route. */
+export const apiDocPlugin = fp(
+  (app: FastifyInstance) =>
+    registerApiDoc(app, {
+      title: 'Civora API',
+      description:
+        'The API the Civora app speaks: accounts, reports, chat, field tasks, notifications and public city data. ' +
+        'Texts in answers are Indonesian and ready to show.',
+      bearer: true,
+    }),
   { name: 'api-doc' },
 );
 
-/** The document, as written to server/openapi.json (sorted keys are not needed: the order is the code's). */
+/** The document as written to its committed file. */
 export function documentText(app: FastifyInstance): string {
   return `${JSON.stringify(app.swagger(), null, 2)}\n`;
 }
