@@ -74,7 +74,8 @@ describe('analyzeImage', () => {
     ['200 HTML', { status: 200, body: '<html></html>' }, /^Gagal menghubungi AI service: \S/],
     ['never answering', { never: true }, /^Gagal menghubungi AI service: Waktu tunggu habis/],
   ])('%s', async (_, reply, message) => {
-    server().timeoutCapMs = 50;
+    // Short only where the wait itself is the case: a busy machine may take 50 ms to answer.
+    server().timeoutCapMs = 'never' in reply ? 50 : 5000;
     server().on('POST', '/api/v1/ai/analyze/upload', reply);
     const result = await service().analyzeImage(photo, '');
     expect(result.success).toBe(false);
