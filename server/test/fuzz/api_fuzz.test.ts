@@ -1,0 +1,174 @@
+import fc from 'fast-check';
+import { randomInt } from 'node:crypto';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OPENAPI_PATH } from '../../src/api_doc/api_doc.js';
+import { DEMO_CITIZENS, DEMO_OFFICER_EMAIL, officerEmail, seedDemo } from '../../src/seed/seed.js';
+import { IMAGES, makeTestApp, type TestApp } from '../helpers.js';
+import { jpegBytes, pngBytes, realImage } from '../image_bytes.js';
+import {
+  AnswerChecker,
+  operationsOf,
+  resolverOf,
+  type ApiDocument,
+  type Operation,
+} from './api_document.js';
+import {
+  describeRequest,
+  requestOf,
+  type Caller,
+  type FuzzRequest,
+  type UploadFiles,
+} from './api_requests.js';
+
+// Property-based fuzzing of every documented operation on the demo data: generated requests (valid, hostile,
+// broken) from guests, bad tokens, citizens and officers; every answer must be one the document gives.
+// FUZZ_SECONDS and FUZZ_RUNS bound a run; FUZZ_SEED (and FUZZ_PATH) replay one.
+
+const SECONDS = Number(process.env.FUZZ_SECONDS ?? 60);
+const RUNS = Number(process.env.FUZZ_RUNS ?? 50_000);
+const SEED =
+  process.env.FUZZ_SEED === undefined ? randomInt(2 ** 31) : Number(process.env.FUZZ_SEED);
+const PATH = process.env.FUZZ_PATH;
+const database = process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+
+let t: TestApp;
+let doc: ApiDocument;
+let files: UploadFiles;
+const userIds = new Map<Caller, number>();
+
+beforeAll(async () => {
+  // Errors are logged, so that a 500 shows its cause beside the failure.
+  t = await makeTestApp({ reference: false, env: { LOG_LEVEL: 'error' } });
+  await seedDemo(t.db, t.config);
+  const emails: [Caller, string][] = [
+    ['citizen', DEMO_CITIZENS[0].email],
+    ['citizen2', DEMO_CITIZENS[1].email],
+    ['officer', DEMO_OFFICER_EMAIL],
+    ['otherOfficer', officerEmail('DLH')],
+  ];
+  for (const [caller, email] of emails) {
+    const row = await t.db.kysely
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow();
+    userIds.set(caller, row.id);
+  }
+  const res = await t.app.inject({ method: 'GET', url: OPENAPI_PATH });
+  expect(res.statusCode).toBe(200);
+  doc = res.json<ApiDocument>();
+  files = {
+    images: [
+      { bytes: IMAGES.jpeg, type: 'image/jpeg', ext: 'jpg' },
+      { bytes: IMAGES.png, type: 'image/png', ext: 'png' },
+      { bytes: IMAGES.webp, type: 'image/webp', ext: 'webp' },
+      { bytes: await realImage('jpeg', 1600, 1200), type: 'image/jpeg', ext: 'jpg' },
+      // Headers that claim a picture and hold none.
+      { bytes: pngBytes(20000, 20000), type: 'image/png', ext: 'png' },
+      { bytes: jpegBytes(), type: 'image/jpeg', ext: 'jpg' },
+      { bytes: IMAGES.text, type: 'text/plain', ext: 'txt' },
+    ],
+  };
+}, 120_000);
+afterAll(() => t.close());
+
+function decoded(raw: Buffer, encoding: unknown): Buffer {
+  if (encoding === 'gzip') return zlib.gunzipSync(raw);
+  if (encoding === 'br') return zlib.brotliDecompressSync(raw);
+  return raw;
+}
+
+describe(`fuzzing the API document's operations (${database})`, () => {
+  it(
+    'answers every generated request with a status and body the document gives',
+    async () => {
+      const all = operationsOf(doc);
+      const operations = all.filter((o) => o.described).map((o) => o.operation);
+      const skipped = all.filter((o) => !o.described).map((o) => o.operation.name);
+      if (skipped.length > 0)
+        console.log(
+          `fuzz: ${String(skipped.length)} of ${String(all.length)} operations skipped (answers not described yet): ${skipped.join(', ')}`,
+        );
+      expect(operations.length).toBeGreaterThan(0);
+      console.log(
+        `fuzz: ${database}, seed ${String(SEED)} (replay with FUZZ_SEED=${String(SEED)}), up to ${String(RUNS)} requests or ${String(SECONDS)} s over ${String(operations.length)} operations`,
+      );
+      const checker = new AnswerChecker(doc);
+      const resolve = resolverOf(doc);
+      const seen = new Map<string, Map<number, number>>();
+      let sent = 0;
+
+      const send = async (operation: Operation, request: FuzzRequest): Promise<void> => {
+        sent += 1;
+        // Each request has a client address and attempt counters of its own: a limit met by earlier requests
+        // would answer 429 and hide the route's own paths.
+        await t.db.kysely.deleteFrom('rate_limits').execute();
+        const userId = userIds.get(request.caller);
+        const authorization =
+          request.caller === 'garbage'
+            ? request.garbageAuth
+            : userId === undefined
+              ? undefined
+              : `Bearer ${await t.tokenFor(userId)}`;
+        const res = await t.app.inject({
+          method: request.method as 'GET',
+          url: request.url,
+          headers: {
+            ...request.headers,
+            ...(authorization === undefined ? {} : { authorization }),
+          },
+          remoteAddress: `10.${String((sent >> 16) & 255)}.${String((sent >> 8) & 255)}.${String(sent & 255)}`,
+          ...(request.payload === undefined ? {} : { payload: request.payload }),
+        });
+        await t.ctx.background.drain();
+        const statuses = seen.get(operation.name) ?? new Map<number, number>();
+        statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
+        seen.set(operation.name, statuses);
+        const body = decoded(res.rawPayload, res.headers['content-encoding']);
+        const problems = checker.problems(operation, {
+          status: res.statusCode,
+          contentType: res.headers['content-type'] as string | undefined,
+          body,
+          headers: res.headers,
+        });
+        if (problems.length > 0)
+          throw new Error(
+            `${operation.name} → ${String(res.statusCode)}: ${problems.join('; ')}\n  answer: ${body.subarray(0, 600).toString('utf8')}\n  request: ${describeRequest(request)}`,
+          );
+      };
+
+      const requests = fc
+        .constantFrom(...operations)
+        .chain((operation) =>
+          requestOf(operation, files, resolve).map((request) => [operation, request] as const),
+        );
+      const started = Date.now();
+      const details = await fc.check(
+        fc.asyncProperty(requests, ([operation, request]) => send(operation, request)),
+        {
+          seed: SEED,
+          numRuns: RUNS,
+          ...(PATH === undefined ? {} : { path: PATH }),
+          plugins: [fc.interruptAfterTimeLimit(SECONDS * 1000)],
+        },
+      );
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(
+        `fuzz: ${database}: ${String(details.numRuns)} examples (${String(sent)} requests with shrinking) in ${seconds} s, seed ${String(SEED)}`,
+      );
+      for (const [name, statuses] of [...seen].sort())
+        console.log(
+          `fuzz:   ${name}: ${[...statuses]
+            .sort(([a], [b]) => a - b)
+            .map(([s, n]) => `${String(s)}×${String(n)}`)
+            .join(' ')}`,
+        );
+      if (details.failed)
+        throw new Error(
+          `${fc.defaultReportMessage(details) ?? 'failed'}\nReplay with FUZZ_SEED=${String(SEED)}${details.counterexamplePath === null ? '' : ` FUZZ_PATH=${details.counterexamplePath}`}`,
+        );
+    },
+    (SECONDS + 180) * 1000,
+  );
+});
