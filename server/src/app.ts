@@ -15,13 +15,13 @@ import { setPasswordHashQueue } from './accounts/passwords.js';
 import { databaseOptions, loadConfig, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
-import { ApiError, MESSAGES } from './errors.js';
+import { ApiError, MESSAGES, notFound } from './errors.js';
 import { AppEvents } from './events.js';
 import { fieldPlugin } from './field/field.routes.js';
 import { geocoderPlugin } from './geocoder/geocoder.routes.js';
 import { BackgroundTasks } from './background.js';
 import { handleError } from './http_errors.js';
-import { nulError } from './input_text.js';
+import { memberWithNul, nulError } from './input_text.js';
 import { appFileCacheControl } from './served_app.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { newsPlugin } from './news/news.routes.js';
@@ -74,6 +74,17 @@ export async function buildApp(
     bodyLimit: config.security.bodyLimitBytes,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
+    // A path that cannot be decoded, or with a value longer than any id, names nothing: the API's own 404,
+    // not the framework's English text echoing the path.
+    frameworkErrors: (error, request, reply) => {
+      handleError(
+        error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? new ApiError(404, 'route_not_found', MESSAGES.routeNotFound)
+          : error,
+        request,
+        reply,
+      );
+    },
   });
 
   setPasswordHashQueue(config.passwordHashQueue);
@@ -111,7 +122,10 @@ export async function buildApp(
     });
   });
   app.addHook('preValidation', (request, _reply, done) => {
-    done(nulError({ ...(request.query as object), ...(request.params as object) }) ?? undefined);
+    // A path value with a NUL names no record; a query member with one is refused as a body member is.
+    if (memberWithNul(request.params) !== null)
+      done(notFound(request.routeOptions.config.notFound));
+    else done(nulError(request.query) ?? undefined);
   });
 
   // Answers above 1 KB go compressed to clients that take it; already compressed answers stay as they are.

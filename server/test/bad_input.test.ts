@@ -226,6 +226,21 @@ describe('bad input on every route', () => {
     expect(failures).toEqual([]);
   });
 
+  it('answers a path value that is overlong, undecodable or holds a NUL with the API 404', async () => {
+    const idRoutes = routes.filter((r) => r.url.includes(':id'));
+    expect(idRoutes.length).toBeGreaterThan(5);
+    for (const route of idRoutes)
+      for (const id of ['9'.repeat(150), '%zz', '%E0%A4', encodeURIComponent(NUL)]) {
+        const res = await t.inject({
+          method: route.method,
+          url: withId(route.url, id),
+          token: citizen.token,
+        });
+        expect(res.statusCode, `${route.method} ${route.url} with ${id.slice(0, 10)}`).toBe(404);
+        expect(Object.keys(res.json<object>())).toEqual(['message']);
+      }
+  });
+
   it('gives the chat poll a clear 422 for an after_id beyond any message', async () => {
     const res = await t.inject({
       method: 'GET',

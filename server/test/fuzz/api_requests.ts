@@ -102,6 +102,9 @@ function parameterValue(
   return refused === null ? hostile : fc.oneof(refused.map(asText), hostile);
 }
 
+/** Path pieces sent as they are: escapes that decode to nothing, dots, separators. */
+const RAW_PATH_PIECES = ['%zz', '%E0%A4', '%', '%2e%2e%2f1', '1;x=1', '1%2F2', '..', '1%20'];
+
 function pathOf(operation: Operation, broken: boolean, options: GenOptions): fc.Arbitrary<string> {
   const params = operation.parameters.filter((p) => p.in === 'path');
   if (params.length === 0) return fc.constant(operation.path);
@@ -109,7 +112,13 @@ function pathOf(operation: Operation, broken: boolean, options: GenOptions): fc.
     .tuple(
       fc.nat({ max: params.length - 1 }),
       ...params.map((p) =>
-        fc.tuple(parameterValue(p, false, options), parameterValue(p, true, options)),
+        fc.tuple(
+          parameterValue(p, false, options).map(encodeURIComponent),
+          fc.oneof(
+            { weight: 3, arbitrary: parameterValue(p, true, options).map(encodeURIComponent) },
+            { weight: 1, arbitrary: fc.constantFrom(...RAW_PATH_PIECES) },
+          ),
+        ),
       ),
     )
     .map(([brokenAt, ...values]) =>
@@ -117,7 +126,7 @@ function pathOf(operation: Operation, broken: boolean, options: GenOptions): fc.
         (path, p, i) =>
           path.replace(
             `{${p.name}}`,
-            encodeURIComponent((broken && i === brokenAt ? values[i]?.[1] : values[i]?.[0]) ?? ''),
+            (broken && i === brokenAt ? values[i]?.[1] : values[i]?.[0]) ?? '',
           ),
         operation.path,
       ),
