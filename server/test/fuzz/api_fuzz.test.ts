@@ -64,14 +64,49 @@ beforeAll(async () => {
       { bytes: IMAGES.png, type: 'image/png', ext: 'png' },
       { bytes: IMAGES.webp, type: 'image/webp', ext: 'webp' },
       { bytes: await realImage('jpeg', 1600, 1200), type: 'image/jpeg', ext: 'jpg' },
+    ],
+    impostors: [
       // Headers that claim a picture and hold none.
       { bytes: pngBytes(20000, 20000), type: 'image/png', ext: 'png' },
       { bytes: jpegBytes(), type: 'image/jpeg', ext: 'jpg' },
-      { bytes: IMAGES.text, type: 'text/plain', ext: 'txt' },
+      { bytes: IMAGES.text, type: 'image/jpeg', ext: 'jpg' },
     ],
   };
 }, 120_000);
 afterAll(() => t.close());
+
+/**
+ * Values for members of these names besides the generated ones: the demo accounts and their password, fresh
+ * addresses, places in the city, seeded ids. Random values alone never sign in or place a report in Bandung.
+ */
+function hintsFor(demoPassword: string): Record<string, fc.Arbitrary<string>> {
+  const email = fc.oneof(
+    fc.constantFrom(DEMO_CITIZENS[0].email, DEMO_CITIZENS[1].email, DEMO_OFFICER_EMAIL),
+    fc.nat({ max: 1_000_000 }).map((n) => `fuzz${String(n)}@uji.id`),
+  );
+  const password = fc.constantFrom(demoPassword, 'rahasia-fuzz-1');
+  const upTo = (max: number) => fc.integer({ min: 1, max }).map(String);
+  return {
+    email,
+    login: email,
+    password,
+    password_confirmation: password,
+    current_password: password,
+    name: fc.constantFrom('Rina Fuzz', 'Budi'),
+    phone: fc.constantFrom('081234567890', '+6281298765432'),
+    latitude: fc.double({ min: -6.96, max: -6.87, noNaN: true }).map((n) => n.toFixed(6)),
+    longitude: fc.double({ min: 107.57, max: 107.68, noNaN: true }).map((n) => n.toFixed(6)),
+    lat: fc.double({ min: -6.96, max: -6.87, noNaN: true }).map((n) => n.toFixed(6)),
+    lon: fc.double({ min: 107.57, max: 107.68, noNaN: true }).map((n) => n.toFixed(6)),
+    category_id: upTo(14),
+    agency_id: fc.oneof(fc.constant(''), upTo(11)),
+    after_id: upTo(150),
+    title: fc.constant('Jalan berlubang di depan sekolah'),
+    description: fc.constant('Lubang besar di tengah jalan, membahayakan pengendara motor.'),
+    rating: fc.integer({ min: 1, max: 5 }).map(String),
+    otp: fc.stringMatching(/^[0-9]{6}$/),
+  };
+}
 
 function decoded(raw: Buffer, encoding: unknown): Buffer {
   if (encoding === 'gzip') return zlib.gunzipSync(raw);
@@ -96,6 +131,7 @@ describe(`fuzzing the API document's operations (${database})`, () => {
       );
       const checker = new AnswerChecker(doc);
       const resolve = resolverOf(doc);
+      const hints = hintsFor(t.config.demoPassword);
       const seen = new Map<string, Map<number, number>>();
       let sent = 0;
 
@@ -141,7 +177,9 @@ describe(`fuzzing the API document's operations (${database})`, () => {
       const requests = fc
         .constantFrom(...operations)
         .chain((operation) =>
-          requestOf(operation, files, resolve).map((request) => [operation, request] as const),
+          requestOf(operation, files, { resolve, hints }).map(
+            (request) => [operation, request] as const,
+          ),
         );
       const started = Date.now();
       const details = await fc.check(

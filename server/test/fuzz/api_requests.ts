@@ -3,6 +3,7 @@ import { multipart } from '../helpers.js';
 import type { Operation, Parameter } from './api_document.js';
 import {
   hugeText,
+  memberValueOf,
   refusedOf,
   valueOf,
   type GenOptions,
@@ -38,7 +39,10 @@ export interface FuzzRequest {
 
 /** Ready-made pictures and other files for upload forms. */
 export interface UploadFiles {
+  /** Pictures that decode. */
   images: readonly { bytes: Buffer; type: string; ext: string }[];
+  /** Files that claim to be pictures and are not (or not whole). */
+  impostors: readonly { bytes: Buffer; type: string; ext: string }[];
 }
 
 type Part = 'none' | 'path' | 'query' | 'header' | 'body' | 'encoding';
@@ -70,7 +74,7 @@ function parameterValue(
   options: GenOptions,
 ): fc.Arbitrary<string> {
   const schema = param.schema ?? { type: 'string' };
-  const valid = valueOf(schema, options).map(asText);
+  const valid = memberValueOf(param.name, schema, options).map(asText);
   if (!broken) {
     // Small numbers name the seeded records; ids drawn from the whole range name none.
     const smallIds =
@@ -239,29 +243,29 @@ interface Form {
   files: FilePart[];
 }
 
-function filePart(field: string, files: UploadFiles): fc.Arbitrary<FilePart> {
-  const image = fc
+/** A picture as the app sends it, or (impostor) one that is not what it claims. */
+function filePart(field: string, files: UploadFiles, impostor: boolean): fc.Arbitrary<FilePart> {
+  const good = fc
     .constantFrom(...files.images)
-    .map((f) => ({ bytes: f.bytes, type: f.type, ext: f.ext }));
+    .map((f) => ({ field, filename: `foto.${f.ext}`, ...f }));
+  if (!impostor) return good;
   const random = fc
     .uint8Array({ maxLength: 4096 })
     .map((b) => ({ bytes: Buffer.from(b), type: 'image/jpeg', ext: 'jpg' }));
-  // A real picture's first bytes, then noise: the type sniffed says image, the picture is broken.
+  // A real picture's first bytes only: the type sniffed says image, the picture is broken.
   const truncated = fc
     .tuple(fc.constantFrom(...files.images), fc.nat({ max: 200 }))
     .map(([f, n]) => ({ bytes: f.bytes.subarray(0, 16 + n), type: f.type, ext: f.ext }));
   return fc
     .tuple(
       fc.oneof(
-        { weight: 4, arbitrary: image },
-        { weight: 1, arbitrary: random },
-        { weight: 1, arbitrary: truncated },
+        fc.constantFrom(...files.impostors),
+        random,
+        truncated,
+        fc.constantFrom(...files.images),
       ),
-      fc.oneof(
-        fc.constant('foto'),
-        fc.constantFrom('../../etc/passwd', 'ü😀', 'a"b', 'x'.repeat(300), ''),
-      ),
-      fc.constantFrom('', 'image/png', 'application/octet-stream', 'text/plain'),
+      fc.constantFrom('foto', '../../etc/passwd', 'ü😀', 'a"b', 'x'.repeat(300), ''),
+      fc.constantFrom('', 'image/png', 'application/octet-stream', 'text/plain', 'image/svg+xml'),
     )
     .map(([file, name, type]) => ({
       field,
@@ -279,6 +283,7 @@ function formBody(
 ): fc.Arbitrary<Body> {
   const properties = (schema.properties ?? {}) as Record<string, Schema>;
   const required = new Set(Array.isArray(schema.required) ? (schema.required as string[]) : []);
+  const fileFields: { name: string; most: number }[] = [];
   const parts = Object.entries(properties).map(([name, member]) => {
     const items = member.type === 'array' ? ((member.items ?? {}) as Schema) : null;
     if (isFile(member) || (items !== null && isFile(items))) {
@@ -286,11 +291,14 @@ function formBody(
       const least = required.has(name)
         ? Math.max(1, typeof member.minItems === 'number' ? member.minItems : 1)
         : 0;
+      fileFields.push({ name, most });
       return fc
-        .array(filePart(name, files), { minLength: least, maxLength: most })
+        .array(filePart(name, files, false), { minLength: least, maxLength: most })
         .map((f): Form => ({ fields: [], files: f }));
     }
-    const value = valueOf(member, options).map((v) => [[name, asText(v)]] as [string, string][]);
+    const value = memberValueOf(name, member, options).map(
+      (v) => [[name, asText(v)]] as [string, string][],
+    );
     const maybe = required.has(name)
       ? value
       : fc.option(value, { nil: undefined }).map((v) => v ?? []);
@@ -308,6 +316,18 @@ function formBody(
             fields: f.fields.filter(([k]) => k !== name),
             files: f.files.filter((x) => x.field !== name),
           })),
+        ),
+        // Files that are no pictures or claim another type, or more of them than allowed.
+        ...fileFields.map(({ name, most }) =>
+          fc
+            .tuple(
+              valid,
+              fc.array(filePart(name, files, true), { minLength: 1, maxLength: most + 2 }),
+            )
+            .map(([f, bad]) => ({
+              ...f,
+              files: [...f.files.filter((x) => x.field !== name), ...bad],
+            })),
         ),
         // A part the form does not name, or a text where a file belongs.
         fc
@@ -408,7 +428,7 @@ const ENCODINGS = ['', '', 'gzip', 'br', 'gzip, deflate, br'];
 export function requestOf(
   operation: Operation,
   files: UploadFiles,
-  resolve: Resolve,
+  generation: { resolve: Resolve; hints?: GenOptions['hints'] },
 ): fc.Arbitrary<FuzzRequest> {
   const hasBody = Object.keys(operation.bodies).length > 0;
   const parts: { weight: number; arbitrary: fc.Arbitrary<Part> }[] = [
@@ -430,7 +450,7 @@ export function requestOf(
       : []),
   ];
   return fc.tuple(fc.oneof(...parts), fc.boolean()).chain(([broken, hostile]) => {
-    const options: GenOptions = { resolve, hostile };
+    const options: GenOptions = { ...generation, hostile };
     return fc
       .record({
         path: pathOf(operation, broken === 'path', options),

@@ -11,6 +11,11 @@ export interface GenOptions {
   resolve?: Resolve;
   /** Texts from the hostile pool (astral, right-to-left, combining, NUL, control) and huge where allowed. */
   hostile?: boolean;
+  /**
+   * Texts to try for members of these names besides the generated ones (an account that exists, a place in
+   * the city), so that requests get past the checks a random value never passes. Turned into the member's type.
+   */
+  hints?: Readonly<Record<string, fc.Arbitrary<string>>>;
 }
 
 /** Upper bound of a huge text: large enough to hurt, small enough to send thousands of. */
@@ -188,7 +193,7 @@ function objectOf(schema: Schema, options: GenOptions): fc.Arbitrary<Record<stri
   const required = Array.isArray(schema.required) ? (schema.required as string[]) : [];
   const names = [...new Set([...Object.keys(properties), ...required])];
   const members = Object.fromEntries(
-    names.map((name) => [name, valueOf(asSchema(properties[name]), options)]),
+    names.map((name) => [name, memberValueOf(name, asSchema(properties[name]), options)]),
   );
   const known = fc.record(members, { requiredKeys: required.filter((r) => names.includes(r)) });
   const extra = schema.additionalProperties;
@@ -232,6 +237,24 @@ function ofType(type: string, schema: Schema, options: GenOptions): fc.Arbitrary
     default:
       throw new Error(`unknown type ${type}`);
   }
+}
+
+/** A member's values: generated from its schema, or (as often) a hint for its name. */
+export function memberValueOf(
+  name: string,
+  schema: Schema,
+  options: GenOptions,
+): fc.Arbitrary<unknown> {
+  const generated = valueOf(schema, options);
+  const hint = options.hints?.[name];
+  if (hint === undefined) return generated;
+  const types = typesOf(deref(schema, options));
+  const typed = hint.map((text): unknown =>
+    types.length === 0 || types.includes('string') || !Number.isFinite(Number(text))
+      ? text
+      : Number(text),
+  );
+  return fc.oneof({ weight: 1, arbitrary: generated }, { weight: 3, arbitrary: typed });
 }
 
 /** Values the schema takes. */
