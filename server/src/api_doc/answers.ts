@@ -63,8 +63,8 @@ export const FORM_ERRORS: readonly ErrorStatus[] = [413, 415, 422, 507];
 export const BEARER_SCHEME = 'bearerAuth';
 /** The route needs a sign-in token. */
 export const signedInOnly = [{ [BEARER_SCHEME]: [] }];
-/** The route answers guests too; a token sent must be valid. */
-export const guestsToo = [{}, { [BEARER_SCHEME]: [] }];
+/** The route answers guests too; with a valid token it shows what that user may see. */
+export const guestsToo: Record<string, string[]>[] = [{}, { [BEARER_SCHEME]: [] }];
 
 /** The `Idempotency-Key` header of a write a client may repeat after a dropped answer. */
 export const idempotencyHeaders = {

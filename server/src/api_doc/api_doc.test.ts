@@ -76,7 +76,9 @@ describe.each([
         if (why && !statuses.includes(status)) gaps.push(`${name}: no ${status}`);
       };
       needs('503', true);
-      needs('401', (op.security ?? []).length > 0);
+      // A route that also answers guests may read a bad token as a guest's; its 401s are its own.
+      const security = op.security ?? [];
+      needs('401', security.length > 0 && security.every((s) => Object.keys(s).length > 0));
       needs(
         '404',
         (op.parameters ?? []).some((p) => p.in === 'path'),

@@ -1,19 +1,12 @@
 import fp from 'fastify-plugin';
 import { bearerTokenHash, requireUser, signedIn, tokenSent } from '../accounts/auth.js';
-import { idParams, type IdParams } from '../schemas.js';
-import { idempotencyKey } from '../idempotency/idempotency.js';
+import type { IdParams } from '../schemas.js';
+import { IDEMPOTENCY_KEY_TEXT, idempotencyKey } from '../idempotency/idempotency.js';
 import { validationError } from '../errors.js';
 import { MAX_DB_INT } from '../input_text.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
+import { chatMessageSchema, messageForm, pollSchema, sendSchema } from './chat.schemas.js';
 import { CHAT_TEXTS, ChatService } from './chat.service.js';
-
-const listSchema = {
-  params: idParams,
-  querystring: {
-    type: 'object',
-    properties: { after_id: { type: 'string', pattern: '^[0-9]{0,12}$' } },
-  },
-};
 
 /** The poll's after_id; beyond the largest id it names no message and is refused. */
 function afterId(text: string | undefined): number {
@@ -26,13 +19,14 @@ function afterId(text: string | undefined): number {
 export const chatPlugin = fp(
   (app, _options, registered) => {
     const service = new ChatService(app.ctx, app.reports, app.notifier, app.workflow);
+    app.addSchema(chatMessageSchema);
 
     app.get<{ Params: IdParams; Querystring: { after_id?: string } }>(
       '/api/v1/reports/:id/messages',
       {
         // The poll's one query also finds the token's user.
         preValidation: tokenSent,
-        schema: listSchema,
+        schema: pollSchema,
         config: {
           notFound: CHAT_TEXTS.reportNotFound,
           fieldMessages: { after_id: CHAT_TEXTS.badAfterId },
@@ -50,8 +44,12 @@ export const chatPlugin = fp(
       '/api/v1/reports/:id/messages',
       {
         preValidation: signedIn,
-        schema: { params: idParams },
-        config: { notFound: CHAT_TEXTS.reportNotFound },
+        schema: sendSchema,
+        config: {
+          notFound: CHAT_TEXTS.reportNotFound,
+          form: messageForm,
+          fieldMessages: { 'idempotency-key': IDEMPOTENCY_KEY_TEXT },
+        },
       },
       async (request, reply) => {
         const readForm = () =>

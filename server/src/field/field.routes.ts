@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { requireUser } from '../accounts/auth.js';
-import { idParams, type IdParams } from '../schemas.js';
-import { idempotencyKey } from '../idempotency/idempotency.js';
+import type { IdParams } from '../schemas.js';
+import { IDEMPOTENCY_KEY_TEXT, idempotencyKey } from '../idempotency/idempotency.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
+import { resolutionForm, resolveSchema, tasksSchema } from './field.schemas.js';
 import { FIELD_TEXTS, FieldService, MAX_EVIDENCE_PHOTOS, requireOfficer } from './field.service.js';
 
 // Guests hear "log in" and citizens "officers only" before anything about the address or the form.
@@ -18,7 +19,7 @@ export const fieldPlugin = fp(
   (app, _options, registered) => {
     const service = new FieldService(app.ctx, app.reports, app.workflow);
 
-    app.get('/api/v1/field/tasks', officersOnly, async (request) => ({
+    app.get('/api/v1/field/tasks', { ...officersOnly, schema: tasksSchema }, async (request) => ({
       data: await service.tasks(await requireUser(request)),
     }));
 
@@ -26,8 +27,12 @@ export const fieldPlugin = fp(
       '/api/v1/field/tasks/:id/resolve',
       {
         ...officersOnly,
-        schema: { params: idParams },
-        config: { notFound: FIELD_TEXTS.taskNotFound },
+        schema: resolveSchema,
+        config: {
+          notFound: FIELD_TEXTS.taskNotFound,
+          form: resolutionForm,
+          fieldMessages: { 'idempotency-key': IDEMPOTENCY_KEY_TEXT },
+        },
       },
       async (request) => {
         const readForm = () =>

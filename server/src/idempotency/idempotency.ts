@@ -6,6 +6,7 @@ import { idempotencyRepository } from './idempotency.repository.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;
+export const IDEMPOTENCY_KEY_TEXT = 'Idempotency-Key tidak valid.';
 
 /** The request's `Idempotency-Key`, or null without one; a malformed key is a 422. */
 export function idempotencyKey(request: FastifyRequest): string | null {
@@ -13,7 +14,7 @@ export function idempotencyKey(request: FastifyRequest): string | null {
   if (header === undefined) return null;
   const key = Array.isArray(header) ? header[0] : header;
   if (key === undefined || !KEY_PATTERN.test(key.trim()))
-    throw validationError({ 'Idempotency-Key': ['Idempotency-Key tidak valid.'] });
+    throw validationError({ 'Idempotency-Key': [IDEMPOTENCY_KEY_TEXT] });
   return key.trim();
 }
 
