@@ -30,6 +30,7 @@ const RUNS = Number(process.env.FUZZ_RUNS ?? 50_000);
 const SEED =
   process.env.FUZZ_SEED === undefined ? randomInt(2 ** 31) : Number(process.env.FUZZ_SEED);
 const PATH = process.env.FUZZ_PATH;
+const BUSY_CLIENT = '192.0.2.1';
 const database = process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
 
 let t: TestApp;
@@ -39,7 +40,19 @@ const userIds = new Map<Caller, number>();
 
 beforeAll(async () => {
   // Errors are logged, so that a 500 shows its cause beside the failure.
-  t = await makeTestApp({ reference: false, env: { LOG_LEVEL: 'error' } });
+  // Small attempt budgets, so that the busy client meets them within a run.
+  const budget = '2';
+  t = await makeTestApp({
+    reference: false,
+    env: {
+      LOG_LEVEL: 'error',
+      RATE_LIMIT_LOGIN: budget,
+      RATE_LIMIT_REGISTER: budget,
+      RATE_LIMIT_CODE_SEND: budget,
+      RATE_LIMIT_CODE_CHECK: budget,
+      RATE_LIMIT_AVAILABILITY: budget,
+    },
+  });
   await seedDemo(t.db, t.config);
   const emails: [Caller, string][] = [
     ['citizen', DEMO_CITIZENS[0].email],
@@ -137,9 +150,17 @@ describe(`fuzzing the API document's operations (${database})`, () => {
 
       const send = async (operation: Operation, request: FuzzRequest): Promise<void> => {
         sent += 1;
-        // Each request has a client address and attempt counters of its own: a limit met by earlier requests
-        // would answer 429 and hide the route's own paths.
-        await t.db.kysely.deleteFrom('rate_limits').execute();
+        // Most requests come from an address of their own with the accounts' attempts forgotten: a limit met
+        // by earlier requests would answer 429 and hide the route's own paths. The rest come from one busy
+        // address whose attempts add up, so that the limits' 429 is met too.
+        if (!request.busyClient)
+          await t.db.kysely
+            .deleteFrom('rate_limits')
+            .where('key', 'not like', '%:client:%')
+            .execute();
+        const address = request.busyClient
+          ? BUSY_CLIENT
+          : `10.${String((sent >> 16) & 255)}.${String((sent >> 8) & 255)}.${String(sent & 255)}`;
         const userId = userIds.get(request.caller);
         const authorization =
           request.caller === 'garbage'
@@ -154,7 +175,7 @@ describe(`fuzzing the API document's operations (${database})`, () => {
             ...request.headers,
             ...(authorization === undefined ? {} : { authorization }),
           },
-          remoteAddress: `10.${String((sent >> 16) & 255)}.${String((sent >> 8) & 255)}.${String(sent & 255)}`,
+          remoteAddress: address,
           ...(request.payload === undefined ? {} : { payload: request.payload }),
         });
         await t.ctx.background.drain();

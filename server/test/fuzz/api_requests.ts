@@ -29,6 +29,8 @@ export interface FuzzRequest {
   caller: Caller;
   /** A token that no session has, for the "garbage" caller. */
   garbageAuth: string;
+  /** Sent from the one client address whose attempts are never forgotten, so that limits are met. */
+  busyClient: boolean;
   /** Which part was broken on purpose ("none" for a valid request). */
   broken: string;
   method: string;
@@ -459,9 +461,10 @@ export function requestOf(
         body: bodyOf(operation, broken, files, options),
         caller: fc.constantFrom(...CALLERS),
         garbageAuth: fc.constantFrom(...GARBAGE_AUTH),
+        busyClient: fc.nat({ max: 7 }).map((n) => n === 0),
         encoding: fc.constantFrom(...ENCODINGS),
       })
-      .map(({ path, query, headers, body, caller, garbageAuth, encoding }) => {
+      .map(({ path, query, headers, body, caller, garbageAuth, busyClient, encoding }) => {
         const all: Record<string, string> = { ...headers };
         if (encoding !== '') all['accept-encoding'] = encoding;
         if (body.contentType !== undefined) all['content-type'] = body.contentType;
@@ -469,6 +472,7 @@ export function requestOf(
           operation: operation.name,
           caller,
           garbageAuth,
+          busyClient,
           broken: hostile && broken === 'none' ? 'none (hostile texts)' : broken,
           method: operation.method,
           url: `${path}${query}`,
@@ -486,5 +490,5 @@ export function describeRequest(r: FuzzRequest): string {
     r.payload === undefined
       ? ''
       : ` body(${String(r.payload.length)} B)=${JSON.stringify(r.payload.subarray(0, 400).toString('latin1'))}`;
-  return `${r.method} ${r.url.slice(0, 400)} [caller ${r.caller}${r.caller === 'garbage' ? ` ${JSON.stringify(r.garbageAuth)}` : ''}; broken ${r.broken}] headers=${JSON.stringify(r.headers).slice(0, 400)}${body}`;
+  return `${r.method} ${r.url.slice(0, 400)} [caller ${r.caller}${r.caller === 'garbage' ? ` ${JSON.stringify(r.garbageAuth)}` : ''}${r.busyClient ? ', busy client' : ''}; broken ${r.broken}] headers=${JSON.stringify(r.headers).slice(0, 400)}${body}`;
 }
