@@ -21,7 +21,7 @@ interface OperationObject {
   security?: Record<string, string[]>[];
   parameters?: Parameter[];
   requestBody?: { required?: boolean; content: Record<string, MediaType> };
-  responses: Record<string, { content?: Record<string, MediaType> }>;
+  responses: Record<string, { description?: string; content?: Record<string, MediaType> }>;
 }
 
 export interface ApiDocument {
@@ -55,8 +55,11 @@ export function operationsOf(doc: ApiDocument): { operation: Operation; describe
         const successes = Object.entries(op.responses).filter(([s]) => s.startsWith('2'));
         const described =
           successes.length > 0 &&
-          successes.every(([, r]) =>
-            Object.values(r.content ?? {}).some((m) => m.schema !== undefined),
+          // A route not described yet has a bare 200 without content; a 204 has none by nature.
+          successes.every(
+            ([status, r]) =>
+              status === '204' ||
+              Object.values(r.content ?? {}).some((m) => m.schema !== undefined),
           );
         return {
           described,
