@@ -202,9 +202,14 @@ describe(`fuzzing the API document's operations (${database})`, () => {
             (request) => [operation, request] as const,
           ),
         );
+      let inFlight: Promise<unknown> = Promise.resolve();
       const started = Date.now();
       const details = await fc.check(
-        fc.asyncProperty(requests, ([operation, request]) => send(operation, request)),
+        fc.asyncProperty(requests, ([operation, request]) => {
+          const sending = send(operation, request);
+          inFlight = sending.catch(() => undefined);
+          return sending;
+        }),
         {
           seed: SEED,
           numRuns: RUNS,
@@ -212,6 +217,8 @@ describe(`fuzzing the API document's operations (${database})`, () => {
           plugins: [fc.interruptAfterTimeLimit(SECONDS * 1000)],
         },
       );
+      // The time limit leaves the request it cut short running; the app must not close under it.
+      await inFlight;
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       console.log(
         `fuzz: ${database}: ${String(details.numRuns)} examples (${String(sent)} requests with shrinking) in ${seconds} s, seed ${String(SEED)}`,
