@@ -6,73 +6,21 @@ import { rateLimitRepository } from '../security/rate_limit.repository.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
 import type { RegistrationInput } from './account_rules.js';
 import { AccountsService, TEXTS } from './accounts.service.js';
+import {
+  availabilitySchema,
+  currentUserSchema,
+  forgotPasswordSchema,
+  loginSchema,
+  logoutSchema,
+  profileForm,
+  registerSchema,
+  resetPasswordSchema,
+  updateProfileSchema,
+  userSchema,
+  verifyEmailSchema,
+  verifyOtpSchema,
+} from './accounts.schemas.js';
 import { requireUser, signedIn } from './auth.js';
-
-const str = (maxLength: number) => ({ type: 'string', maxLength });
-
-const registerSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      name: str(255),
-      email: str(255),
-      phone: { type: ['string', 'null'], maxLength: 40 },
-      password: str(200),
-      password_confirmation: str(200),
-    },
-  },
-};
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['login', 'password'],
-    properties: { login: str(255), password: str(200) },
-  },
-};
-
-// Bodies that name an account take no members beyond their own, so no other member can pose as the account.
-const availabilitySchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['field', 'value'],
-    properties: { field: { type: 'string', enum: ['email'] }, value: str(255) },
-  },
-};
-
-const emailSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['email'],
-    properties: { email: str(255) },
-  },
-};
-const otpSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['email', 'otp'],
-    properties: { email: str(255), otp: str(12) },
-  },
-};
-const resetSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['email', 'otp', 'password', 'password_confirmation'],
-    properties: {
-      email: str(255),
-      otp: str(12),
-      password: str(200),
-      password_confirmation: str(200),
-    },
-  },
-};
-const verifyEmailSchema = {
-  querystring: { type: 'object', required: ['token'], properties: { token: str(200) } },
-};
 
 function htmlPage(title: string, text: string): string {
   return `<!doctype html><html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;max-width:480px;margin:48px auto;padding:0 16px;color:#1E293B"><h1 style="color:#0F62FE">${title}</h1><p>${text}</p></body></html>`;
@@ -83,6 +31,7 @@ export const accountsPlugin = fp(
   (app, _options, registered) => {
     const ctx = app.ctx;
     const service = (log: FastifyInstance['log']) => new AccountsService(ctx, log);
+    app.addSchema(userSchema);
 
     app.post<{ Body: RegistrationInput }>(
       '/api/register',
@@ -136,24 +85,28 @@ export const accountsPlugin = fp(
       },
     );
 
-    app.get('/api/user', async (request) => {
+    app.get('/api/user', { schema: currentUserSchema }, async (request) => {
       const user = await requireUser(request);
       return service(request.log).record(user.id);
     });
 
-    app.post('/api/user', { preValidation: signedIn }, async (request) => {
-      const user = await requireUser(request);
-      const form = await readMultipartForm(request, {
-        maxFiles: 1,
-        maxFileBytes: ctx.config.uploadMaxBytes,
-      });
-      return {
-        message: TEXTS.profileUpdated,
-        user: await service(request.log).updateProfileFromForm(user, form),
-      };
-    });
+    app.post(
+      '/api/user',
+      { preValidation: signedIn, schema: updateProfileSchema, config: { form: profileForm } },
+      async (request) => {
+        const user = await requireUser(request);
+        const form = await readMultipartForm(request, {
+          maxFiles: 1,
+          maxFileBytes: ctx.config.uploadMaxBytes,
+        });
+        return {
+          message: TEXTS.profileUpdated,
+          user: await service(request.log).updateProfileFromForm(user, form),
+        };
+      },
+    );
 
-    app.post('/api/logout', async (request) => {
+    app.post('/api/logout', { schema: logoutSchema }, async (request) => {
       const user = await requireUser(request);
       await service(request.log).logout(user);
       return { message: TEXTS.loggedOut };
@@ -161,7 +114,7 @@ export const accountsPlugin = fp(
 
     app.post<{ Body: { email: string } }>(
       '/api/forgot-password',
-      { schema: emailSchema },
+      { schema: forgotPasswordSchema },
       async (request, reply) => {
         const { email } = request.body;
         try {
@@ -179,7 +132,7 @@ export const accountsPlugin = fp(
 
     app.post<{ Body: { email: string; otp: string } }>(
       '/api/verify-otp',
-      { schema: otpSchema },
+      { schema: verifyOtpSchema },
       async (request) => {
         await service(request.log).verifyOtp(request.body.email, request.body.otp.trim());
         return { message: TEXTS.otpValid };
@@ -188,7 +141,7 @@ export const accountsPlugin = fp(
 
     app.post<{
       Body: { email: string; otp: string; password: string; password_confirmation: string };
-    }>('/api/reset-password', { schema: resetSchema }, async (request) => {
+    }>('/api/reset-password', { schema: resetPasswordSchema }, async (request) => {
       await service(request.log).resetPassword({ ...request.body, otp: request.body.otp.trim() });
       return { message: TEXTS.passwordChanged };
     });

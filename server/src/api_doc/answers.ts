@@ -20,7 +20,7 @@ const errorRef = { $ref: 'ErrorBody#' } as const;
 export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 | 503 | 507;
 
 const ERROR_MEANING: Record<ErrorStatus, string> = {
-  400: 'The body is not well-formed JSON.',
+  400: 'The body is not well-formed (broken JSON or a broken form).',
   401: 'No valid sign-in token.',
   403: 'Signed in, but this account may not do this.',
   404: 'No such record.',
@@ -41,24 +41,41 @@ export function success<S extends object>(
   return { description, ...schema };
 }
 
+/** Sent with every 429 and 503. */
+const retryAfterHeader = {
+  'Retry-After': {
+    type: 'string',
+    pattern: '^[0-9]+$',
+    description: 'Seconds to wait before trying again.',
+  },
+} as const;
+
 /**
  * A route's `response` table: its success answers, then each error it may give, all with the error body.
- * 503 is in every table: any request can meet a database lock held elsewhere.
+ * 503 is in every table: any request can meet a database lock held elsewhere. `meanings` says what an
+ * error means on this route where the general text would mislead (a 401 of a wrong password).
  */
 export function answers(
   successes: Record<number, object>,
   errors: readonly ErrorStatus[] = [],
+  meanings: Partial<Record<ErrorStatus, string>> = {},
 ): Record<string, object> {
   const table: Record<string, object> = { ...successes };
   for (const status of [...new Set<ErrorStatus>([...errors, 503])].sort((a, b) => a - b))
-    table[String(status)] = { description: ERROR_MEANING[status], ...errorRef };
+    table[String(status)] = {
+      description: meanings[status] ?? ERROR_MEANING[status],
+      ...errorRef,
+      ...(status === 429 || status === 503 ? { headers: retryAfterHeader } : {}),
+    };
   return table;
 }
 
 /** The errors of a JSON body: not JSON, too large, of another type, a value refused. */
 export const JSON_BODY_ERRORS: readonly ErrorStatus[] = [400, 413, 415, 422];
-/** The errors of an upload form: too large, not a form, a value or file refused, no room. */
-export const FORM_ERRORS: readonly ErrorStatus[] = [413, 415, 422, 507];
+/** The errors of an upload form: a broken form, too large, not a form, a value or file refused, no room. */
+export const FORM_ERRORS: readonly ErrorStatus[] = [400, 413, 415, 422, 507];
+/** The errors of a POST that reads no body: one sent anyway is still parsed, by its type and size. */
+export const BODILESS_POST_ERRORS: readonly ErrorStatus[] = [400, 413, 415];
 
 export const BEARER_SCHEME = 'bearerAuth';
 /** The route needs a sign-in token. */
