@@ -1,8 +1,14 @@
 import fp from 'fastify-plugin';
 import { requireUser, signedIn } from '../accounts/auth.js';
 import { createPushSender } from '../push/push_sender.js';
-import { idParams, pageNumber, type IdParams } from '../schemas.js';
+import type { IdParams } from '../schemas.js';
 import { Notifier } from './notifier.js';
+import {
+  listNotificationsSchema,
+  markAllReadSchema,
+  markReadSchema,
+  saveTokenSchema,
+} from './notifications.schemas.js';
 import { NOTIFICATION_TEXTS, NotificationsService } from './notifications.service.js';
 
 declare module 'fastify' {
@@ -11,17 +17,6 @@ declare module 'fastify' {
     notifier: Notifier;
   }
 }
-
-const listSchema = { querystring: { type: 'object', properties: { page: pageNumber } } };
-
-const tokenSchema = {
-  body: {
-    type: 'object',
-    required: ['fcm_token'],
-    // Some character that is not a space.
-    properties: { fcm_token: { type: 'string', maxLength: 512, pattern: '\\S' } },
-  },
-};
 
 /** The notification list, marking read, device tokens; and the notifier other features use. */
 export const notificationsPlugin = fp(
@@ -43,7 +38,7 @@ export const notificationsPlugin = fp(
       '/api/v1/notifications',
       {
         preValidation: signedIn,
-        schema: listSchema,
+        schema: listNotificationsSchema,
         config: { fieldMessages: { page: NOTIFICATION_TEXTS.badPage } },
       },
       async (request) =>
@@ -54,13 +49,13 @@ export const notificationsPlugin = fp(
       '/api/v1/notifications/:id/read',
       {
         preValidation: signedIn,
-        schema: { params: idParams },
+        schema: markReadSchema,
         config: { notFound: NOTIFICATION_TEXTS.notFound },
       },
       async (request) => service.markRead(await requireUser(request), Number(request.params.id)),
     );
 
-    app.post('/api/v1/notifications/read-all', async (request) =>
+    app.post('/api/v1/notifications/read-all', { schema: markAllReadSchema }, async (request) =>
       service.markAllRead(await requireUser(request)),
     );
 
@@ -68,7 +63,7 @@ export const notificationsPlugin = fp(
       '/api/v1/user/fcm-token',
       {
         preValidation: signedIn,
-        schema: tokenSchema,
+        schema: saveTokenSchema,
         config: { fieldMessages: { fcm_token: NOTIFICATION_TEXTS.badToken } },
       },
       async (request) => service.saveToken(await requireUser(request), request.body.fcm_token),
