@@ -88,8 +88,8 @@ export const markReadSchema = {
   params: idParams,
   response: answers(
     { 200: readAnswer('It is read (also when it was already).') },
-    [401, 404, 422, ...BODILESS_POST_ERRORS],
-    { 404: NO_SUCH, 422: 'A path or query value holds a NUL character.' },
+    [401, 404, ...BODILESS_POST_ERRORS],
+    { 404: NO_SUCH },
   ),
 };
 
