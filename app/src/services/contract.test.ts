@@ -2,18 +2,20 @@
 // Skipped (with the reason printed) when the server cannot be built here.
 import { succeeded } from '../test/results';
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
-import { fetchHttp, type HttpFunction } from '../core/http';
+import { fetchHttp, type HttpFunction, type HttpRequest } from '../core/http';
 import { readText, type JsonObject } from '../core/json';
 import { ApiRoutes } from '../core/routes/api_routes';
 import { coverPhotoPath, parseId, reportStatus } from '../models/report_record';
 import { memoryFile } from '../platform/picked_file';
+import { HttpReverseGeocoder } from '../platform/reverse_geocoder';
+import { callProblems, operationsOf, unexercised, type Call } from '../test/api_document';
 import { FakeSecureStorage } from '../platform/secure_storage';
 import { AiService } from './ai_service';
 import { AuthService } from './auth_service';
@@ -23,6 +25,11 @@ import { MasterDataService } from './master_data_service';
 import { NotificationService } from './notification_service';
 import { ReportService } from './report_service';
 import type { ServiceDeps } from './service_deps';
+
+interface MailFile {
+  to: string;
+  text: string;
+}
 
 interface Listening {
   listen(options: { host: string; port: number }): Promise<string>;
@@ -106,16 +113,68 @@ function jpeg(): Uint8Array {
   return new Uint8Array(SEED_PHOTO);
 }
 
+/** The code of the newest mail to the address; the server mails in the background. */
+async function mailedCode(to: string): Promise<string> {
+  const outbox = env.MAIL_OUTBOX_DIR!;
+  for (let i = 0; i < 50; i++) {
+    const mails = (existsSync(outbox) ? readdirSync(outbox) : [])
+      .filter((f) => f.endsWith('.json'))
+      .sort()
+      .map((f) => JSON.parse(readFileSync(path.join(outbox, f), 'utf8')) as MailFile)
+      .filter((m) => m.to.includes(to));
+    const code = /\b(\d{6})\b/.exec(mails.at(-1)?.text ?? '')?.[1];
+    if (code !== undefined) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code mailed to ${to}`);
+}
+
+/** A request as the document describes calls: path and query, top-level body members. */
+function callOf(request: Pick<HttpRequest, 'method' | 'url' | 'body'>): Call {
+  const { pathname, search } = new URL(request.url);
+  const call: Call = { method: request.method, url: pathname + search };
+  if (request.body instanceof FormData)
+    return { ...call, body: { kind: 'form', members: [...request.body.keys()] } };
+  if (typeof request.body === 'string') {
+    const value = JSON.parse(request.body) as unknown;
+    const members = typeof value === 'object' && value !== null ? Object.keys(value) : [];
+    return { ...call, body: { kind: 'json', members } };
+  }
+  return call;
+}
+
+/** Every endpoint URL of the app's route table, the ones taking an id built with id 1. */
+function routeTableUrls(): string[] {
+  const table = ApiRoutes as unknown as Record<string, unknown>;
+  const apiRoot = ApiRoutes.mainUrl('/');
+  return Object.getOwnPropertyNames(ApiRoutes)
+    .map((name) => {
+      const entry = table[name];
+      if (typeof entry === 'string') return entry;
+      if (typeof entry !== 'function' || entry.length !== 1) return null;
+      try {
+        return (entry as (id: number) => unknown).call(ApiRoutes, 1);
+      } catch {
+        return null; // a URL helper that takes no id
+      }
+    })
+    .filter((url): url is string => typeof url === 'string' && url.startsWith(apiRoot));
+}
+
 describe.skipIf(server === null)('services against the reference server', () => {
   let origin = '';
   let app: Listening | null = null;
   let http: HttpFunction = fetchHttp;
+  /** Every request the services made to the server, for the check against the API document. */
+  const calls: Call[] = [];
 
   beforeAll(async () => {
     app = await server!.buildApp(server!.loadConfig(env));
     origin = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
-    http = (request) =>
-      fetchHttp({ ...request, url: request.url.replace(config.backendOrigin, origin) });
+    http = (request) => {
+      calls.push(callOf(request));
+      return fetchHttp({ ...request, url: request.url.replace(config.backendOrigin, origin) });
+    };
   }, 120_000);
 
   afterAll(async () => {
@@ -193,6 +252,23 @@ describe.skipIf(server === null)('services against the reference server', () => 
       );
     });
 
+    it('names the place at a position in Bandung (the browser build asks the backend)', async () => {
+      const fetchSpy = vi.spyOn(globalThis, 'fetch');
+      try {
+        const places = await new HttpReverseGeocoder(origin).placemarks(-6.9215, 107.6071);
+        expect(places[0]).toEqual(expect.objectContaining({ locality: expect.any(String) }));
+        for (const [input] of fetchSpy.mock.calls)
+          calls.push(
+            callOf({
+              method: 'GET',
+              url: input instanceof Request ? input.url : input instanceof URL ? input.href : input,
+            }),
+          );
+      } finally {
+        fetchSpy.mockRestore();
+      }
+    });
+
     it('walks locations → cameras → stream', async () => {
       const cctv = new CctvService(deps());
       const locations = await cctv.getLocations();
@@ -251,6 +327,17 @@ describe.skipIf(server === null)('services against the reference server', () => 
       const d = await signIn('warga@civora.id');
       expect(await new NotificationService(d).updateFcmToken('device-contract-1')).toBe(true);
       expect(await new NotificationService(deps()).updateFcmToken('device-guest')).toBe(false);
+    });
+
+    it('recovers the password with the mailed code', async () => {
+      const auth = new AuthService(deps());
+      expect((await auth.forgotPassword(email)).success).toBe(true);
+      const code = await mailedCode(email);
+      expect((await auth.verifyOtp(email, code)).success).toBe(true);
+      expect((await auth.resetPassword(email, code, 'rahasia-456', 'rahasia-456')).success).toBe(
+        true,
+      );
+      await signIn(email, 'rahasia-456');
     });
   });
 
@@ -480,5 +567,26 @@ describe.skipIf(server === null)('services against the reference server', () => 
     } finally {
       await aiApp.close();
     }
+  });
+
+  // Last: what the services sent in every test above. The photo analysis service and the outside
+  // public-data services have documents of their own (or none); only the backend's calls are here.
+  describe('the calls agree with the API document', () => {
+    const document = JSON.parse(
+      readFileSync(path.join(repoRoot, 'server', 'openapi.json'), 'utf8'),
+    ) as Record<string, unknown>;
+    const operations = operationsOf(document);
+
+    it('every call is a documented operation, with documented query and body members', () => {
+      expect(calls.length).toBeGreaterThan(0);
+      const problems = [...new Set(calls.flatMap((call) => callProblems(operations, call)))];
+      expect(problems).toEqual([]);
+    });
+
+    it('every endpoint of the route table was called at least once', () => {
+      const endpoints = [...routeTableUrls(), `${config.geocoderOrigin}/reverse`];
+      expect(endpoints.length).toBeGreaterThan(20);
+      expect(unexercised(operations, endpoints, calls)).toEqual([]);
+    });
   });
 });
