@@ -2,6 +2,8 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { API_CHECK_MODE, E2E_SERVER_URL } from './api_check_env.js';
+import { noteTestStart } from './api_findings.js';
 import { E2E_BASE_URL } from './ports.js';
 import { ROOT_DIR, SCREENSHOT_DIR, TEMPLATE_DIR, WORK_DIR } from './paths.js';
 import { DEMO_PASSWORD, serverEnv, tsxBin } from './server_env.js';
@@ -46,7 +48,7 @@ async function waitForServer(child: ChildProcess, output: () => string): Promise
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output()}`);
     try {
-      const res = await fetch(`${E2E_BASE_URL}/api/categories`);
+      const res = await fetch(`${E2E_SERVER_URL}/api/categories`);
       if (res.ok) return;
     } catch {
       // not listening yet
@@ -65,7 +67,7 @@ async function stopServer(child: ChildProcess): Promise<void> {
   // The port must be free before the next test starts its server.
   for (let i = 0; i < 50; i++) {
     try {
-      await fetch(`${E2E_BASE_URL}/api/categories`);
+      await fetch(`${E2E_SERVER_URL}/api/categories`);
       await sleep(100);
     } catch {
       return;
@@ -92,6 +94,7 @@ export const test = base.extend<{ stack: Stack; stackEnv: NodeJS.ProcessEnv }>({
     mkdirSync(dir, { recursive: true });
     cpSync(TEMPLATE_DIR, dir, { recursive: true });
     const env = { ...serverEnv(dir), ...stackEnv };
+    if (API_CHECK_MODE !== 'off') noteTestStart(testInfo.titlePath.join(' › '));
     let log = '';
     const child = spawn(tsxBin(), [path.join(ROOT_DIR, 'server/src/main.ts'), 'serve'], {
       cwd: ROOT_DIR,

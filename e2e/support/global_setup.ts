@@ -1,13 +1,17 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { E2E_AI_URL, E2E_BASE_URL } from './ports.js';
+import { startApiCheck } from './api_check.js';
+import { API_CHECK_MODE, E2E_SERVER_URL } from './api_check_env.js';
+import { findingsByTest, findingsReport, noteFinding } from './api_findings.js';
+import { E2E_AI_URL, E2E_BASE_URL, E2E_PORT } from './ports.js';
 import { APP_DIST_DIR, ROOT_DIR, SCREENSHOT_DIR, TEMPLATE_DIR, WORK_DIR } from './paths.js';
 import { serverEnv, tsxBin } from './server_env.js';
 import { publicDataBuildEnv } from './public_data_env.js';
 
-// Builds the app against the test ports and seeds one template database that every test copies.
-export default function globalSetup(): void {
+// Builds the app against the test ports, seeds one template database that every test copies and
+// starts the API check in front of the test servers; its teardown fails the run on what Prism found.
+export default async function globalSetup(): Promise<() => Promise<void>> {
   // E2E_SKIP_BUILD reuses the app built by the previous run on this port.
   if (process.env.E2E_SKIP_BUILD && existsSync(WORK_DIR)) {
     for (const entry of readdirSync(WORK_DIR, { withFileTypes: true }))
@@ -48,4 +52,22 @@ export default function globalSetup(): void {
       env,
     });
   }
+
+  if (API_CHECK_MODE === 'off') return () => Promise.resolve();
+  const check = await startApiCheck({
+    document: JSON.parse(
+      readFileSync(path.join(ROOT_DIR, 'server/openapi.json'), 'utf8'),
+    ) as object,
+    upstream: E2E_SERVER_URL,
+    port: E2E_PORT,
+    errors: API_CHECK_MODE === 'strict',
+    onFinding: noteFinding,
+  });
+  return async () => {
+    await check.close();
+    const report = findingsReport(findingsByTest());
+    if (report === null) return;
+    if (API_CHECK_MODE === 'strict') throw new Error(report);
+    console.warn(`${report}\n(E2E_PRISM=report: not failing the run)`);
+  };
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { E2E_AI_PORT, E2E_BASE_URL, E2E_PORT } from './ports.js';
+import { E2E_SERVER_PORT } from './api_check_env.js';
+import { E2E_AI_PORT, E2E_BASE_URL } from './ports.js';
 import { APP_DIST_DIR, ROOT_DIR } from './paths.js';
 import { publicDataServerEnv } from './public_data_env.js';
 
@@ -15,7 +16,8 @@ export function serverEnv(dir: string): NodeJS.ProcessEnv {
     ...process.env,
     NODE_ENV: 'test',
     HOST: '127.0.0.1',
-    PORT: String(E2E_PORT),
+    // behind the API check, which listens on E2E_PORT (E2E_PORT itself when it is off)
+    PORT: String(E2E_SERVER_PORT),
     PUBLIC_ORIGIN: E2E_BASE_URL,
     AI_HOST: '127.0.0.1',
     AI_PORT: String(E2E_AI_PORT),
