@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The product's budgets, measured on a fresh build against the real server: first-screen
-// JavaScript, Lighthouse (mobile) on the guest main screen, and start-up time under a slow
+// JavaScript, Lighthouse (mobile) on the guest main screen and the news list, and start-up time under a slow
 // phone profile, first visit and return visit through the worker. Prints the figures, writes
 // them to budgets-report.json and exits non-zero when one is missed.
 import { spawn, execFileSync } from 'node:child_process';
@@ -21,6 +21,12 @@ export const BUDGETS = {
   lighthouseAccessibility: 100,
   lighthouseBestPractices: 100,
 };
+
+// The pages Lighthouse measures: the guest main screen (after the splash) and the news list.
+const LIGHTHOUSE_PAGES = [
+  ['guestMain', 'guest main screen', '/'],
+  ['newsList', 'news list', '/berita'],
+];
 
 // Code that must never be on the first screen: it belongs to the map, the video player and the
 // date picker, each loaded only on its own screen.
@@ -258,11 +264,14 @@ async function main() {
   const chrome = chromiumPath();
   const server = await startServer(dist, work, port);
   try {
-    report.lighthouse = { guestMain: lighthouse(`${origin}/`, chrome, work, 'guest-main') };
-    const lh = report.lighthouse.guestMain;
-    log(
-      `Lighthouse guest main screen: performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices} (FCP ${lh.fcpMs} ms, LCP ${lh.lcpMs} ms, TBT ${lh.tbtMs} ms, CLS ${lh.cls.toFixed(3)})`,
-    );
+    report.lighthouse = {};
+    for (const [key, label, url] of LIGHTHOUSE_PAGES) {
+      const lh = lighthouse(`${origin}${url}`, chrome, work, key);
+      report.lighthouse[key] = lh;
+      log(
+        `Lighthouse ${label}: performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices} (FCP ${lh.fcpMs} ms, LCP ${lh.lcpMs} ms, TBT ${lh.tbtMs} ms, CLS ${lh.cls.toFixed(3)})`,
+      );
+    }
     report.startup = await startupTimes(`${origin}/`, chrome);
     log(
       `start-up to the landed main screen (4x CPU, slow 4G): first visit ${report.startup.firstVisitMs} ms, return visit ${report.startup.returnVisitMs} ms (the splash alone waits ${report.startup.splashMinimumMs} ms)`,
@@ -290,19 +299,31 @@ async function main() {
     );
   if (report.firstScreen.heavy.length > 0)
     misses.push(`heavy code on the first screen: ${report.firstScreen.heavy.join(', ')}`);
-  const lh = report.lighthouse.guestMain;
-  if (lh.performance < BUDGETS.lighthousePerformance)
-    misses.push(
-      `Lighthouse performance ${lh.performance} < ${BUDGETS.lighthousePerformance} (${lh.failedAudits.performance.join(', ')})`,
+  for (const [key, label] of LIGHTHOUSE_PAGES) {
+    const lh = report.lighthouse[key];
+    const check = (score, budget, name, audits) => {
+      if (score < budget)
+        misses.push(`Lighthouse ${label}: ${name} ${score} < ${budget} (${audits.join(', ')})`);
+    };
+    check(
+      lh.performance,
+      BUDGETS.lighthousePerformance,
+      'performance',
+      lh.failedAudits.performance,
     );
-  if (lh.accessibility < BUDGETS.lighthouseAccessibility)
-    misses.push(
-      `Lighthouse accessibility ${lh.accessibility} < 100 (${lh.failedAudits.accessibility.join(', ')})`,
+    check(
+      lh.accessibility,
+      BUDGETS.lighthouseAccessibility,
+      'accessibility',
+      lh.failedAudits.accessibility,
     );
-  if (lh.bestPractices < BUDGETS.lighthouseBestPractices)
-    misses.push(
-      `Lighthouse best practices ${lh.bestPractices} < 100 (${lh.failedAudits.bestPractices.join(', ')})`,
+    check(
+      lh.bestPractices,
+      BUDGETS.lighthouseBestPractices,
+      'best practices',
+      lh.failedAudits.bestPractices,
     );
+  }
   report.misses = misses;
   fs.writeFileSync(reportFile, JSON.stringify(report, null, 2) + '\n');
   fs.rmSync(work, { recursive: true, force: true });

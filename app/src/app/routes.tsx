@@ -4,6 +4,7 @@ import { NavigatorStore } from '../core/navigation/navigator';
 import { initialLocation, type RouteTable } from '../core/navigation/route_table';
 import { SplashScreen } from '../screens/splash_screen';
 import {
+  BeritaScreen,
   DetailLaporanScreen,
   EmergencyScreen,
   ForgotPasswordScreen,
@@ -36,6 +37,8 @@ export const routeTable: RouteTable = [
   },
   { path: '/profile', build: () => <ProfileScreen showBackButton /> },
   { path: '/emergency', build: () => <EmergencyScreen /> },
+  // The news list has an address of its own, so that a link or a reload opens it.
+  { path: '/berita', build: () => <BeritaScreen /> },
   { path: '/operator-task', build: () => <OperatorMainScreen /> },
   {
     path: '/operator-task-detail',

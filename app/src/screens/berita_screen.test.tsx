@@ -78,4 +78,16 @@ describe('BeritaScreen', () => {
     renderWithApp(<BeritaScreen />);
     expect(await screen.findByText('Belum ada berita.')).toBeVisible();
   });
+
+  it('opened by its own address, the back arrow goes to the main screen', async () => {
+    fixture().on('GET', '/api/berita', { json: { data: news(1) } });
+    const { navigator } = renderWithApp(<BeritaScreen />, {
+      path: '/berita',
+      routes: [{ path: '/', build: () => <p>halaman utama</p> }],
+    });
+    expect(navigator.currentUrl()).toBe('/berita');
+    fireEvent.click(await screen.findByRole('button', { name: 'Kembali' }));
+    expect(await screen.findByText('halaman utama')).toBeVisible();
+    expect(navigator.currentUrl()).toBe('/');
+  });
 });

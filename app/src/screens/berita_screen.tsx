@@ -18,7 +18,7 @@ import Campaign from '@mui/icons-material/Campaign';
 import { BeritaDetailScreen } from '../app/screens';
 import { ChoiceRow } from '../components/choice_row';
 import { ImageFallback } from '../components/image_fallback';
-import { page, useNavigator } from '../core/navigation/navigator';
+import { page, popOrGo, useNavigator } from '../core/navigation/navigator';
 import type { CloseModal } from '../core/navigation/navigator_context';
 import {
   background,
@@ -83,7 +83,7 @@ export function BeritaScreen() {
         <IconButton
           aria-label="Kembali"
           onClick={() => {
-            navigator.pop();
+            popOrGo(navigator, '/');
           }}
           sx={{ color: brand }}
         >

@@ -16,7 +16,6 @@ import {
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   BeritaDetailScreen,
-  BeritaScreen,
   BmkgWeatherScreen,
   AirQualityScreen,
   CreateReportScreen,
@@ -204,7 +203,8 @@ export function DashboardTab() {
         void handleRestrictedAction(takePhotoAndReport);
         return;
       case 'news':
-        return open(<BeritaScreen />);
+        void navigator.pushPath('/berita');
+        return;
       case 'publicReports':
         return open(<ReportHistoryScreen />);
       case 'emergency':
@@ -333,7 +333,7 @@ export function DashboardTab() {
             <SectionHeader
               title="Berita Terkini"
               actionText="Lihat Semua"
-              onAction={() => void navigator.push(page(<BeritaScreen />))}
+              onAction={() => void navigator.pushPath('/berita')}
             />
             <Box sx={{ height: 220, display: 'flex' }}>
               {loading ? (
