@@ -154,7 +154,15 @@ function queryOf(operation: Operation, broken: boolean, options: GenOptions): fc
     const unknown = fc
       .tuple(valid, fc.string({ minLength: 1, maxLength: 12 }), fc.string({ maxLength: 20 }))
       .map(([list, k, v]) => [...list, [k, v]] as [string, string][]);
-    choices.push(unknown);
+    // Thousands of members, as a client flooding the parser would send.
+    const flood = valid.map(
+      (list) =>
+        [...list, ...Array.from({ length: 3000 }, (_, i) => [`k${String(i)}`, 'v'])] as [
+          string,
+          string,
+        ][],
+    );
+    choices.push(unknown, flood);
     if (params.length > 0) {
       const refused = fc.oneof(
         ...params.map((p) =>
