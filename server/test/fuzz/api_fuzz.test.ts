@@ -68,6 +68,9 @@ beforeAll(async () => {
       .executeTakeFirstOrThrow();
     userIds.set(caller, row.id);
   }
+  // The demo data has no admin account (the city's side works through the command line); the role still
+  // exists in the accounts table, so one is made and its token sent beside the others.
+  userIds.set('admin', (await t.createUser({ role: 'admin', email: 'admin.fuzz@uji.id' })).id);
   const res = await t.app.inject({ method: 'GET', url: OPENAPI_PATH });
   expect(res.statusCode).toBe(200);
   doc = res.json<ApiDocument>();

@@ -14,7 +14,8 @@ import {
 // Requests for an operation, generated from its parameters and body as the document describes them: mostly
 // valid ones (plain or with hostile texts), and ones with one part broken.
 
-export type Caller = 'guest' | 'garbage' | 'citizen' | 'citizen2' | 'officer' | 'otherOfficer';
+export type Caller =
+  'guest' | 'garbage' | 'citizen' | 'citizen2' | 'officer' | 'otherOfficer' | 'admin';
 const CALLERS: readonly Caller[] = [
   'guest',
   'garbage',
@@ -22,6 +23,7 @@ const CALLERS: readonly Caller[] = [
   'citizen2',
   'officer',
   'otherOfficer',
+  'admin',
 ];
 
 export interface FuzzRequest {
