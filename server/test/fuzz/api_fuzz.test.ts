@@ -198,17 +198,16 @@ describe(`fuzzing the API document's operations (${database})`, () => {
           );
       };
 
+      const byName = new Map(operations.map((o) => [o.name, o]));
       const requests = fc
         .constantFrom(...operations)
-        .chain((operation) =>
-          requestOf(operation, files, { resolve, hints }).map(
-            (request) => [operation, request] as const,
-          ),
-        );
+        .chain((operation) => requestOf(operation, files, { resolve, hints }));
       let inFlight: Promise<unknown> = Promise.resolve();
       const started = Date.now();
       const details = await fc.check(
-        fc.asyncProperty(requests, ([operation, request]) => {
+        fc.asyncProperty(requests, (request) => {
+          const operation = byName.get(request.operation);
+          if (operation === undefined) throw new Error(`no operation ${request.operation}`);
           const sending = send(operation, request);
           inFlight = sending.catch(() => undefined);
           return sending;
@@ -235,7 +234,7 @@ describe(`fuzzing the API document's operations (${database})`, () => {
         );
       if (details.failed)
         throw new Error(
-          `${fc.defaultReportMessage(details) ?? 'failed'}\nReplay with FUZZ_SEED=${String(SEED)}${details.counterexamplePath === null ? '' : ` FUZZ_PATH=${details.counterexamplePath}`}`,
+          `${fc.defaultReportMessage(details) ?? 'failed'}\n${details.errorInstance instanceof Error ? details.errorInstance.message : ''}\nReplay with FUZZ_SEED=${String(SEED)}${details.counterexamplePath === null ? '' : ` FUZZ_PATH=${details.counterexamplePath}`}`,
         );
     },
     (SECONDS + 180) * 1000,
