@@ -1,23 +1,13 @@
 import fp from 'fastify-plugin';
 import { pageMeta } from '../page_meta.js';
+import { listNewsSchema } from './news.schemas.js';
 import { listNews, NEWS_PAGE_SIZE } from './news.service.js';
-
-const newsQuerySchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      page: { type: 'string', pattern: '^[0-9]{1,6}$' },
-      search: { type: 'string', maxLength: 200 },
-      category: { type: 'string', maxLength: 60 },
-    },
-  },
-};
 
 export const newsPlugin = fp(
   (app, _options, registered) => {
     app.get<{ Querystring: { page?: string; search?: string; category?: string } }>(
       '/api/berita',
-      { schema: newsQuerySchema },
+      { schema: listNewsSchema },
       async (request) => {
         const page = Math.max(1, Number(request.query.page ?? '1') || 1);
         const result = await listNews(app.ctx, {
