@@ -236,8 +236,25 @@ interface Body {
 }
 
 function jsonBody(schema: Schema, broken: boolean, options: GenOptions): fc.Arbitrary<Body> {
+  const valid = valueOf(schema, options);
   const refused = refusedOf(schema, options);
-  const value = broken && refused !== null ? refused : valueOf(schema, options);
+  // Members the body does not name, also where the schema lets them pass.
+  const extra = fc
+    .tuple(
+      valid,
+      fc.dictionary(fc.string({ minLength: 1, maxLength: 16 }), fc.jsonValue({ maxDepth: 2 }), {
+        minKeys: 1,
+        maxKeys: 4,
+      }),
+    )
+    .map(([v, more]) =>
+      v !== null && typeof v === 'object' && !Array.isArray(v) ? { ...more, ...v } : v,
+    );
+  const value = broken
+    ? refused === null
+      ? extra
+      : fc.oneof({ weight: 3, arbitrary: refused }, { weight: 1, arbitrary: extra })
+    : valid;
   return value.map((v) => ({
     contentType: 'application/json',
     payload: Buffer.from(JSON.stringify(v)),
