@@ -39,7 +39,11 @@ export const userSchema = {
     name: text,
     email: text,
     phone: { type: ['string', 'null'] },
-    role: { type: 'string', description: '"citizen" or "field_officer".' },
+    role: {
+      type: 'string',
+      description:
+        '"field_officer" for a field officer; "citizen" for an account made by registering.',
+    },
     agency_id: { type: ['integer', 'null'], description: 'A field officer’s agency.' },
     email_verified: { type: 'boolean' },
     email_verified_at: { ...time, type: ['string', 'null'] },
@@ -182,6 +186,7 @@ export const profileForm: FormDoc = {
   required: ['name'],
   properties: {
     name: { type: 'string', maxLength: 255 },
+    email: { type: 'string', description: 'Taken and ignored: the address does not change here.' },
     phone: { type: 'string', description: 'Empty for none.' },
     photo: { ...formFile, description: 'A new profile photo (JPEG, PNG or WebP); optional.' },
   },
