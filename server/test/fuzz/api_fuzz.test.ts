@@ -127,6 +127,7 @@ function hintsFor(demoPassword: string): Record<string, fc.Arbitrary<string>> {
 function decoded(raw: Buffer, encoding: unknown): Buffer {
   if (encoding === 'gzip') return zlib.gunzipSync(raw);
   if (encoding === 'br') return zlib.brotliDecompressSync(raw);
+  if (encoding === 'deflate') return zlib.inflateSync(raw);
   return raw;
 }
 
@@ -137,11 +138,8 @@ describe(`fuzzing the API document's operations (${database})`, () => {
       const all = operationsOf(doc);
       const operations = all.filter((o) => o.described).map((o) => o.operation);
       const skipped = all.filter((o) => !o.described).map((o) => o.operation.name);
-      if (skipped.length > 0)
-        console.log(
-          `fuzz: ${String(skipped.length)} of ${String(all.length)} operations skipped (answers not described yet): ${skipped.join(', ')}`,
-        );
-      expect(operations.length).toBeGreaterThan(0);
+      // Every operation is described, so every one is fuzzed; a route without schemas fails here too.
+      expect(skipped).toEqual([]);
       console.log(
         `fuzz: ${database}, seed ${String(SEED)} (replay with FUZZ_SEED=${String(SEED)}), up to ${String(RUNS)} requests or ${String(SECONDS)} s over ${String(operations.length)} operations`,
       );

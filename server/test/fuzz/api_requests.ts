@@ -451,7 +451,18 @@ function bodyOf(
   return fc.oneof(...choices);
 }
 
-const ENCODINGS = ['', '', 'gzip', 'br', 'gzip, deflate, br'];
+const ENCODINGS = [
+  '',
+  '',
+  'gzip',
+  'br',
+  'gzip, deflate, br',
+  'deflate',
+  '*',
+  'identity;q=0',
+  'gzip;q=0, br;q=0, *;q=0',
+  'x-unknown',
+];
 
 /** One request for the operation. */
 export function requestOf(
