@@ -433,7 +433,12 @@ function bodyOf(
 ): fc.Arbitrary<Body> {
   const json = operation.bodies['application/json'];
   const form = operation.bodies['multipart/form-data'];
-  if (json === undefined && form === undefined) return fc.constant({});
+  if (json === undefined && form === undefined) {
+    // A write without a body: the app still names JSON; others send one anyway.
+    if (broken === 'encoding')
+      return fc.oneof(badEncoding, jsonBody({ type: 'object' }, false, options));
+    return fc.constantFrom<Body>({}, { contentType: 'application/json', payload: Buffer.alloc(0) });
+  }
   if (broken === 'encoding') {
     // A form sent as JSON and the other way round.
     const swapped =
@@ -482,11 +487,9 @@ export function requestOf(
     ...(operation.parameters.some((p) => p.in === 'header')
       ? [{ weight: 1, arbitrary: fc.constant<Part>('header') }]
       : []),
-    ...(hasBody
-      ? [
-          { weight: 2, arbitrary: fc.constant<Part>('body') },
-          { weight: 1, arbitrary: fc.constant<Part>('encoding') },
-        ]
+    ...(hasBody ? [{ weight: 2, arbitrary: fc.constant<Part>('body') }] : []),
+    ...(hasBody || operation.method !== 'GET'
+      ? [{ weight: 1, arbitrary: fc.constant<Part>('encoding') }]
       : []),
   ];
   return fc.tuple(fc.oneof(...parts), fc.boolean()).chain(([broken, hostile]) => {
