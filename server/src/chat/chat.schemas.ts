@@ -42,6 +42,10 @@ export const chatMessageSchema = {
 
 const messageRef = { $ref: 'ChatMessage#' } as const;
 const tags = ['chat'];
+const NOT_IN_CHAT = {
+  403: 'This account is neither the reporter nor the officer assigned to the report.',
+  404: 'No such report.',
+} as const;
 
 const who =
   'Only the reporter and the officer assigned to the report take part (403 for anyone else).';
@@ -84,6 +88,7 @@ export const pollSchema = {
       }),
     },
     [401, 403, 404, 422],
+    { ...NOT_IN_CHAT, 422: 'after_id is not a message id.' },
   ),
 };
 
@@ -116,6 +121,10 @@ export const sendSchema = {
         properties: { message: text, data: messageRef },
       }),
     },
-    [400, 401, 403, 404, ...FORM_ERRORS],
+    [401, 403, 404, ...FORM_ERRORS],
+    {
+      ...NOT_IN_CHAT,
+      422: 'No text and no image, a text too long, a file that is not a picture, or a malformed `Idempotency-Key`.',
+    },
   ),
 };

@@ -30,6 +30,7 @@ export const tasksSchema = {
       }),
     },
     [401, 403],
+    { 403: 'This account is not a field officer.' },
   ),
 };
 
@@ -77,6 +78,12 @@ export const resolveSchema = {
         },
       }),
     },
-    [400, 401, 403, 404, 409, ...FORM_ERRORS],
+    [401, 403, 404, 409, ...FORM_ERRORS],
+    {
+      403: 'This account is not a field officer, or the task is another officer’s.',
+      404: 'No such task.',
+      409: 'The task is no longer assigned or in progress.',
+      422: 'A photo, the note or the position was refused, or a malformed `Idempotency-Key`.',
+    },
   ),
 };

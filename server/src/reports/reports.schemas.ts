@@ -11,6 +11,7 @@ import {
   success,
   type FormDoc,
 } from '../api_doc/answers.js';
+import { PAGE_META_REQUIRED, pageMetaProperties } from '../page_meta.js';
 import { idParams } from '../schemas.js';
 import { STATUSES } from '../workflow/transitions.js';
 import { MAX_REPORT_PHOTOS } from './report_form.js';
@@ -190,6 +191,7 @@ export const reportRef = { $ref: 'Report#' } as const;
 export const reportDetailRef = { $ref: 'ReportDetail#' } as const;
 
 const tags = ['reports'];
+const NO_SUCH_REPORT = 'No such report.';
 
 export const listReportsSchema = {
   operationId: 'listReports',
@@ -228,13 +230,17 @@ export const listReportsSchema = {
           meta: {
             type: 'object',
             description: 'Paging of the public list only.',
-            required: ['current_page', 'per_page', 'total', 'last_page'],
-            properties: { current_page: id, per_page: id, total: id, last_page: id },
+            required: PAGE_META_REQUIRED,
+            properties: pageMetaProperties,
           },
         },
       }),
     },
     [401, 422],
+    {
+      401: 'The own list was asked for without a valid token.',
+      422: 'A query value was refused, e.g. an unknown status word.',
+    },
   ),
 };
 
@@ -263,7 +269,11 @@ export const reportDetailRouteSchema = {
   tags,
   security: guestsToo,
   params: idParams,
-  response: answers({ 200: success('The report.', reportDetailRef) }, [401, 403, 404]),
+  response: answers({ 200: success('The report.', reportDetailRef) }, [401, 403, 404], {
+    401: 'The report is private and no valid token was sent.',
+    403: 'The report is private and this account is neither its reporter nor its officer.',
+    404: NO_SUCH_REPORT,
+  }),
 };
 
 /** The form of a new report, as the route reads it. */
@@ -319,7 +329,10 @@ export const createReportSchema = {
         properties: { message: text, report: reportDetailRef },
       }),
     },
-    [400, 401, ...FORM_ERRORS],
+    [401, ...FORM_ERRORS],
+    {
+      422: 'A field or photo was refused, or a malformed `Idempotency-Key`; `errors` names each field.',
+    },
   ),
 };
 
@@ -350,5 +363,11 @@ export const feedbackSchema = {
       }),
     },
     [401, 403, 404, 409, ...JSON_BODY_ERRORS],
+    {
+      403: 'Only its reporter may rate a report.',
+      404: 'No such report, or one this account may not see.',
+      409: 'The report was rated already.',
+      422: 'The rating was refused, or the report is not closed yet.',
+    },
   ),
 };
