@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../test/helpers.js';
+import { reverseGeocode } from './reverse_geocoder.js';
 
 let t: TestApp;
 
@@ -15,6 +16,8 @@ describe('GET /reverse', () => {
     const res = await reverse('lat=-6.9147&lon=107.6098&format=json');
     expect(res.statusCode).toBe(200);
     const place = res.json<{ lat: string; lon: string; address: Record<string, string> }>();
+    // Every member survives the serialiser's choice between the two answers.
+    expect(place).toEqual(reverseGeocode(-6.9147, 107.6098));
     expect(place).toMatchObject({ lat: '-6.9147', lon: '107.6098' });
     expect(place.address).toMatchObject({
       city: 'Bandung',
