@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { routeTable } from './routes';
 
 describe('routeTable', () => {
-  it('holds the twelve paths in declaration order', () => {
+  it('holds the twelve paths in declaration order, then the news list', () => {
     expect(routeTable.map((r) => r.path)).toEqual([
       '/splash',
       '/',
@@ -16,6 +16,7 @@ describe('routeTable', () => {
       '/operator-task-detail',
       '/operator-update-progress',
       '/report-detail',
+      '/berita',
     ]);
   });
 

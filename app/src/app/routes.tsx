@@ -37,8 +37,6 @@ export const routeTable: RouteTable = [
   },
   { path: '/profile', build: () => <ProfileScreen showBackButton /> },
   { path: '/emergency', build: () => <EmergencyScreen /> },
-  // The news list has an address of its own, so that a link or a reload opens it.
-  { path: '/berita', build: () => <BeritaScreen /> },
   { path: '/operator-task', build: () => <OperatorMainScreen /> },
   {
     path: '/operator-task-detail',
@@ -53,6 +51,8 @@ export const routeTable: RouteTable = [
     build: ({ extra, query }) => <DetailLaporanScreen reportId={reportDetailId(extra, query)} />,
     url: reportDetailUrl,
   },
+  // Beyond the twelve: the news list has an address of its own, so that a link or a reload opens it.
+  { path: '/berita', build: () => <BeritaScreen /> },
 ];
 
 let router: NavigatorStore | null = null;
