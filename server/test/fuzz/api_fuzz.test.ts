@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 import { randomInt } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPENAPI_PATH } from '../../src/api_doc/api_doc.js';
@@ -31,6 +33,9 @@ const SEED =
   process.env.FUZZ_SEED === undefined ? randomInt(2 ** 31) : Number(process.env.FUZZ_SEED);
 const PATH = process.env.FUZZ_PATH;
 const BUSY_CLIENT = '192.0.2.1';
+/** Where a hint puts a mailed recovery code or verification token; filled in when the request goes out. */
+const MAILED_CODE = '@@mailed-code@@';
+const MAILED_TOKEN = '@@mailed-token@@';
 const database = process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
 
 let t: TestApp;
@@ -120,8 +125,44 @@ function hintsFor(demoPassword: string): Record<string, fc.Arbitrary<string>> {
     title: fc.constant('Jalan berlubang di depan sekolah'),
     description: fc.constant('Lubang besar di tengah jalan, membahayakan pengendara motor.'),
     rating: fc.integer({ min: 1, max: 5 }).map(String),
-    otp: fc.stringMatching(/^[0-9]{6}$/),
+    otp: fc.oneof(fc.constant(MAILED_CODE), fc.stringMatching(/^[0-9]{6}$/)),
+    token: fc.constant(MAILED_TOKEN),
   };
+}
+
+/** The texts of the mails sent so far, oldest first. */
+function mailTexts(): { to: string; text: string }[] {
+  const dir = t.config.mailOutboxDir;
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.json') && !f.startsWith('.'))
+    .sort()
+    .map(
+      (f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as { to: string; text: string },
+    );
+}
+
+/**
+ * The markers filled in: the last code mailed to the body's address (or to anyone) and the token of the last
+ * verification link, so that code checks and the link's page are reached too.
+ */
+function withMailed(text: string): string {
+  if (!text.includes(MAILED_CODE) && !text.includes(encodeURIComponent(MAILED_TOKEN))) return text;
+  const mails = mailTexts();
+  const address = /"email":"([^"]*)"/.exec(text)?.[1]?.trim().toLowerCase();
+  const codes = (list: typeof mails) => list.flatMap((m) => /\b(\d{6})\b/.exec(m.text)?.[1] ?? []);
+  const code =
+    codes(mails.filter((m) => m.to === address)).at(-1) ?? codes(mails).at(-1) ?? '000000';
+  const token =
+    mails.flatMap((m) => /verify-email\?token=([^\s"<]+)/.exec(m.text)?.[1] ?? []).at(-1) ?? 'x';
+  return text.replaceAll(MAILED_CODE, code).replaceAll(encodeURIComponent(MAILED_TOKEN), token);
+}
+
+function withMailedBody(payload: Buffer): Buffer {
+  // Only JSON bodies carry the markers; forms and files go as they are.
+  if (payload.length > 4096 || !payload.includes(MAILED_CODE)) return payload;
+  return Buffer.from(withMailed(payload.toString('utf8')));
 }
 
 function decoded(raw: Buffer, encoding: unknown): Buffer {
@@ -171,13 +212,13 @@ describe(`fuzzing the API document's operations (${database})`, () => {
               : `Bearer ${await t.tokenFor(userId)}`;
         const res = await t.app.inject({
           method: request.method as 'GET',
-          url: request.url,
+          url: withMailed(request.url),
           headers: {
             ...request.headers,
             ...(authorization === undefined ? {} : { authorization }),
           },
           remoteAddress: address,
-          ...(request.payload === undefined ? {} : { payload: request.payload }),
+          ...(request.payload === undefined ? {} : { payload: withMailedBody(request.payload) }),
         });
         await t.ctx.background.drain();
         const statuses = seen.get(operation.name) ?? new Map<number, number>();
