@@ -18,6 +18,8 @@ import {
   type IHttpResponse,
   type PrismHttpComponents,
 } from '@stoplight/prism-http';
+import { validateInput as prismValidateInput } from '@stoplight/prism-http/dist/validator/index.js';
+import { DiagnosticSeverity } from '@stoplight/types';
 import * as E from 'fp-ts/lib/Either.js';
 import {
   createServer,
@@ -39,6 +41,8 @@ export interface Violation {
 
 /** A request Prism found at odds with the document, with what it found. */
 export interface Finding {
+  /** The document it was held against. */
+  document: string;
   method: string;
   url: string;
   /** The status the browser got (Prism's own error status when it answered instead). */
@@ -54,8 +58,9 @@ export interface ApiCheck {
 }
 
 export interface ApiCheckOptions {
-  /** The OpenAPI document, parsed. */
+  /** The OpenAPI document, parsed, and its name for the findings. */
   document: object;
+  documentName: string;
   /** Where the real server listens, e.g. http://127.0.0.1:8310. */
   upstream: string;
   host?: string;
@@ -213,10 +218,60 @@ const silentLogger = {
   child: () => silentLogger,
 } as unknown as PrismHttpComponents['logger'];
 
-/** Prism's diagnostic severities, by their numbers. */
-const SEVERITIES = ['Error', 'Warning', 'Information', 'Hint'];
-const severityName = (severity: number | string): string =>
-  typeof severity === 'number' ? (SEVERITIES[severity] ?? String(severity)) : severity;
+type Diagnostic = Parameters<PrismHttpComponents['forward']>[0]['validations'][number];
+
+/** The list fields of an operation's upload form, with the bounds of their part counts. */
+function formLists(
+  resource: Parameters<PrismHttpComponents['validateInput']>[0]['resource'],
+): Map<string, { min: number; max: number }> {
+  const lists = new Map<string, { min: number; max: number }>();
+  const body = resource.request?.body;
+  const form = body?.contents?.find((c) => c.mediaType === 'multipart/form-data')?.schema;
+  for (const [name, field] of Object.entries(form?.properties ?? {})) {
+    if (typeof field !== 'object' || field.type !== 'array') continue;
+    lists.set(name, { min: field.minItems ?? 0, max: field.maxItems ?? Infinity });
+  }
+  return lists;
+}
+
+/**
+ * Prism's request check, with the one thing it gets wrong about forms: it reads a field sent more
+ * than once as its last part alone (stoplightio/prism#2654), so a list field such as "photos[]" is
+ * never a list to it. For a list field that was sent, its "must be array" is replaced by the check it
+ * cannot make, the number of parts against the list's bounds; everything else is Prism's.
+ */
+function withFormLists(
+  partNames: (element: IHttpRequest) => string[],
+): PrismHttpComponents['validateInput'] {
+  return (opts) => {
+    const lists = formLists(opts.resource);
+    const result = prismValidateInput(opts);
+    if (lists.size === 0) return result;
+    const counts = new Map<string, number>();
+    for (const name of partNames(opts.element)) counts.set(name, (counts.get(name) ?? 0) + 1);
+    const sentList = (d: Diagnostic) =>
+      d.code === 'type' &&
+      d.path?.length === 2 &&
+      d.path[0] === 'body' &&
+      counts.has(d.path[1] ?? '');
+    const found = E.isLeft(result) ? result.left.filter((d) => !sentList(d)) : [];
+    for (const [name, { min, max }] of lists) {
+      const count = counts.get(name) ?? 0;
+      if (count === 0 || (count >= min && count <= max)) continue;
+      found.push({
+        path: ['body', name],
+        code: count < min ? 'minItems' : 'maxItems',
+        message: `Request body property ${name} must have ${count < min ? `at least ${String(min)}` : `at most ${String(max)}`} parts, ${String(count)} sent`,
+        severity: DiagnosticSeverity.Error,
+      });
+    }
+    const [first, ...rest] = found;
+    return first === undefined ? E.right(opts.element) : E.left([first, ...rest]);
+  };
+}
+
+const severityName = (severity: DiagnosticSeverity | string): string =>
+  typeof severity === 'number' ? DiagnosticSeverity[severity] : severity;
 
 export async function startApiCheck(options: ApiCheckOptions): Promise<ApiCheck> {
   const upstream = new URL(options.upstream);
@@ -277,7 +332,14 @@ export async function startApiCheck(options: ApiCheckOptions): Promise<ApiCheck>
       checkSecurity: true,
       mock: { dynamic: false },
     },
-    { logger: silentLogger, forward },
+    {
+      logger: silentLogger,
+      forward,
+      validateInput: withFormLists((element) => {
+        const req = rawRequests.get(element);
+        return req === undefined ? [] : formFieldNames(req.rawBody);
+      }),
+    },
   );
 
   function sendProblem(res: ServerResponse, error: Error & { status?: number }): number {
@@ -338,7 +400,7 @@ export async function startApiCheck(options: ApiCheckOptions): Promise<ApiCheck>
             message: v.message,
           });
       const answer = rawAnswers.get(output);
-      const wrongAnswer = validations.output.some((v) => severityName(v.severity) === 'Error');
+      const wrongAnswer = validations.output.some((v) => v.severity === DiagnosticSeverity.Error);
       if ((options.errors && wrongAnswer) || answer === undefined) {
         status = sendProblem(
           res,
@@ -358,6 +420,7 @@ export async function startApiCheck(options: ApiCheckOptions): Promise<ApiCheck>
     }
     if (violations.length > 0)
       options.onFinding({
+        document: options.documentName,
         method: req.method ?? 'GET',
         url: req.url ?? '',
         status,
@@ -374,9 +437,9 @@ export async function startApiCheck(options: ApiCheckOptions): Promise<ApiCheck>
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://front');
-    (isApiPath(url.pathname) ? checked(req, res, url) : straight(req, res)).catch(() =>
-      res.destroy(),
-    );
+    // CORS preflights are the server's business, not the document's
+    const check = isApiPath(url.pathname) && req.method !== 'OPTIONS';
+    (check ? checked(req, res, url) : straight(req, res)).catch(() => res.destroy());
   });
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {

@@ -31,11 +31,11 @@ export function findingsByTest(file = API_FINDINGS_FILE): Map<string, Finding[]>
 export function findingsReport(byTest: Map<string, Finding[]>): string | null {
   if (byTest.size === 0) return null;
   const total = [...byTest.values()].reduce((n, list) => n + list.length, 0);
-  const lines = [`Prism found ${String(total)} request(s) at odds with server/openapi.json:`];
+  const lines = [`Prism found ${String(total)} request(s) at odds with the API documents:`];
   for (const [test, findings] of byTest) {
     lines.push(`  ${test}`);
     for (const f of findings) {
-      lines.push(`    ${f.method} ${f.url} → ${String(f.status)}`);
+      lines.push(`    ${f.method} ${f.url} → ${String(f.status)} (${f.document})`);
       if (f.request !== undefined)
         lines.push(`      sent: ${JSON.stringify(f.request).slice(0, 300)}`);
       for (const v of f.violations)

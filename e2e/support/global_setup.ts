@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { startApiCheck } from './api_check.js';
-import { API_CHECK_MODE, E2E_SERVER_URL } from './api_check_env.js';
+import { API_CHECK_MODE, E2E_AI_SERVER_PORT, E2E_SERVER_PORT } from './api_check_env.js';
 import { findingsByTest, findingsReport, noteFinding } from './api_findings.js';
-import { E2E_AI_URL, E2E_BASE_URL, E2E_PORT } from './ports.js';
+import { E2E_AI_PORT, E2E_AI_URL, E2E_BASE_URL, E2E_PORT } from './ports.js';
 import { APP_DIST_DIR, ROOT_DIR, SCREENSHOT_DIR, TEMPLATE_DIR, WORK_DIR } from './paths.js';
 import { serverEnv, tsxBin } from './server_env.js';
 import { publicDataBuildEnv } from './public_data_env.js';
@@ -54,17 +54,21 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
 
   if (API_CHECK_MODE === 'off') return () => Promise.resolve();
-  const check = await startApiCheck({
-    document: JSON.parse(
-      readFileSync(path.join(ROOT_DIR, 'server/openapi.json'), 'utf8'),
-    ) as object,
-    upstream: E2E_SERVER_URL,
-    port: E2E_PORT,
-    errors: API_CHECK_MODE === 'strict',
-    onFinding: noteFinding,
-  });
+  const checkOf = (documentName: string, port: number, upstreamPort: number) =>
+    startApiCheck({
+      document: JSON.parse(readFileSync(path.join(ROOT_DIR, documentName), 'utf8')) as object,
+      documentName,
+      upstream: `http://127.0.0.1:${String(upstreamPort)}`,
+      port,
+      errors: API_CHECK_MODE === 'strict',
+      onFinding: noteFinding,
+    });
+  const checks = [
+    await checkOf('server/openapi.json', E2E_PORT, E2E_SERVER_PORT),
+    await checkOf('server/openapi.ai.json', E2E_AI_PORT, E2E_AI_SERVER_PORT),
+  ];
   return async () => {
-    await check.close();
+    await Promise.all(checks.map((check) => check.close()));
     const report = findingsReport(findingsByTest());
     if (report === null) return;
     if (API_CHECK_MODE === 'strict') throw new Error(report);

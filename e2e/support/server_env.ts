@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { E2E_SERVER_PORT } from './api_check_env.js';
-import { E2E_AI_PORT, E2E_BASE_URL } from './ports.js';
+import { E2E_AI_SERVER_PORT, E2E_SERVER_PORT } from './api_check_env.js';
+import { E2E_AI_URL, E2E_BASE_URL } from './ports.js';
 import { APP_DIST_DIR, ROOT_DIR } from './paths.js';
 import { publicDataServerEnv } from './public_data_env.js';
 
@@ -20,7 +20,9 @@ export function serverEnv(dir: string): NodeJS.ProcessEnv {
     PORT: String(E2E_SERVER_PORT),
     PUBLIC_ORIGIN: E2E_BASE_URL,
     AI_HOST: '127.0.0.1',
-    AI_PORT: String(E2E_AI_PORT),
+    AI_PORT: String(E2E_AI_SERVER_PORT),
+    // the address the app calls it at, for the served app's page policy
+    AI_PUBLIC_ORIGIN: E2E_AI_URL,
     DATABASE_URL: `sqlite:${path.join(dir, 'civora.db')}`,
     STORAGE_DIR: path.join(dir, 'storage'),
     MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),

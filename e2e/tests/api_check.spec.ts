@@ -23,10 +23,15 @@ const document = {
             'multipart/form-data': {
               schema: {
                 type: 'object',
-                required: ['title', 'photo'],
+                required: ['title', 'photos[]'],
                 properties: {
                   title: { type: 'string', maxLength: 20 },
-                  photo: { type: 'string', format: 'binary' },
+                  'photos[]': {
+                    type: 'array',
+                    minItems: 1,
+                    maxItems: 2,
+                    items: { type: 'string', format: 'binary' },
+                  },
                 },
               },
             },
@@ -121,6 +126,7 @@ test.describe('the API check in front of the test servers', () => {
     const { port } = upstream.address() as AddressInfo;
     check = await startApiCheck({
       document,
+      documentName: 'stand-in',
       upstream: `http://127.0.0.1:${String(port)}`,
       port: 0,
       errors: true,
@@ -137,7 +143,7 @@ test.describe('the API check in front of the test servers', () => {
     findings.length = 0;
   });
 
-  test('a photo in a form reaches the server byte for byte, beside a text with non-ASCII letters', async () => {
+  test('photos in a form reach the server byte for byte, beside a text with non-ASCII letters', async () => {
     // every byte value, several times over: what a UTF-8 reading would change
     const photo = Buffer.concat([
       Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
@@ -145,7 +151,9 @@ test.describe('the API check in front of the test servers', () => {
     ]);
     const form = new FormData();
     form.append('title', 'Jalan rusak — ñ 路');
-    form.append('photo', new Blob([photo]), 'photo.jpg');
+    // a list field sent as repeated parts, which Prism alone would read as one
+    form.append('photos[]', new Blob([photo]), 'a.jpg');
+    form.append('photos[]', new Blob([photo.subarray(7)]), 'b.jpg');
     const request = new Request(`${check.url}/api/upload`, { method: 'POST', body: form });
     const sent = Buffer.from(await request.clone().arrayBuffer());
     const res = await fetch(request);
@@ -186,7 +194,8 @@ test.describe('the API check in front of the test servers', () => {
   test('a request at odds with the document is answered by Prism and reported with what was sent', async () => {
     const form = new FormData();
     form.append('title', 'Judul yang terlalu panjang untuk formulir ini');
-    form.append('photo', new Blob([Buffer.from([1, 2, 3])]), 'p.jpg');
+    for (const name of ['p.jpg', 'q.jpg', 'r.jpg'])
+      form.append('photos[]', new Blob([Buffer.from([1, 2, 3])]), name);
     const res = await fetch(`${check.url}/api/upload`, { method: 'POST', body: form });
     expect(res.status).toBe(422);
     const missing = await fetch(`${check.url}/api/nothing-here`);
@@ -195,8 +204,14 @@ test.describe('the API check in front of the test servers', () => {
       expect.objectContaining({
         method: 'POST',
         status: 422,
-        request: { form: ['title', 'photo'] },
-        violations: [expect.objectContaining({ location: ['request', 'body', 'title'] })],
+        request: { form: ['title', 'photos[]', 'photos[]', 'photos[]'] },
+        violations: [
+          expect.objectContaining({ location: ['request', 'body', 'title'] }),
+          expect.objectContaining({
+            location: ['request', 'body', 'photos[]'],
+            message: 'Request body property photos[] must have at most 2 parts, 3 sent',
+          }),
+        ],
       }),
       expect.objectContaining({
         method: 'GET',
@@ -210,6 +225,7 @@ test.describe('the API check in front of the test servers', () => {
     const { port } = upstream.address() as AddressInfo;
     const lenient = await startApiCheck({
       document,
+      documentName: 'stand-in',
       upstream: `http://127.0.0.1:${String(port)}`,
       port: 0,
       errors: false,

@@ -17,7 +17,7 @@ import { memoryFile } from '../platform/picked_file';
 import { HttpReverseGeocoder } from '../platform/reverse_geocoder';
 import { callProblems, operationsOf, unexercised, type Call } from '../test/api_document';
 import { FakeSecureStorage } from '../platform/secure_storage';
-import { AiService } from './ai_service';
+import { AI_ANALYZE_PATH, AiService } from './ai_service';
 import { AuthService } from './auth_service';
 import { CctvService } from './cctv_service';
 import { ChatService } from './chat_service';
@@ -165,8 +165,9 @@ describe.skipIf(server === null)('services against the reference server', () => 
   let origin = '';
   let app: Listening | null = null;
   let http: HttpFunction = fetchHttp;
-  /** Every request the services made to the server, for the check against the API document. */
+  /** Every request the services made to the server and to the analysis service, for the checks against their API documents. */
   const calls: Call[] = [];
+  const aiCalls: Call[] = [];
 
   beforeAll(async () => {
     app = await server!.buildApp(server!.loadConfig(env));
@@ -550,7 +551,10 @@ describe.skipIf(server === null)('services against the reference server', () => 
         '127.0.0.1',
       );
       const ai = new AiService({
-        http: (r) => fetchHttp({ ...r, url: r.url.replace(config.aiOrigin, aiOrigin) }),
+        http: (r) => {
+          aiCalls.push(callOf(r));
+          return fetchHttp({ ...r, url: r.url.replace(config.aiOrigin, aiOrigin) });
+        },
       });
       const result = await ai.analyzeImage(
         memoryFile('a.jpg', jpeg(), 'image/jpeg', '/x/a.jpg'),
@@ -569,13 +573,17 @@ describe.skipIf(server === null)('services against the reference server', () => 
     }
   });
 
-  // Last: what the services sent in every test above. The photo analysis service and the outside
-  // public-data services have documents of their own (or none); only the backend's calls are here.
-  describe('the calls agree with the API document', () => {
-    const document = JSON.parse(
-      readFileSync(path.join(repoRoot, 'server', 'openapi.json'), 'utf8'),
-    ) as Record<string, unknown>;
-    const operations = operationsOf(document);
+  // Last: what the services sent in every test above, against the backend's document and the
+  // analysis service's own. The outside public-data services have no document of ours.
+  describe('the calls agree with the API documents', () => {
+    const operationsIn = (file: string) =>
+      operationsOf(
+        JSON.parse(readFileSync(path.join(repoRoot, 'server', file), 'utf8')) as Record<
+          string,
+          unknown
+        >,
+      );
+    const operations = operationsIn('openapi.json');
 
     it('every call is a documented operation, with documented query and body members', () => {
       expect(calls.length).toBeGreaterThan(0);
@@ -587,6 +595,12 @@ describe.skipIf(server === null)('services against the reference server', () => 
       const endpoints = [...routeTableUrls(), `${config.geocoderOrigin}/reverse`];
       expect(endpoints.length).toBeGreaterThan(20);
       expect(unexercised(operations, endpoints, calls)).toEqual([]);
+    });
+
+    it("the photo analysis is an operation of the analysis service's document", () => {
+      const aiOperations = operationsIn('openapi.ai.json');
+      expect(unexercised(aiOperations, [config.aiOrigin + AI_ANALYZE_PATH], aiCalls)).toEqual([]);
+      expect(aiCalls.flatMap((call) => callProblems(aiOperations, call))).toEqual([]);
     });
   });
 });
