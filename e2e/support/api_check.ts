@@ -54,6 +54,8 @@ export interface Finding {
 
 export interface ApiCheck {
   url: string;
+  /** How many requests went through Prism's check so far. */
+  readonly checked: number;
   close(): Promise<void>;
 }
 
@@ -350,7 +352,9 @@ export async function startApiCheck(options: ApiCheckOptions): Promise<ApiCheck>
     return status;
   }
 
+  let checkedCount = 0;
   async function checked(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    checkedCount += 1;
     const rawBody = await readAll(req);
     const headers = flatHeaders(req.headers);
     const input: IHttpRequest = {
@@ -449,6 +453,9 @@ export async function startApiCheck(options: ApiCheckOptions): Promise<ApiCheck>
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${host}:${String(port)}`,
+    get checked() {
+      return checkedCount;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

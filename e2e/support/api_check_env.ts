@@ -11,9 +11,7 @@ export type ApiCheckMode = 'off' | 'report' | 'strict';
 export function apiCheckMode(value: string | undefined): ApiCheckMode {
   if (value === '0' || value === 'off') return 'off';
   if (value === 'report') return 'report';
-  if (value === '1' || value === 'strict') return 'strict';
-  // Reported only until every route of the server is in the document.
-  return 'report';
+  return 'strict';
 }
 
 export const API_CHECK_MODE = apiCheckMode(process.env.E2E_PRISM);

@@ -63,12 +63,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       errors: API_CHECK_MODE === 'strict',
       onFinding: noteFinding,
     });
-  const checks = [
-    await checkOf('server/openapi.json', E2E_PORT, E2E_SERVER_PORT),
-    await checkOf('server/openapi.ai.json', E2E_AI_PORT, E2E_AI_SERVER_PORT),
+  const fronts: [string, number, number][] = [
+    ['server/openapi.json', E2E_PORT, E2E_SERVER_PORT],
+    ['server/openapi.ai.json', E2E_AI_PORT, E2E_AI_SERVER_PORT],
   ];
+  const checks = await Promise.all(fronts.map((front) => checkOf(...front)));
   return async () => {
     await Promise.all(checks.map((check) => check.close()));
+    const counts = checks.map(
+      (check, i) => `${String(check.checked)} against ${fronts[i]?.[0] ?? ''}`,
+    );
+    console.log(`Prism checked ${counts.join(' and ')}.`);
     const report = findingsReport(findingsByTest());
     if (report === null) return;
     if (API_CHECK_MODE === 'strict') throw new Error(report);
