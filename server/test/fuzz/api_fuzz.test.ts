@@ -1,8 +1,9 @@
 import fc from 'fast-check';
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPENAPI_PATH } from '../../src/api_doc/api_doc.js';
 import { DEMO_CITIZENS, DEMO_OFFICER_EMAIL, officerEmail, seedDemo } from '../../src/seed/seed.js';
@@ -33,6 +34,7 @@ const SEED =
   process.env.FUZZ_SEED === undefined ? randomInt(2 ** 31) : Number(process.env.FUZZ_SEED);
 const PATH = process.env.FUZZ_PATH;
 const BUSY_CLIENT = '192.0.2.1';
+const UPLOAD_MAX_BYTES = 96 * 1024;
 /** Where a hint puts a mailed recovery code or verification token; filled in when the request goes out. */
 const MAILED_CODE = '@@mailed-code@@';
 const MAILED_TOKEN = '@@mailed-token@@';
@@ -56,6 +58,8 @@ beforeAll(async () => {
       RATE_LIMIT_CODE_SEND: budget,
       RATE_LIMIT_CODE_CHECK: budget,
       RATE_LIMIT_AVAILABILITY: budget,
+      // Small enough that the noisy picture below is too large for it.
+      UPLOAD_MAX_BYTES: String(UPLOAD_MAX_BYTES),
     },
   });
   await seedDemo(t.db, t.config);
@@ -85,6 +89,8 @@ beforeAll(async () => {
       { bytes: IMAGES.png, type: 'image/png', ext: 'png' },
       { bytes: IMAGES.webp, type: 'image/webp', ext: 'webp' },
       { bytes: await realImage('jpeg', 1600, 1200), type: 'image/jpeg', ext: 'jpg' },
+      // A picture of noise, larger than an upload may be.
+      { bytes: await noisePicture(), type: 'image/png', ext: 'png' },
     ],
     impostors: [
       // Headers that claim a picture and hold none.
@@ -157,6 +163,16 @@ function withMailed(text: string): string {
   const token =
     mails.flatMap((m) => /verify-email\?token=([^\s"<]+)/.exec(m.text)?.[1] ?? []).at(-1) ?? 'x';
   return text.replaceAll(MAILED_CODE, code).replaceAll(encodeURIComponent(MAILED_TOKEN), token);
+}
+
+async function noisePicture(): Promise<Buffer> {
+  const [width, height] = [200, 200];
+  const pixels = randomBytes(width * height * 3);
+  const png = await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
+  expect(png.length).toBeGreaterThan(UPLOAD_MAX_BYTES);
+  return png;
 }
 
 function withMailedBody(payload: Buffer): Buffer {

@@ -358,6 +358,14 @@ function formBody(
               files: [...f.files.filter((x) => x.field !== name), ...bad],
             })),
         ),
+        // More parts than any form has.
+        valid.map((f) => ({
+          ...f,
+          fields: [
+            ...f.fields,
+            ...Array.from({ length: 60 }, (_, i) => [`extra${String(i)}`, 'x'] as [string, string]),
+          ],
+        })),
         // A part the form does not name, or a text where a file belongs.
         fc
           .tuple(valid, fc.string({ minLength: 1, maxLength: 12 }), fc.string({ maxLength: 40 }))
