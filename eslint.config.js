@@ -27,6 +27,8 @@ export default tseslint.config(
       'tools/**',
       'data/**',
       'server/data/**',
+      // Scratch folders of running server tests (stored files, camera stream segments named *.ts).
+      'server/test/tmp/**',
     ],
   },
   js.configs.recommended,
