@@ -28,8 +28,15 @@ const doc: ApiDocument = {
           '200': {
             content: { 'application/json': { schema: { $ref: '#/components/schemas/Item' } } },
           },
-          '404': { content: { 'application/json': { schema: errorRef } } },
-          '429': { content: { 'application/json': { schema: errorRef } } },
+          '404': {
+            headers: { 'X-Request-Id': { required: true, schema: { type: 'string' } } },
+            content: { 'application/json': { schema: errorRef } },
+          },
+          '429': {
+            headers: { 'Retry-After': { schema: { type: 'string', pattern: '^[0-9]+$' } } },
+            content: { 'application/json': { schema: errorRef } },
+          },
+
           '4XX': { content: { 'application/json': { schema: errorRef } } },
         },
       },
@@ -114,6 +121,24 @@ describe('the answer check', () => {
       'a 429 with Retry-After',
       'GET /items/{id}',
       { status: 429, json: { message: 'x' }, headers: { 'retry-after': '5' } },
+      [],
+    ],
+    [
+      'a documented header off its schema',
+      'GET /items/{id}',
+      { status: 429, json: { message: 'x' }, headers: { 'retry-after': 'soon' } },
+      ['Retry-After header "soon" does not match'],
+    ],
+    [
+      'a required header missing',
+      'GET /items/{id}',
+      { status: 404, json: { message: 'x' } },
+      ['no X-Request-Id header'],
+    ],
+    [
+      'a required header present',
+      'GET /items/{id}',
+      { status: 404, json: { message: 'x' }, headers: { 'x-request-id': 'r1' } },
       [],
     ],
     [

@@ -21,7 +21,14 @@ interface OperationObject {
   security?: Record<string, string[]>[];
   parameters?: Parameter[];
   requestBody?: { required?: boolean; content: Record<string, MediaType> };
-  responses: Record<string, { description?: string; content?: Record<string, MediaType> }>;
+  responses: Record<
+    string,
+    {
+      description?: string;
+      headers?: Record<string, { required?: boolean; schema?: Schema }>;
+      content?: Record<string, MediaType>;
+    }
+  >;
 }
 
 export interface ApiDocument {
@@ -105,7 +112,7 @@ export interface Answer {
   contentType: string | undefined;
   /** The body as sent, already decompressed. */
   body: Buffer;
-  headers: Record<string, unknown>;
+  headers: Record<string, string | string[] | number | undefined>;
 }
 
 /**
@@ -125,6 +132,15 @@ export class AnswerChecker {
     });
   }
 
+  private validator(schema: Schema): ValidateFunction {
+    let validate = this.compiled.get(schema);
+    if (validate === undefined) {
+      validate = this.ajv.compile(withDocRefs(closedSchema(schema)) as object);
+      this.compiled.set(schema, validate);
+    }
+    return validate;
+  }
+
   /** What is wrong with the answer; empty when it is as documented. */
   problems(operation: Operation, answer: Answer): string[] {
     const { status } = answer;
@@ -137,6 +153,18 @@ export class AnswerChecker {
     const problems: string[] = [];
     if (status === 429 && answer.headers['retry-after'] === undefined)
       problems.push('429 without Retry-After');
+    for (const [name, header] of Object.entries(documented.headers ?? {})) {
+      const raw = answer.headers[name.toLowerCase()];
+      const value = Array.isArray(raw)
+        ? raw.join(', ')
+        : typeof raw === 'number'
+          ? String(raw)
+          : raw;
+      if (value === undefined) {
+        if (header.required === true) problems.push(`no ${name} header`);
+      } else if (header.schema !== undefined && !this.validator(header.schema)(value))
+        problems.push(`${name} header ${JSON.stringify(value)} does not match`);
+    }
     const content = documented.content ?? {};
     const media = answer.contentType?.split(';')[0]?.trim().toLowerCase();
     if (answer.body.length === 0) {
@@ -162,11 +190,7 @@ export class AnswerChecker {
       problems.push('body is not JSON');
       return problems;
     }
-    let validate = this.compiled.get(schema);
-    if (validate === undefined) {
-      validate = this.ajv.compile(withDocRefs(closedSchema(schema)) as object);
-      this.compiled.set(schema, validate);
-    }
+    const validate = this.validator(schema);
     if (!validate(value))
       problems.push(`body does not match: ${this.ajv.errorsText(validate.errors)}`);
     return problems;
