@@ -4,9 +4,10 @@
 // the document does not describe.
 //
 // Prism's own HTTP server is not used: it reads every non-JSON body as UTF-8 text and forwards that
-// text, which breaks the photos of multipart uploads, and its upstream client decompresses answers
-// while leaving their Content-Encoding on. Here the bytes travel untouched both ways: Prism sees the
-// request and the answer decoded, the server and the browser get exactly what the other one sent.
+// text, which breaks the photos of multipart uploads (3,202 bytes sent became 5,627), and it hands
+// on every answer decompressed and serialised again, with CORS headers of its own. Here the bytes
+// travel untouched both ways: Prism sees the request and the answer decoded, the server and the
+// browser get exactly what the other one sent.
 import {
   createInstance,
   getHttpOperationsFromSpec,
@@ -144,17 +145,27 @@ function decoded(bytes: Buffer, encoding: string | undefined): Buffer {
   }
 }
 
-/** The field names of a multipart body (the report needs no file bytes). */
-function formFieldNames(body: Buffer): string[] {
-  const names = [
-    ...body.toString('latin1').matchAll(/content-disposition:[^\r\n]*\bname="([^"]*)"/gi),
-  ];
-  return names.map((m) => m[1] ?? '');
+/** The field names of a multipart body's parts, in order; none for another body. */
+function formFieldNames(body: Buffer, contentType: string | undefined): string[] {
+  if (!/^multipart\/form-data/i.test(contentType ?? '')) return [];
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
+  const mark = boundary?.[1] ?? boundary?.[2];
+  if (mark === undefined) return [];
+  return body
+    .toString('latin1')
+    .split(`--${mark}`)
+    .slice(1)
+    .flatMap((part) => {
+      const head = part.slice(0, Math.max(0, part.indexOf('\r\n\r\n')));
+      const name = /content-disposition:[^\r\n]*\bname="([^"]*)"/i.exec(head)?.[1];
+      return name === undefined ? [] : [name];
+    });
 }
 
 function requestSummary(body: Buffer, contentType: string | undefined): unknown {
   if (body.length === 0) return undefined;
-  if (/^multipart\/form-data/i.test(contentType ?? '')) return { form: formFieldNames(body) };
+  if (/^multipart\/form-data/i.test(contentType ?? ''))
+    return { form: formFieldNames(body, contentType) };
   const parsed = bodyForPrism(body, contentType);
   return typeof parsed === 'string' ? parsed.slice(0, 500) : parsed;
 }
@@ -339,7 +350,7 @@ export async function startApiCheck(options: ApiCheckOptions): Promise<ApiCheck>
       forward,
       validateInput: withFormLists((element) => {
         const req = rawRequests.get(element);
-        return req === undefined ? [] : formFieldNames(req.rawBody);
+        return req === undefined ? [] : formFieldNames(req.rawBody, req.headers['content-type']);
       }),
     },
   );
