@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { ROOT_DIR } from '../support/paths.js';
@@ -220,6 +221,32 @@ test.describe('profile', () => {
     expect(stored.headers()['content-type']).toMatch(/^image\//);
     const header = (await stored.body()).subarray(0, 3);
     expect([...header]).toEqual([0xff, 0xd8, 0xff]);
+
+    // The very picture arrived (the upload passed the API check's proxy): the stored copy, decoded
+    // and written again by the server, shows what was picked up to the JPEG encoding.
+    const picked = readFileSync(path.join(ROOT_DIR, 'server/assets/seed/photo-4.jpg'));
+    const difference = await page.evaluate(
+      async ({ pickedBase64, storedBase64 }) => {
+        const pixels = async (base64: string) => {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes]));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height);
+        };
+        const [a, b] = await Promise.all([pixels(pickedBase64), pixels(storedBase64)]);
+        if (a.width !== b.width || a.height !== b.height) return Infinity;
+        let sum = 0;
+        for (let i = 0; i < a.data.length; i++) sum += Math.abs(a.data[i]! - b.data[i]!);
+        return sum / a.data.length;
+      },
+      {
+        pickedBase64: picked.toString('base64'),
+        storedBase64: (await stored.body()).toString('base64'),
+      },
+    );
+    expect(difference).toBeLessThan(4);
   });
 
   test('"/profile" shows a back arrow that goes to the main screen', async ({ page, stack }) => {
