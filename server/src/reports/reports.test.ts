@@ -1,10 +1,8 @@
-import { Ajv2020 } from 'ajv/dist/2020.js';
-import addFormats from 'ajv-formats';
 import sharp from 'sharp';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPENAPI_PATH } from '../api_doc/api_doc.js';
-import { closedSchema } from '../api_doc/strict_answers.js';
+import { AnswerChecker, operationsOf, type ApiDocument } from '../../test/fuzz/api_document.js';
 import { IMAGES, makeTestApp, multipart, type TestApp, type TestUser } from '../../test/helpers.js';
 
 let t: TestApp;
@@ -368,37 +366,37 @@ describe('map data and the API document', () => {
     const own = (await submit(owner, { is_public: '0' })).json().report.id as number;
     await t.ctx.db.updateTable('reports').set({ agency_id: null }).where('id', '=', own).execute();
     await submit(owner);
-    const document = (await t.inject({ method: 'GET', url: OPENAPI_PATH })).json<object>();
-    const ajv = new Ajv2020({ strict: false, allErrors: true });
-    addFormats.default(ajv);
-    ajv.addSchema(closedSchema(document) as object, 'doc');
-    const validate = ajv.getSchema(
-      'doc#/paths/~1api~1reports~1map/get/responses/200/content/application~1json/schema',
-    );
-    if (validate === undefined) throw new Error('the document has no schema for the map');
+    const document = (await t.inject({ method: 'GET', url: OPENAPI_PATH })).json<ApiDocument>();
+    const checker = new AnswerChecker(document);
+    const map = operationsOf(document).find((o) => o.operation.name === 'GET /api/reports/map');
+    if (map === undefined) throw new Error('the document has no map operation');
     const answers = [
-      (await t.inject({ method: 'GET', url: '/api/reports/map' })).body,
-      (await t.inject({ method: 'GET', url: '/api/reports/map', token: owner.token })).body,
-      gunzipSync(
-        (
-          await t.inject({
-            method: 'GET',
-            url: '/api/reports/map',
-            headers: { 'accept-encoding': 'gzip' },
-          })
-        ).rawPayload,
-      ).toString(),
-    ];
-    for (const body of answers) {
-      const answer = JSON.parse(body) as { data: { agency_id: number | null }[] };
-      expect(answer.data.length).toBeGreaterThan(0);
-      validate(answer);
-      expect(ajv.errorsText(validate.errors)).toBe('No errors');
+      await t.inject({ method: 'GET', url: '/api/reports/map' }),
+      await t.inject({ method: 'GET', url: '/api/reports/map', token: owner.token }),
+      await t.inject({
+        method: 'GET',
+        url: '/api/reports/map',
+        headers: { 'accept-encoding': 'gzip' },
+      }),
+    ].map((res, i) => ({
+      status: res.statusCode,
+      contentType: res.headers['content-type'] as string | undefined,
+      headers: res.headers,
+      // The last one was asked for gzip.
+      body: i === 2 ? gunzipSync(res.rawPayload) : res.rawPayload,
+    }));
+    for (const answer of answers) {
+      const parsed = JSON.parse(answer.body.toString()) as { data: unknown[] };
+      expect(parsed.data.length).toBeGreaterThan(0);
+      expect(checker.problems(map.operation, answer)).toEqual([]);
     }
     // Both kinds of agency value were there to check.
     expect(
-      new Set(JSON.parse(answers[1]!).data.map((r: { agency_id: unknown }) => r.agency_id === null))
-        .size,
+      new Set(
+        JSON.parse(answers[1]!.body.toString()).data.map(
+          (r: { agency_id: unknown }) => r.agency_id === null,
+        ),
+      ).size,
     ).toBe(2);
   });
 });
