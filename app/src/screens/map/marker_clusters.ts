@@ -287,8 +287,7 @@ export function clusterMarkers(points: PositionedReports, zoom: number): MarkerR
     }
     // The seed comes first; each cell then adds its members in order, so the group is a few
     // ordered runs (seed plus first cell, then one per further cell) merged back into order.
-    if (runEnds.length > 0) runEnds[0] = Math.max(1, runEnds[0] ?? 1);
-    else runEnds.push(1);
+    if (runEnds.length === 0) runEnds.push(1);
     markers.push(groupRecord(points, mergeRuns(members, runEnds, scratch)));
   }
   return markers;
