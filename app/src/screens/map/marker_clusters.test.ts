@@ -12,7 +12,7 @@ const at = (id: number, latitude: unknown, longitude: unknown): JsonObject =>
   ({ id, latitude, longitude }) as JsonObject;
 
 /** Markers as [type, count, lat, lng, member ids] for compact comparison. */
-function shape(markers: MarkerRecord[]) {
+function shape(markers: readonly MarkerRecord[]) {
   return markers.map((m) => [
     m.type,
     m.count,
@@ -58,6 +58,15 @@ describe('getClusteredMarkers', () => {
       want: [
         ['single', 1, 0, 5, [1]],
         ['single', 1, 0.02, 5, [2]],
+      ],
+    },
+    {
+      name: 'exactly the threshold away stays out, also beside a report that joins',
+      reports: [at(1, 0, 5), at(2, -0.02, 5), at(3, -0.01, 5)],
+      zoom: 12,
+      want: [
+        ['cluster', 2, 0, 5, [1, 3]],
+        ['single', 1, -0.02, 5, [2]],
       ],
     },
     {
@@ -132,6 +141,45 @@ describe('getClusteredMarkers', () => {
           naiveClusteredMarkers(reports, zoom),
         );
     }
+  });
+
+  it('gives exactly the reference markers where busy spots make big groups', () => {
+    // Tight spots over a thin scatter, as complaints gather in a city: groups of hundreds, cells
+    // taken whole, cells passed over and cells thinned by several seeds in turn.
+    for (let run = 0; run < 12; run++) {
+      const next = random(1000 + run);
+      const n = 200 + Math.floor(next() * 2500);
+      const spots = Array.from({ length: 1 + (run % 6) }, () => ({
+        lat: -6.9 + (next() - 0.5) * 0.15,
+        lng: 107.6 + (next() - 0.5) * 0.2,
+        spread: 0.001 + next() * 0.03,
+      }));
+      const reports: JsonObject[] = [];
+      for (let i = 0; i < n; i++) {
+        const spot = spots[Math.floor(next() * spots.length)];
+        const inSpot = spot !== undefined && next() < 0.8;
+        const lat = inSpot ? spot.lat + (next() - 0.5) * spot.spread : -6.9 + (next() - 0.5) * 0.2;
+        const lng = inSpot ? spot.lng + (next() - 0.5) * spot.spread : 107.6 + (next() - 0.5) * 0.3;
+        reports.push(at(i, lat, lng));
+      }
+      const points = positionedReports(reports);
+      for (const zoom of [10, 12, 14, 10])
+        expect(clusterMarkers(points, zoom), `run ${run} zoom ${zoom}`).toEqual(
+          naiveClusteredMarkers(reports, zoom),
+        );
+    }
+  });
+
+  it('hands out one pin list for every zoom above 14 of the same reports', () => {
+    const reports = [at(1, -6.9, 107.6), at(2, -6.9, 107.6), at(3, '-6.95', '107.61')];
+    const points = positionedReports(reports);
+    const pins = clusterMarkers(points, 15);
+    expect(pins).toEqual(naiveClusteredMarkers(reports, 15));
+    expect(clusterMarkers(points, 18)).toBe(pins);
+    // Grouping in between does not disturb it; other reports get their own list.
+    expect(clusterMarkers(points, 12)).toHaveLength(2);
+    expect(clusterMarkers(points, 16)).toBe(pins);
+    expect(clusterMarkers(positionedReports(reports), 16)).not.toBe(pins);
   });
 
   it('handles positions far outside the map', () => {
