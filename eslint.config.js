@@ -9,6 +9,13 @@ const screenModules = {
   message: 'Open other screens through app/screens.ts (each screen is its own chunk).',
 };
 
+// The build cuts files by what each module imports; the UI kit's index would tie every
+// module to all of the kit (app/build/chunk_plan.ts).
+const uiKitIndex = {
+  name: '@mui/material',
+  message: "Import each part from its own path, e.g. '@mui/material/Button'.",
+};
+
 const capacitorPlugins = {
   group: ['@capacitor/*', '!@capacitor/core', '@aparajita/*', '@capgo/*', 'capacitor-*'],
   message: 'Device plugins are reached only through app/src/platform/.',
@@ -61,7 +68,10 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // Loading hooks take a deps list like useEffect; check it at their call sites.
       'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^(useLoad|usePagedList)$' }],
-      'no-restricted-imports': ['error', { patterns: [capacitorPlugins, screenModules] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [uiKitIndex], patterns: [capacitorPlugins, screenModules] },
+      ],
     },
   },
   {
@@ -70,7 +80,9 @@ export default tseslint.config(
   },
   {
     files: ['app/src/app/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorPlugins] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [uiKitIndex], patterns: [capacitorPlugins] }],
+    },
   },
   {
     // Services stay free of React so they run and test in plain Node.

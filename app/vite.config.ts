@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkNamer } from './build/chunk_plan';
 
 /** The dashboard's banner photo is the first screen's largest picture: fetch it with the page. */
 function preloadPromoPhoto(): Plugin {
@@ -78,5 +79,16 @@ export default defineConfig({
     }),
   ],
   server: { host: '127.0.0.1', port: 5173 },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1024, manifest: true },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1024,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: chunkNamer(import.meta.dirname), includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
 });

@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     name: 'app',
     root: __dirname,
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 15000,

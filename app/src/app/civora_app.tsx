@@ -1,6 +1,7 @@
 // Root of the app: theme, UI host and the one router.
 import { useEffect, useRef } from 'react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorHost, type NavigatorStore } from '../core/navigation/navigator';
 import { UiHost } from '../core/ui/ui_host';
 import { appLifecycle } from '../platform/app_lifecycle';

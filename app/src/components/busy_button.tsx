@@ -1,5 +1,7 @@
 // Full-width main button of a form; while busy a white spinner stands in for its label.
-import { Button, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { brand, white } from '../core/ui/colors';
 

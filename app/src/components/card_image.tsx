@@ -1,6 +1,8 @@
 // Card picture: a light-grey box with a spinner while it loads and a grey picture icon when it fails.
 import ImageIcon from '@mui/icons-material/Image';
-import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { grey200, slate400 } from '../core/ui/colors';
 import { mergeSx } from '../core/ui/sx';

@@ -1,5 +1,8 @@
 // The searchable category dialog of the public list; closes with "ALL" or a category id.
-import { Box, DialogContent, DialogTitle, List } from '@mui/material';
+import Box from '@mui/material/Box';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
 import { useState } from 'react';
 import { ChoiceRow } from './choice_row';
 import type { JsonObject } from '../core/json';

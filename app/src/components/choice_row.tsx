@@ -1,6 +1,8 @@
 // One row of a chooser list: the label, bold and blue with a check when it is the current choice.
 import Check from '@mui/icons-material/Check';
-import { ListItemButton, ListItemText, type SxProps, type Theme } from '@mui/material';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { brand, textColour } from '../core/ui/colors';
 
 export interface ChoiceRowProps {

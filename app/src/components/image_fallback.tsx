@@ -1,6 +1,6 @@
 // The grey box with an image icon that stands in for a picture that cannot be loaded.
 import ImageIcon from '@mui/icons-material/Image';
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import { grey500, slate200 } from '../core/ui/colors';
 
 export function ImageFallback({ size }: { size: number }) {

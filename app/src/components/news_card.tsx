@@ -1,5 +1,7 @@
 // A news item of the dashboard's strip: picture on top, title and date below; the whole card taps.
-import { ButtonBase, Box, Typography } from '@mui/material';
+import ButtonBase from '@mui/material/ButtonBase';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { slate500, textColour, white } from '../core/ui/colors';
 import { CardImage } from './card_image';
 import { lineClamp, mergeSx } from '../core/ui/sx';

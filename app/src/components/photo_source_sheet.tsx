@@ -1,15 +1,13 @@
 // The one camera-or-gallery chooser, and the one guarded call to the picker behind it.
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import {
-  Box,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-  type SvgIconProps,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { errorText } from '../core/http';
 import type { Navigator } from '../core/navigation/navigator_context';

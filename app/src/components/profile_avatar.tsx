@@ -1,6 +1,7 @@
 // Round profile photo with a person placeholder; `children` sit on top of it (badge, camera button).
 import Person from '@mui/icons-material/Person';
-import { Avatar, Box } from '@mui/material';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { brand, brandWashStrong, white } from '../core/ui/colors';
 

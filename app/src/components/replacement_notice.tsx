@@ -1,6 +1,8 @@
 // The one quiet line under built-in replacement data, so it is never taken for live data.
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import { Box, Typography, type SxProps, type Theme } from '@mui/material';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { slate500 } from '../core/ui/colors';
 import { mergeSx } from '../core/ui/sx';
 

@@ -1,6 +1,7 @@
 // One of the dashboard's recent reports: picture, title with status chip, two lines, date.
 import AccessTime from '@mui/icons-material/AccessTime';
-import { Box, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { slate500, textColour, white } from '../core/ui/colors';
 import { statusChipColours } from './report_card_rules';
 import { CardImage } from './card_image';

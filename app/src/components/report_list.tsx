@@ -1,7 +1,7 @@
 // The cards of a report list, all in the page: measured with 500 reports, plainly drawn rows
 // scroll at one frame per refresh, while skipping off-screen rows (content-visibility) made
 // each row's first appearance cost a frame.
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import type { JsonObject } from '../core/json';
 import { parseId } from '../models/report_record';
 import { ReportListCard } from './report_list_card';

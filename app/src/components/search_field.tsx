@@ -1,6 +1,9 @@
 // The one search box: a magnifier at the start, read aloud by its placeholder without the dots.
 import Search from '@mui/icons-material/Search';
-import { Box, InputAdornment, TextField, type SxProps, type Theme } from '@mui/material';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { background, slate500, white } from '../core/ui/colors';
 

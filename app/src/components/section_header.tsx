@@ -1,6 +1,8 @@
 // Bold section title with an optional "action ›" link at its right end.
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 import { brand, textColour } from '../core/ui/colors';
 
 export interface SectionHeaderProps {

@@ -1,5 +1,6 @@
 // The "Semua" / "Diproses" / "Selesai" chips of the report lists.
-import { Box, ButtonBase } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { brand, slate200, textColour, white } from '../core/ui/colors';
 import { STATUS_FILTER_LABELS, type StatusFilter } from './report_list_rules';
 

@@ -1,5 +1,5 @@
 // An icon on a round, pale tint of its own colour (the lead icon of a card or a menu row).
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
 export interface TintedCircleProps {

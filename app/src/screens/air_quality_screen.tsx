@@ -1,6 +1,11 @@
 // Air quality for the user's position or one of the city's stations, refreshed every 5 minutes.
 import { useEffect, useState } from 'react';
-import { Box, Divider, MenuItem, Paper, Select, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
 import Air from '@mui/icons-material/Air';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import Sensors from '@mui/icons-material/Sensors';

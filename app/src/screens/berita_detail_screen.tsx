@@ -1,6 +1,8 @@
 // One news item: a collapsing picture header, then category, date, title and the full text.
 import { useState } from 'react';
-import { Box, IconButton, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import { ImageFallback } from '../components/image_fallback';

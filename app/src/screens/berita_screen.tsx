@@ -1,16 +1,14 @@
 // The city's news, paged by 10, with a paused search and a category chooser.
 import { useState } from 'react';
-import {
-  Box,
-  ButtonBase,
-  CircularProgress,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  List,
-  Paper,
-  Typography,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import CalendarToday from '@mui/icons-material/CalendarToday';

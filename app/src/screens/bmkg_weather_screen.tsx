@@ -1,6 +1,8 @@
 // The BMKG forecast for the city's 30 districts, loaded at once, with a search over the cards.
 import { useState } from 'react';
-import { Box, Paper, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
 import Air from '@mui/icons-material/Air';
 import Cloud from '@mui/icons-material/Cloud';
 import CloudOutlined from '@mui/icons-material/CloudOutlined';

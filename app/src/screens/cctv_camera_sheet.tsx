@@ -1,5 +1,7 @@
 // The bottom sheet listing one junction's cameras; choosing one closes it with that camera.
-import { Box, ButtonBase, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import type { JsonObject } from '../core/json';

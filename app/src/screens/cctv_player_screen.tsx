@@ -1,6 +1,10 @@
 // One traffic camera's live stream with a running clock over it, or why it cannot be shown.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import VideocamOff from '@mui/icons-material/VideocamOff';
 import { readText } from '../core/json';

@@ -1,6 +1,11 @@
 // "Laporan Saya": the signed-in user's own reports, loaded whole and filtered on the device.
 import Refresh from '@mui/icons-material/Refresh';
-import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useMemo, useState } from 'react';
 import { ReportList } from '../components/report_list';

@@ -1,6 +1,9 @@
 // The quake card shared by the earthquake list and its detail page, and the values it reads.
 import { useState, type ReactNode } from 'react';
-import { Box, Divider, Paper, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
 import LocationOn from '@mui/icons-material/LocationOn';
 import VerticalAlignBottom from '@mui/icons-material/VerticalAlignBottom';
 import Waves from '@mui/icons-material/Waves';

@@ -1,5 +1,5 @@
 // One earthquake, shown with the same card as the latest quake on the list.
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import { PageAppBar } from '../components/page_app_bar';
 import { ReplacementNotice } from '../components/replacement_notice';
 import type { JsonObject } from '../core/json';

@@ -1,6 +1,9 @@
 // BMKG's latest earthquake and the list of recent felt ones; an entry opens its detail page.
 import { useState } from 'react';
-import { Box, ButtonBase, Paper, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { EarthquakeDetailScreen } from '../app/screens';
 import { PageAppBar } from '../components/page_app_bar';

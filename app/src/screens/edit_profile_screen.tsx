@@ -3,14 +3,12 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import {
-  Box,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-  type SvgIconProps,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useEffect, useState, type ComponentType, type SyntheticEvent } from 'react';
 import { BusyButton } from '../components/busy_button';
 import { PageAppBar } from '../components/page_app_bar';

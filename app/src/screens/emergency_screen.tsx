@@ -1,15 +1,13 @@
 // Emergency numbers as a grid of cards, each dialled after a confirmation, and the user's own
 // position to tell the operator.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Box,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  Paper,
-  Typography,
-  type SvgIconProps,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Anchor from '@mui/icons-material/Anchor';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Bolt from '@mui/icons-material/Bolt';

@@ -1,5 +1,7 @@
 // Static help page: three common questions and their answers.
-import { Box, Paper, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
 import { PageAppBar } from '../components/page_app_bar';
 import { useNavigator } from '../core/navigation/navigator';
 import { background, slate200, slate500, slate600, textColour, white } from '../core/ui/colors';

@@ -8,7 +8,11 @@ import MapIcon from '@mui/icons-material/Map';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { Box, ButtonBase, Fab, Typography, type SvgIconProps } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { whenIdle } from '../core/navigation/lazy_loading';
 import { page, useNavigator } from '../core/navigation/navigator';
@@ -105,21 +109,24 @@ function TabButton({
   );
 }
 
+const TAB_PRELOAD_AFTER_MS = 1000;
+
 export function MainScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [authService] = useState(() => new AuthService());
   const [currentIndex, setCurrentIndex] = useState(0);
 
-  // The other tabs' code is fetched while idle, so switching tabs stays instant. The map loads
-  // its library only when opened.
+  // The other tabs' code is fetched while idle, so switching tabs stays instant; it waits a
+  // moment so the first tab's data and photos come first. The map loads its library only when
+  // opened.
   useEffect(
     () =>
       whenIdle(() => {
         void DaftarLaporanScreen.preload();
         void ProfileScreen.preload();
         void CreateReportScreen.preload();
-      }),
+      }, TAB_PRELOAD_AFTER_MS),
     [],
   );
 

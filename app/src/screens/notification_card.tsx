@@ -6,7 +6,10 @@ import Check from '@mui/icons-material/Check';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import { Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useRef, useState, type ComponentType, type PointerEvent } from 'react';
 import type { JsonObject } from '../core/json';
 import {

@@ -1,7 +1,10 @@
 // The signed-in user's notifications, newest first, page by page; tap or swipe marks one read,
 // "Tandai Dibaca" marks them all.
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { PageAppBar } from '../components/page_app_bar';
 import { readText, type JsonObject } from '../core/json';

@@ -1,6 +1,9 @@
 // The city's traffic-camera junctions with a search; a junction opens its cameras in a sheet.
 import { useState } from 'react';
-import { Box, ButtonBase, Paper, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Verified from '@mui/icons-material/Verified';
 import Videocam from '@mui/icons-material/Videocam';

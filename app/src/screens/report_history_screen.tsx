@@ -1,6 +1,9 @@
 // "Laporan Umum": every citizen's public reports, paged from the backend, with search and filters.
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useState } from 'react';
 import { CategoryPickerDialog, type CategoryAnswer } from '../components/category_picker_dialog';
 import { PageAppBar } from '../components/page_app_bar';

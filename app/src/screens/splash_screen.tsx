@@ -1,6 +1,8 @@
 // First page of every launch: animated brand, permission requests, then the landing page.
 import { useEffect, useRef, useState } from 'react';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import { useNavigator, type Navigator } from '../core/navigation/navigator';
@@ -161,6 +163,7 @@ export function SplashScreen() {
         }}
       >
         <CircularProgress
+          disableShrink
           size={24}
           thickness={4}
           sx={{ color: white }}

@@ -1,7 +1,8 @@
 // Test harness: renders an element as the only page inside the real navigator, UI host and theme.
 import type { ReactElement } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorHost, NavigatorStore, page } from '../core/navigation/navigator';
 import type { RouteTable } from '../core/navigation/route_table';
 import { UiHost } from '../core/ui/ui_host';

@@ -49,16 +49,25 @@ export function lazyScreen<P extends object>(
   return lazyComponent(load, <LoadingView />);
 }
 
-/** Runs `task` when the browser is idle (or soon, where idle callbacks do not exist). */
-export function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout: 3000 });
-    return () => {
-      window.cancelIdleCallback(id);
-    };
-  }
-  const id = window.setTimeout(task, 200);
+/**
+ * Runs `task` when the browser is idle (or soon, where idle callbacks do not exist), not before
+ * `afterMs` have passed. Returns the cancel function.
+ */
+export function whenIdle(task: () => void, afterMs = 0): () => void {
+  let cancelIdle = () => {
+    // nothing scheduled yet
+  };
+  const timer = window.setTimeout(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(task, { timeout: 3000 });
+      cancelIdle = () => window.cancelIdleCallback(id);
+    } else {
+      const id = window.setTimeout(task, 200);
+      cancelIdle = () => window.clearTimeout(id);
+    }
+  }, afterMs);
   return () => {
-    window.clearTimeout(id);
+    window.clearTimeout(timer);
+    cancelIdle();
   };
 }

@@ -2,7 +2,9 @@
 import { useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Button, DialogActions, DialogContent } from '@mui/material';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
 import { renderWithApp } from '../../test/render_app';
 import { NavigatorHost, NavigatorStore, page, useNavigator } from './navigator';
 import { initialLocation, type RouteTable } from './route_table';

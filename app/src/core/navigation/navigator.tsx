@@ -1,5 +1,5 @@
 // The app's navigator: one stack of routes (pages and modals) and a router over the route table.
-import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { lazyComponent } from './lazy_loading';
 import {
   NavigatorContext,
@@ -202,7 +202,9 @@ export interface NavigatorHostProps {
 }
 
 export function NavigatorHost({ store, syncHistory = true, backButton }: NavigatorHostProps) {
-  const entries = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  // A new page renders in the background, in slices, while the current one stays on screen:
+  // the first render of a screen full of parts would otherwise hold a slow phone's main thread.
+  const entries = useDeferredValue(useSyncExternalStore(store.subscribe, store.getSnapshot));
 
   useEffect(() => (syncHistory ? store.attachHistory(window) : undefined), [store, syncHistory]);
 

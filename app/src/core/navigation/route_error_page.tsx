@@ -1,5 +1,7 @@
 // Shown for a path the router does not know (or whose screen is not available).
-import { Box, Button, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import { useNavigator } from './navigator';
 

@@ -1,6 +1,10 @@
 // The dialog helpers every screen uses, each awaited for its answer.
 import type { ReactNode } from 'react';
-import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import type { Navigator } from '../navigation/navigator_context';
 import { brand, brandDark, errorRed, slate500, slate700, successGreen, textColour } from './colors';

@@ -1,6 +1,7 @@
 // The one network image: a soft placeholder while loading, the fallback picture when it fails.
 import { useState, type ReactNode } from 'react';
-import { Box, type SxProps, type Theme } from '@mui/material';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { slate200 } from './colors';
 import { mergeSx } from './sx';
 

@@ -1,6 +1,6 @@
 // App-wide overlay: entries drawn above every route (the dashboard's alert banner).
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 
 export interface Overlay {
   /** Adds an entry; the returned function removes it (calling it twice is harmless). */

@@ -1,7 +1,9 @@
 // The one pull-to-refresh list container: drag down at the top to reload. It is also the scroll
 // container, so paged lists read `onScroll` from it (see nearEnd in use_paged_list).
 import { useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { brand } from './colors';
 import { mergeSx } from './sx';
 

@@ -1,5 +1,6 @@
 // The drawn snack bar, loaded with the first message so the first screen does not carry it.
-import { Snackbar, SnackbarContent } from '@mui/material';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
 import { white } from './colors';
 import { snackColor, type SnackKind } from './snack_colors';
 

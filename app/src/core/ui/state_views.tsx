@@ -1,6 +1,9 @@
 // The shared loading, error and empty views; screens render them in that order before content.
 import type { ReactNode } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import type { LoadState } from './use_load';

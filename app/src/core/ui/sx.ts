@@ -1,5 +1,5 @@
 // Merges a component's own sx with the caller's, the way the UI library documents it.
-import type { SxProps, Theme } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material/styles';
 
 export function mergeSx(own: SxProps<Theme>, extra: SxProps<Theme> | undefined): SxProps<Theme> {
   const list = (value: SxProps<Theme> | undefined): readonly unknown[] =>

@@ -5,14 +5,17 @@ import { whenIdle } from '../navigation/lazy_loading';
 import { SnackBarHost, SnackView } from './snack_bar';
 import { OverlayHost } from './overlay';
 
+const OVERLAY_PRELOAD_AFTER_MS = 3000;
+
 export function UiHost({ children }: { children: ReactNode }) {
-  // Dialog, sheet and snack-bar code is not needed for the first paint; fetch it once idle.
+  // Dialog, sheet and snack-bar code is not needed for the first screen: fetch it once idle,
+  // after the first screen's own code, data and photos have had the line to themselves.
   useEffect(
     () =>
       whenIdle(() => {
         void preloadModals();
         void SnackView.preload();
-      }),
+      }, OVERLAY_PRELOAD_AFTER_MS),
     [],
   );
   return (

@@ -4,6 +4,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  startTransition,
   useState,
   type DependencyList,
 } from 'react';
@@ -82,7 +83,10 @@ export function useLoad<T>(
     try {
       const data = await loadRef.current();
       if (!alive.current || mine !== generation.current) return;
-      setSnapshot({ state: stateOf(data, isEmpty), data, error: undefined, refreshing: false });
+      // Rendering the loaded content may take a while on a slow phone: in slices, in the background.
+      startTransition(() => {
+        setSnapshot({ state: stateOf(data, isEmpty), data, error: undefined, refreshing: false });
+      });
     } catch (e) {
       if (!alive.current || mine !== generation.current) return;
       const message =

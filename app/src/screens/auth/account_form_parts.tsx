@@ -1,6 +1,7 @@
 // Display pieces shared by the registration and recovery pages.
 import type { ReactNode, SyntheticEvent } from 'react';
-import { Box, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { BusyButton } from '../../components/busy_button';
 import { PageAppBar } from '../../components/page_app_bar';
 import { brand, brandPressed, slate200, slate500, textColour, white } from '../../core/ui/colors';

@@ -1,6 +1,8 @@
 // Password recovery, first page: the registered e-mail address gets a six-digit code.
 import { useState } from 'react';
-import { Box, InputAdornment, TextField } from '@mui/material';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import { page, popOrGo, useNavigator } from '../../core/navigation/navigator';
 import { slate500 } from '../../core/ui/colors';

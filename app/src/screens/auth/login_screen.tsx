@@ -1,7 +1,11 @@
 // Sign-in with e-mail and password; lands the user by role.
 import Campaign from '@mui/icons-material/Campaign';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { useRef, useState, type SyntheticEvent } from 'react';
 import { BusyButton } from '../../components/busy_button';
 import { PasswordField } from '../../components/password_field';

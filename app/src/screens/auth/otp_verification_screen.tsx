@@ -6,7 +6,9 @@ import {
   type InputEvent as ReactInputEvent,
   type KeyboardEvent,
 } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import { page, useNavigator } from '../../core/navigation/navigator';
 import { background, brand, slate300, slate500, textColour, white } from '../../core/ui/colors';
 import { useSnackBar } from '../../core/ui/snack_bar';

@@ -1,7 +1,10 @@
 // Registration: four question pages (name, e-mail, mobile number, password), then the terms page.
 import { PasswordField } from '../../components/password_field';
 import { useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
-import { Box, Button, TextField, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { PageAppBar } from '../../components/page_app_bar';
 import { page, popOrGo, useNavigator } from '../../core/navigation/navigator';
 import { brand, slate500, textColour, white } from '../../core/ui/colors';

@@ -1,6 +1,6 @@
 // Password recovery, last page: the new password, sent with the address and the verified code.
 import { useState } from 'react';
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import { popOrGo, useNavigator } from '../../core/navigation/navigator';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';

@@ -1,6 +1,9 @@
 // The registration's last step: the terms, the agree box, and the account creation.
 import { useState } from 'react';
-import { Box, Button, Checkbox, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Typography from '@mui/material/Typography';
 import { PageAppBar } from '../../components/page_app_bar';
 import { useNavigator, type Navigator } from '../../core/navigation/navigator';
 import { brand, slate200, slate700, textColour, white } from '../../core/ui/colors';

@@ -19,7 +19,7 @@ import SecurityOutlined from '@mui/icons-material/SecurityOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import TrafficOutlined from '@mui/icons-material/TrafficOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
-import type { SvgIconProps } from '@mui/material';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { createElement, type ComponentType } from 'react';
 import { readText, type JsonValue } from '../../core/json';
 

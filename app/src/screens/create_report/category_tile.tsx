@@ -1,5 +1,5 @@
 // A category's icon on a square tile tinted with the category's colour.
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import type { JsonObject } from '../../core/json';
 import { CategoryIcon } from './category_icons';
 import { argbToCss, categoryArgb } from './wizard_rules';

@@ -1,7 +1,12 @@
 // The report wizard's frame: holds what the citizen has collected, shows the open step and moves
 // between the five step pages. Each page is mounted afresh on every visit.
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../core/json';
 import { useNavigator } from '../../core/navigation/navigator';

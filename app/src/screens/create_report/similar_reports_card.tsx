@@ -2,7 +2,9 @@
 // can look before sending a second one. It never holds up sending.
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 import { readText } from '../../core/json';
 import { useNavigator } from '../../core/navigation/navigator';
 import {

@@ -1,6 +1,9 @@
 // Pieces every step page shares: the scrolling body over a fixed bottom button and headings.
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import { Box, Button, Typography, type SxProps, type Theme } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { brand, slate200, slate500, textColour, white } from '../../core/ui/colors';
 import { mergeSx } from '../../core/ui/sx';

@@ -1,7 +1,10 @@
 // The in-app alert banner: one overlay entry above every page, gone after 4 s, on close or on tap.
 import Close from '@mui/icons-material/Close';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import type { Overlay } from '../../core/ui/overlay';
 import { brand, brandTint, slate500, textColour, white } from '../../core/ui/colors';
 import { lineClamp, mergeSx } from '../../core/ui/sx';

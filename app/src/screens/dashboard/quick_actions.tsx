@@ -7,7 +7,10 @@ import Public from '@mui/icons-material/Public';
 import Sensors from '@mui/icons-material/Sensors';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import WbCloudy from '@mui/icons-material/WbCloudy';
-import { Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import {
   amber50,

@@ -1,7 +1,12 @@
 // The report map: pins and clusters of the published reports, search, filters and a short summary.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type L from 'leaflet';
-import { Badge, Box, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
 import BarChart from '@mui/icons-material/BarChart';
 import Close from '@mui/icons-material/Close';
 import FilterAlt from '@mui/icons-material/FilterAlt';

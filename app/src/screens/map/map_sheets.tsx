@@ -1,6 +1,11 @@
 // The map's two bottom sheets: the filter sheet and the short summary of one report.
 import { useId, useState, type ReactNode } from 'react';
-import { Box, Button, Drawer, MenuItem, Select, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import ImageIcon from '@mui/icons-material/Image';

@@ -1,13 +1,11 @@
 // The history's date-range picker; loaded only when the officer opens it (the calendar is heavy).
-import {
-  alpha,
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { id as indonesian } from 'react-day-picker/locale/id';

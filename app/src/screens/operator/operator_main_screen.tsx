@@ -3,7 +3,10 @@ import Assignment from '@mui/icons-material/Assignment';
 import History from '@mui/icons-material/History';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
 import { useState, type ReactNode } from 'react';
 import {
   MapScreen,

@@ -1,5 +1,6 @@
 // The officer's home tab: greeting, counters, filter chips and the open tasks.
-import { Box, ButtonBase } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import {
   blue800,

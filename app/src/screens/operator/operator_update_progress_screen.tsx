@@ -5,16 +5,14 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Save from '@mui/icons-material/Save';
-import {
-  alpha,
-  Box,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Typography,
-  type SvgIconProps,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useState, type ComponentType } from 'react';
 import { newIdempotencyKey } from '../../core/idempotency_key';
 import { errorText } from '../../core/http';

@@ -1,7 +1,9 @@
 // One open task in the officer's list: photo, category and priority, title, address, status.
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import { Box, Button, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import { asObject, readText, type JsonObject } from '../../core/json';
 import { brand, slate500, textColour, grey600 } from '../../core/ui/colors';
 import { OutlinedCard, TaskThumbnail } from './operator_parts';

@@ -1,7 +1,9 @@
 // The task detail's three-stage bar: markers joined by lines, reached in blue, highlighted with a glow.
 import Check from '@mui/icons-material/Check';
 import Engineering from '@mui/icons-material/Engineering';
-import { Box, Typography, type SvgIconProps } from '@mui/material';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { Fragment, type ComponentType } from 'react';
 import type { JsonObject } from '../../core/json';
 import { brand, grey300, grey400, white, grey600 } from '../../core/ui/colors';

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { planChunks, rootsIn, type ModuleGraph } from './chunk_plan';
+
+const app = '/app';
+const src = (file: string) => `${app}/src/${file}`;
+const mui = (part: string) => `/repo/node_modules/@mui/material/${part}.mjs`;
+
+// A small app: the entry shares the kit's Box with the screens; the landing page pulls Badge
+// and a rule module; the overlay owner lazily imports Dialog; a later screen uses Select,
+// a shared helper and the map library.
+function graphOf(edges: Record<string, { imports?: string[]; lazy?: string[] }>): ModuleGraph {
+  return {
+    getModuleInfo: (id) => {
+      const edge = edges[id];
+      return edge
+        ? { importedIds: edge.imports ?? [], dynamicallyImportedIds: edge.lazy ?? [] }
+        : null;
+    },
+  };
+}
+
+const graph = graphOf({
+  [src('main.tsx')]: {
+    imports: [src('core/navigation/navigator.tsx'), mui('Box')],
+    lazy: [src('screens/main_screen.tsx'), src('screens/map/map_screen.tsx')],
+  },
+  [src('core/navigation/navigator.tsx')]: { lazy: [mui('Dialog')] },
+  [mui('Dialog')]: { imports: [mui('Modal'), mui('Box')] },
+  [src('screens/main_screen.tsx')]: {
+    imports: [mui('Badge'), src('screens/main_rules.ts'), mui('Box')],
+    lazy: [src('screens/dashboard/dashboard_tab.tsx')],
+  },
+  [src('screens/dashboard/dashboard_tab.tsx')]: { imports: [mui('Badge')] },
+  [src('core/ui/snack_view.tsx')]: { imports: [mui('Snackbar')] },
+  [src('screens/map/map_screen.tsx')]: {
+    imports: [mui('Select'), src('core/ui/helper.ts'), '/repo/node_modules/leaflet/leaflet.js'],
+  },
+});
+
+describe('planChunks', () => {
+  const plan = planChunks(graph, rootsIn(app));
+
+  it.each([
+    ['the entry module is the entry file', src('main.tsx'), undefined],
+    ['what it imports is loaded with it', src('core/navigation/navigator.tsx'), 'start'],
+    ['even when later screens use it too', mui('Box'), 'start'],
+    ['the landing screens keep their own files', src('screens/main_screen.tsx'), undefined],
+    ['', src('screens/dashboard/dashboard_tab.tsx'), undefined],
+    ['what the landing screens import', mui('Badge'), 'landing'],
+    ['', src('screens/main_rules.ts'), 'landing'],
+    ['the dialog frame and its parts', mui('Dialog'), 'overlay'],
+    ['', mui('Modal'), 'overlay'],
+    ['kit parts of later screens', mui('Select'), 'shared'],
+    ['our shared modules', src('core/ui/helper.ts'), 'shared'],
+    ['other screens keep their own files', src('screens/map/map_screen.tsx'), undefined],
+    ['the map library stays with the map', '/repo/node_modules/leaflet/leaflet.js', undefined],
+  ])('%s: %s', (_label, id, file) => {
+    expect(plan.get(id)).toBe(file);
+  });
+});
