@@ -158,6 +158,7 @@ export function BeritaScreen() {
               <BeritaCard
                 key={`${String(berita.id)}-${String(i)}`}
                 berita={berita}
+                first={i === 0}
                 onOpen={() => {
                   openBerita(berita);
                 }}
@@ -175,7 +176,15 @@ export function BeritaScreen() {
   );
 }
 
-function BeritaCard({ berita, onOpen }: { berita: Berita; onOpen: () => void }) {
+function BeritaCard({
+  berita,
+  first,
+  onOpen,
+}: {
+  berita: Berita;
+  first: boolean;
+  onOpen: () => void;
+}) {
   return (
     <Paper
       elevation={0}
@@ -192,6 +201,7 @@ function BeritaCard({ berita, onOpen }: { berita: Berita; onOpen: () => void }) 
           <NetworkImage
             src={berita.imageUrl}
             alt=""
+            priority={first}
             sx={{ width: '100%', height: 180 }}
             fallback={<ImageFallback size={40} />}
           />

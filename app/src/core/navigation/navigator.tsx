@@ -193,6 +193,12 @@ export class NavigatorStore implements Navigator {
   }
 }
 
+/** True when `next` has a page on top that `shown` does not hold yet (a push or a go). */
+function opensNewPage(shown: readonly Entry[], next: readonly Entry[]): boolean {
+  const top = next.at(-1);
+  return top !== undefined && top.route.kind === 'page' && !shown.some((e) => e.key === top.key);
+}
+
 export interface NavigatorHostProps {
   store: NavigatorStore;
   /** Follow and drive the browser's address bar and back button (the web build). */
@@ -202,9 +208,12 @@ export interface NavigatorHostProps {
 }
 
 export function NavigatorHost({ store, syncHistory = true, backButton }: NavigatorHostProps) {
-  // A new page renders in the background, in slices, while the current one stays on screen:
-  // the first render of a screen full of parts would otherwise hold a slow phone's main thread.
-  const entries = useDeferredValue(useSyncExternalStore(store.subscribe, store.getSnapshot));
+  // A newly opened page renders in the background, in slices, while the current one stays on
+  // screen: the first render of a screen full of parts would otherwise hold a slow phone's main
+  // thread. Going back, and dialogs, show at once.
+  const current = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const deferred = useDeferredValue(current);
+  const entries = opensNewPage(deferred, current) ? deferred : current;
 
   useEffect(() => (syncHistory ? store.attachHistory(window) : undefined), [store, syncHistory]);
 

@@ -15,6 +15,8 @@ export interface NetworkImageProps {
   sx?: SxProps<Theme>;
   /** Images below the first screen load when scrolled near. */
   lazy?: boolean;
+  /** The screen's main picture: fetched at once, ahead of the others. */
+  priority?: boolean;
 }
 
 export function NetworkImage({
@@ -24,6 +26,7 @@ export function NetworkImage({
   fallback,
   sx,
   lazy = true,
+  priority = false,
 }: NetworkImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
@@ -38,7 +41,8 @@ export function NetworkImage({
           component="img"
           src={shown}
           alt={alt}
-          loading={lazy ? 'lazy' : 'eager'}
+          loading={lazy && !priority ? 'lazy' : 'eager'}
+          fetchPriority={priority ? 'high' : undefined}
           decoding="async"
           onLoad={() => {
             setLoadedSrc(shown);
