@@ -26,10 +26,29 @@ function preloadPromoPhoto(): Plugin {
   };
 }
 
+/**
+ * The static splash paints without any script, and the code has the splash's two seconds to
+ * arrive: the splash's own pictures and the landing photo go first on a slow line.
+ */
+function codeAfterSplashPictures(): Plugin {
+  return {
+    name: 'civora-code-after-splash-pictures',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<(script type="module"|link rel="modulepreload")/g,
+          '<$1 fetchpriority="low"',
+        ),
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     preloadPromoPhoto(),
+    codeAfterSplashPictures(),
     // The installable web app: a manifest, and a worker that keeps the shell and every built
     // chunk, so a reopened app starts without a network. The Android shell has its files
     // locally and never registers the worker (see platform/service_worker.ts).
@@ -86,7 +105,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: chunkNamer(import.meta.dirname), includeDependenciesRecursively: false }],
+          groups: [
+            { name: chunkNamer(import.meta.dirname), includeDependenciesRecursively: false },
+          ],
         },
       },
     },
