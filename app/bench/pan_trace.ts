@@ -93,6 +93,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Time on the thread's own clock: without the time the system gave to other processes. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
@@ -116,6 +118,10 @@ export interface FrameStats {
   p95Ms: number;
   maxMs: number;
   over10: number;
+  /** The same figures in thread time, which a busy machine does not inflate. */
+  cpuP95Ms: number;
+  cpuMaxMs: number;
+  cpuOver10: number;
   /** The largest style and layout work forced from script in one frame. */
   maxForcedMs: number;
 }
@@ -128,6 +134,8 @@ export interface FrameWork {
   script: number;
   /** Style and layout forced from inside script. */
   forced: number;
+  /** Script time in thread time, without the forced style and layout. */
+  cpu: number;
 }
 
 /** Main-thread work of the page's renderer per frame (nested events counted once), in ms. */
@@ -159,12 +167,12 @@ export function workPerFrame(events: readonly TraceEvent[]): FrameWork[] {
     }
   }
   // Top-level script intervals only.
-  const spans: [number, number][] = [];
+  const spans: [number, number, number][] = [];
   for (const e of best.script) {
     const end = e.ts + (e.dur ?? 0);
     const last = spans.at(-1);
     if (last !== undefined && e.ts < last[1]) last[1] = Math.max(last[1], end);
-    else spans.push([e.ts, end]);
+    else spans.push([e.ts, end, e.tdur ?? e.dur ?? 0]);
   }
   const starts = best.frames;
   if (starts.length < 2) return [];
@@ -182,11 +190,14 @@ export function workPerFrame(events: readonly TraceEvent[]): FrameWork[] {
   const work: FrameWork[] = Array.from({ length: starts.length - 1 }, () => ({
     script: 0,
     forced: 0,
+    cpu: 0,
   }));
   const spanOf = (ts: number) => spans.find(([s, e]) => ts >= s && ts < e);
-  for (const [s, e] of spans) {
+  for (const [s, e, cpu] of spans) {
     const f = work[frameOf(s)];
-    if (f !== undefined) f.script += (e - s) / 1000;
+    if (f === undefined) continue;
+    f.script += (e - s) / 1000;
+    f.cpu += cpu / 1000;
   }
   for (const r of best.rendering) {
     const span = spanOf(r.ts);
@@ -194,18 +205,23 @@ export function workPerFrame(events: readonly TraceEvent[]): FrameWork[] {
     if (f === undefined) continue;
     f.script -= (r.dur ?? 0) / 1000;
     f.forced += (r.dur ?? 0) / 1000;
+    f.cpu -= (r.tdur ?? r.dur ?? 0) / 1000;
   }
   return work;
 }
 
 export function frameStats(perFrame: readonly FrameWork[]): FrameStats {
   const script = perFrame.map((f) => f.script).sort((a, b) => a - b);
+  const cpu = perFrame.map((f) => f.cpu).sort((a, b) => a - b);
   return {
     frames: perFrame.length,
     meanMs: script.reduce((a, b) => a + b, 0) / Math.max(1, script.length),
     p95Ms: script[Math.floor(script.length * 0.95)] ?? 0,
     maxMs: script.at(-1) ?? 0,
     over10: script.filter((v) => v > 10).length,
+    cpuP95Ms: cpu[Math.floor(cpu.length * 0.95)] ?? 0,
+    cpuMaxMs: cpu.at(-1) ?? 0,
+    cpuOver10: cpu.filter((v) => v > 10).length,
     maxForcedMs: Math.max(0, ...perFrame.map((f) => f.forced)),
   };
 }
@@ -305,9 +321,12 @@ export async function runPanTrace(count: number): Promise<void> {
         { name: 'zoom 12 (clusters)', zoomSteps: 0 },
         { name: 'zoom 15 (single pins, culled to the view)', zoomSteps: 3 },
       ];
-      console.log(`Panning over ${count} reports (10 drags each), script ms per frame:`);
       console.log(
-        'scenario                                    frames   mean    p95     max   >10ms  pins drawn  forced style/layout (max)',
+        `Panning over ${count} reports (10 drags each), script ms per frame, in wall time and in\n` +
+          "the renderer thread's own time (cpu; a busy machine inflates only the wall time):",
+      );
+      console.log(
+        'scenario                                    frames   mean    p95     max   >10ms  cpu p95  cpu max  cpu >10ms  pins drawn  forced style/layout (max)',
       );
       for (const s of scenarios) {
         if (s.zoomSteps > 0) {
@@ -328,6 +347,9 @@ export async function runPanTrace(count: number): Promise<void> {
             stats.p95Ms.toFixed(2).padStart(6),
             stats.maxMs.toFixed(2).padStart(7),
             String(stats.over10).padStart(6),
+            stats.cpuP95Ms.toFixed(2).padStart(8),
+            stats.cpuMaxMs.toFixed(2).padStart(8),
+            String(stats.cpuOver10).padStart(10),
             String(pins).padStart(10),
             stats.maxForcedMs.toFixed(1).padStart(26),
           ].join(' '),
