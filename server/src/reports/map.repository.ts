@@ -10,6 +10,10 @@ const COLUMNS = sql.raw(
   'id, report_number, title, description, status, category_id, agency_id, address, latitude, longitude, created_at',
 );
 const NEWEST_FIRST = sql.raw('created_at desc, id desc');
+/** Public records read per statement while the guest map is built: SQLite runs a statement on the event loop. */
+const SLICE = 1000;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /** JSON building blocks of each engine. */
 const JSON_SQL = {
@@ -58,12 +62,29 @@ export function mapRepository(db: Kysely<Database>, dialect: Dialect) {
   };
 
   return {
-    /** The newest public reports, at most `limit`, newest first. */
-    publicRecords(limit: number, storageBase: string): Promise<MapRow[]> {
-      return records(
-        sql`select ${COLUMNS} from reports where is_public = 1 order by ${NEWEST_FIRST} limit ${limit}`,
-        storageBase,
-      );
+    /**
+     * The newest public reports, at most `limit`, newest first. Read in slices along that order with other
+     * requests served between them, so building the whole map never holds the process up for long.
+     */
+    async publicRecords(limit: number, storageBase: string, slice = SLICE): Promise<MapRow[]> {
+      const rows: MapRow[] = [];
+      let last: MapRow | undefined;
+      while (rows.length < limit) {
+        const size = Math.min(slice, limit - rows.length);
+        const after =
+          last === undefined
+            ? sql``
+            : sql`and created_at <= ${last.created_at} and (created_at < ${last.created_at} or id < ${last.id})`;
+        const read = await records(
+          sql`select ${COLUMNS} from reports where is_public = 1 ${after} order by ${NEWEST_FIRST} limit ${size}`,
+          storageBase,
+        );
+        rows.push(...read);
+        last = read.at(-1);
+        if (read.length < size) break;
+        await nextTurn();
+      }
+      return rows;
     },
 
     /** A user's own private reports, at most `limit`, newest first. */

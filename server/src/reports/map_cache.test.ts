@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp, type TestUser } from '../../test/helpers.js';
 import { insertReport } from '../../test/report_fixtures.js';
-import type { MapRow } from './map.repository.js';
+import { mapRepository, type MapRow } from './map.repository.js';
 import { pickEncoding, withOwnRecords } from './map_cache.js';
 import { SharedCopies } from './shared_copies.js';
 
@@ -41,6 +41,8 @@ describe('pickEncoding', () => {
 });
 
 describe('SharedCopies', () => {
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
   it('loads once for requests that meet, keeps the copy until it expires, and drops a failed load', async () => {
     let now = 0;
     let loads = 0;
@@ -55,13 +57,62 @@ describe('SharedCopies', () => {
     now = 4999;
     expect(await copies.get('k', load)).toBe('copy 1');
     expect(await copies.get('other', load)).toBe('copy 2');
-    now = 5000;
     fail = true;
-    await expect(copies.get('k', load)).rejects.toThrow('db down');
+    await expect(copies.get('new', load)).rejects.toThrow('db down');
     fail = false;
-    expect(await copies.get('k', load)).toBe('copy 4');
+    expect(await copies.get('new', load)).toBe('copy 4');
     copies.clear();
     expect(await copies.get('k', load)).toBe('copy 5');
+  });
+
+  it('answers with an expired copy while one load replaces it, for at most another lifetime', async () => {
+    let now = 0;
+    const pending: { resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+    const copies = new SharedCopies<string>(5000, 10, () => now);
+    const load = () =>
+      new Promise<string>((resolve, reject) => {
+        pending.push({ resolve, reject });
+      });
+    const settle = async (index: number, value: string | Error) => {
+      const load = pending[index];
+      if (load === undefined) throw new Error(`load ${String(index)} never started`);
+      if (value instanceof Error) load.reject(value);
+      else load.resolve(value);
+      await flush();
+    };
+    const first = copies.get('k', load);
+    await settle(0, 'v1');
+    expect(await first).toBe('v1');
+
+    now = 6000;
+    expect(await copies.get('k', load)).toBe('v1');
+    expect(await copies.get('k', load)).toBe('v1');
+    expect(pending).toHaveLength(2);
+    await settle(1, 'v2');
+    expect(await copies.get('k', load)).toBe('v2');
+
+    // A failed replacement drops the copy: the next request waits for a load of its own.
+    now = 12_000;
+    expect(await copies.get('k', load)).toBe('v2');
+    await settle(2, new Error('db down'));
+    const fresh = copies.get('k', load);
+    await settle(3, 'v3');
+    expect(await fresh).toBe('v3');
+
+    // Expired for longer than another lifetime: the request waits for the replacement.
+    now = 30_000;
+    const late = copies.get('k', load);
+    await settle(4, 'v4');
+    expect(await late).toBe('v4');
+
+    // A replacement running when this process changes a report is not kept.
+    now = 36_000;
+    expect(await copies.get('k', load)).toBe('v4');
+    copies.clear();
+    await settle(5, 'read before the change');
+    const after = copies.get('k', load);
+    await settle(6, 'v6');
+    expect(await after).toBe('v6');
   });
 
   it('keeps at most its number of entries, dropping the oldest', async () => {
@@ -124,6 +175,30 @@ describe('map data answers', () => {
     expect(await ids(owner.token)).toContain(hidden);
     const stranger = await t.createUser();
     expect(await ids(stranger.token)).not.toContain(hidden);
+  });
+
+  it('reads the public map in slices that add up to the answer of one statement', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 7; i += 1)
+      ids.push(await insertReport(t, { userId: owner.id, isPublic: i !== 3 }));
+    // Reports of one moment are ordered by id, also across the edge of a slice.
+    await t.db.kysely
+      .updateTable('reports')
+      .set({ created_at: '2026-11-30T08:00:00.000Z' })
+      .where('id', 'in', ids.slice(1, 6))
+      .execute();
+    const repo = mapRepository(t.db.kysely, t.db.dialect);
+    const whole = await repo.publicRecords(1000, 'http://127.0.0.1:8080/storage/', 1000);
+    expect(whole.length).toBeGreaterThanOrEqual(6);
+    for (const [limit, slice] of [
+      [1000, 2],
+      [1000, 1],
+      [5, 2],
+      [4, 3],
+    ] as const) {
+      const sliced = await repo.publicRecords(limit, 'http://127.0.0.1:8080/storage/', slice);
+      expect(sliced).toEqual(whole.slice(0, limit));
+    }
   });
 
   it('keeps public list pages, and drops them when this process changes a report', async () => {
