@@ -1,5 +1,5 @@
 // Start-up: push messaging first (it never holds the app back), then the UI.
-import { StrictMode } from 'react';
+import { StrictMode, startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CivoraApp } from './app/civora_app';
 import { isNative } from './platform/native';
@@ -19,18 +19,30 @@ async function main(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (root === null) throw new Error('Missing #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <CivoraApp />
-    </StrictMode>,
-  );
-  void registerOfflineShell();
-  // The static splash of index.html gives way once the app has drawn its first frame.
-  requestAnimationFrame(() => {
-    requestAnimationFrame(() => {
-      document.getElementById('boot-splash')?.remove();
-    });
+  // The first render runs in slices, so it never holds a slow phone's main thread for long; the
+  // static splash covers it meanwhile.
+  startTransition(() => {
+    createRoot(root).render(
+      <StrictMode>
+        <AfterFirstFrame>
+          <CivoraApp />
+        </AfterFirstFrame>
+      </StrictMode>,
+    );
   });
+  void registerOfflineShell();
+}
+
+/** The static splash of index.html gives way once the app has drawn its first frame. */
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    requestAnimationFrame(() => {
+      requestAnimationFrame(() => {
+        document.getElementById('boot-splash')?.remove();
+      });
+    });
+  }, []);
+  return children;
 }
 
 void main();
