@@ -28,21 +28,31 @@ function preloadPromoPhoto(): Plugin {
 
 /**
  * The static splash paints without any script, and the code has the splash's two seconds to
- * arrive: the splash's own pictures and the landing photo go first on a slow line.
+ * arrive: the splash's own pictures and the landing photo go first on a slow line. The landing
+ * page's files are fetched beside the entry rather than after it has run.
  */
 function codeAfterSplashPictures(): Plugin {
   return {
     name: 'civora-code-after-splash-pictures',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
-        html.replace(
-          /<(script type="module"|link rel="modulepreload")/g,
-          '<$1 fetchpriority="low"',
-        ),
+      handler: (html, ctx) => {
+        const landing = Object.values(ctx.bundle ?? {})
+          .filter(
+            (c) =>
+              c.type === 'chunk' &&
+              (c.name === 'landing' || LANDING_FILES.some((f) => c.facadeModuleId?.endsWith(f))),
+          )
+          .map((c) => `<link rel="modulepreload" crossorigin href="/${c.fileName}">`)
+          .join('');
+        return html
+          .replace('</head>', `${landing}</head>`)
+          .replace(/<(script type="module"|link rel="modulepreload")/g, '<$1 fetchpriority="low"');
+      },
     },
   };
 }
+const LANDING_FILES = ['/src/screens/main_screen.tsx', '/src/screens/dashboard/dashboard_tab.tsx'];
 
 export default defineConfig({
   plugins: [
