@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { chunkNamer } from './build/chunk_plan';
+import { chunkNamer } from './build/chunk_plan.ts';
 
 /** The dashboard's banner photo is the first screen's largest picture: fetch it with the page. */
 function preloadPromoPhoto(): Plugin {
@@ -116,7 +116,11 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: chunkNamer(import.meta.dirname), includeDependenciesRecursively: false },
+            {
+              name: chunkNamer(import.meta.dirname),
+              debugName: 'chunk plan',
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },
