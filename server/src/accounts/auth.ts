@@ -24,10 +24,16 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
+/** The bearer token when it could be a session's (no token is longer than this), or null. */
+function sessionToken(request: FastifyRequest): string | null {
+  const token = bearerToken(request);
+  return token !== null && token.length <= 200 ? token : null;
+}
+
 /** How the request's bearer token is stored, or null when it sends none that a session could have. */
 export function bearerTokenHash(request: FastifyRequest): string | null {
-  const token = bearerToken(request);
-  return token !== null && token.length <= 200 ? sha256(token) : null;
+  const token = sessionToken(request);
+  return token === null ? null : sha256(token);
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -111,5 +117,5 @@ export function tokenSent(
   _reply: FastifyReply,
   done: (err?: Error) => void,
 ): void {
-  done(bearerTokenHash(request) === null ? unauthenticated() : undefined);
+  done(sessionToken(request) === null ? unauthenticated() : undefined);
 }

@@ -13,7 +13,7 @@ import {
   type SqliteDatabase,
   type TransactionSettings,
 } from 'kysely';
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -113,11 +113,22 @@ const PREPARED_PER_CONNECTION = 200;
  */
 function withPreparedReads(pool: pg.Pool): PostgresPool {
   const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  // Statement names by SQL text, shared by the connections: the hottest reads would hash it on every run.
+  const namesByText = new Map<string, string>();
+  const statementName = (text: string): string => {
+    let name = namesByText.get(text);
+    if (name === undefined) {
+      name = `k${hash('sha1', text, 'base64url')}`;
+      if (namesByText.size >= PREPARED_PER_CONNECTION) namesByText.clear();
+      namesByText.set(text, name);
+    }
+    return name;
+  };
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
     const names = new Set<string>();
     const query = (text: string, values: readonly unknown[]) => {
       if (/^\s*select\b/i.test(text)) {
-        const name = `k${createHash('sha1').update(text).digest('base64url')}`;
+        const name = statementName(text);
         if (names.has(name) || names.size < PREPARED_PER_CONNECTION) {
           names.add(name);
           return client.query({ name, text, values: [...values] });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp, type TestUser } from '../../test/helpers.js';
 import { insertReport } from '../../test/report_fixtures.js';
 import { mapRepository, type MapRow } from './map.repository.js';
-import { pickEncoding, withOwnRecords } from './map_cache.js';
+import { MapSnapshot, pickEncoding, withOwnRecords } from './map_cache.js';
 import { SharedCopies } from './shared_copies.js';
 
 const row = (id: number, minute: number): MapRow => ({
@@ -16,14 +16,19 @@ describe('withOwnRecords', () => {
   const publicRows = [row(5, 50), row(4, 40), row(2, 40), row(1, 10)];
 
   it.each([
-    ['no own records', [], 10, [5, 4, 2, 1]],
-    ['an own record in its place by time', [row(3, 30)], 10, [5, 4, 2, 3, 1]],
-    ['the same minute: the higher id first', [row(3, 40)], 10, [5, 4, 3, 2, 1]],
-    ['cut at the limit', [row(9, 59), row(3, 30)], 3, [9, 5, 4]],
-    ['own records only', [row(7, 1)], 10, [5, 4, 2, 1, 7]],
-  ])('%s', (_label, own, limit, ids) => {
-    const merged = withOwnRecords(publicRows, own, limit).map((r) => r.id);
+    ['no own records', publicRows, [], 10, [5, 4, 2, 1]],
+    ['an own record in its place by time', publicRows, [row(3, 30)], 10, [5, 4, 2, 3, 1]],
+    ['the same minute: the higher id first', publicRows, [row(3, 40)], 10, [5, 4, 3, 2, 1]],
+    ['cut at the limit', publicRows, [row(9, 59), row(3, 30)], 3, [9, 5, 4]],
+    ['own records only', publicRows, [row(7, 1)], 10, [5, 4, 2, 1, 7]],
+    ['no public records', [], [row(7, 1), row(6, 0)], 10, [7, 6]],
+    ['own records at both ends', publicRows, [row(9, 59), row(0, 0)], 10, [9, 5, 4, 2, 1, 0]],
+  ])('%s', (_label, publicPart, own, limit, ids) => {
+    const merged = withOwnRecords(publicPart, own, limit).map((r) => r.id);
     expect(merged).toEqual(ids);
+    // The answer built from the snapshot's body holds the same records, as valid JSON.
+    const body = new MapSnapshot(publicPart).withOwn(own, limit).toString();
+    expect(JSON.parse(body)).toEqual({ data: ids.map((id) => ({ id })) });
   });
 });
 

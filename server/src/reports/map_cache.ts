@@ -36,16 +36,53 @@ export class MapSnapshot {
   /** The answer as UTF-8, encoded once rather than on every send. */
   readonly body: Buffer;
   private readonly pieces: readonly MapPiece[];
+  /** Where each record starts in the body. */
+  private readonly starts: number[];
   private readonly packed = new Map<MapEncoding, Promise<Buffer>>();
 
   constructor(rows: readonly MapRow[]) {
     this.pieces = piecesOf(rows);
     this.body = mapBody(this.pieces);
+    this.starts = [];
+    let at = HEAD.length;
+    for (const piece of this.pieces) {
+      this.starts.push(at);
+      at += piece.bytes.length + COMMA.length;
+    }
   }
 
-  /** The answer for a viewer with private reports: theirs in their place by time, cut at the limit. */
+  /**
+   * The answer for a viewer with private reports: theirs in their place by time, cut at the limit. The public
+   * records between two of theirs are copied from the body as one run, not record by record.
+   */
   withOwn(own: readonly MapRow[], limit: number): Buffer {
-    return mapBody(withOwnRecords(this.pieces, piecesOf(own), limit));
+    const merged = withOwnRecords(this.pieces, piecesOf(own), limit);
+    const parts: Buffer[] = [HEAD];
+    let next = 0;
+    let runFrom = -1;
+    const endRun = (): void => {
+      if (runFrom < 0) return;
+      const last = this.pieces[next - 1];
+      const end = (this.starts[next - 1] ?? 0) + (last?.bytes.length ?? 0);
+      parts.push(this.body.subarray(this.starts[runFrom], end));
+      runFrom = -1;
+    };
+    merged.forEach((piece, i) => {
+      if (piece === this.pieces[next]) {
+        if (runFrom < 0) {
+          if (i > 0) parts.push(COMMA);
+          runFrom = next;
+        }
+        next += 1;
+        return;
+      }
+      endRun();
+      if (i > 0) parts.push(COMMA);
+      parts.push(piece.bytes);
+    });
+    endRun();
+    parts.push(TAIL);
+    return Buffer.concat(parts);
   }
 
   /** The body compressed once per snapshot; brotli at a middle quality, which is fast enough to do at request time. */
