@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  startTransition,
   useState,
   type DependencyList,
 } from 'react';
@@ -61,11 +62,12 @@ export function usePagedList<T>(
   const generation = useRef(0);
   const busy = useRef(false);
   const alive = useRef(true);
-  const snapRef = useRef(snap);
+  // Where paging stands, kept beside the state: a loaded page is drawn in the background, and
+  // the next page must follow the one that arrived, not the one still on screen.
+  const position = useRef({ page: 0, hasMore: true, ready: false });
   const loadRef = useRef(loadPage);
   useLayoutEffect(() => {
     loadRef.current = loadPage;
-    snapRef.current = snap;
   });
 
   const fetchPage = useCallback(async (page: number, mine: number) => {
@@ -73,20 +75,32 @@ export function usePagedList<T>(
     try {
       const result = await loadRef.current(page);
       if (!alive.current || mine !== generation.current) return;
-      setSnap((s) => {
-        const items = page === 1 ? result.items : [...s.items, ...result.items];
-        return {
-          state: items.length === 0 ? 'empty' : 'ready',
-          items,
-          error: undefined,
-          hasMore: result.hasMore,
-          loadingMore: false,
-          refreshing: false,
-          page,
-        };
+      position.current = {
+        page,
+        hasMore: result.hasMore,
+        ready: page > 1 || result.items.length > 0,
+      };
+      // Drawing a page of cards may take a while on a slow phone: in slices, in the background.
+      startTransition(() => {
+        setSnap((s) => {
+          const items = page === 1 ? result.items : [...s.items, ...result.items];
+          return {
+            state: items.length === 0 ? 'empty' : 'ready',
+            items,
+            error: undefined,
+            hasMore: result.hasMore,
+            loadingMore: false,
+            refreshing: false,
+            page,
+          };
+        });
       });
     } catch (e) {
       if (!alive.current || mine !== generation.current) return;
+      position.current =
+        page === 1
+          ? { page: 0, hasMore: true, ready: false }
+          : { ...position.current, hasMore: false };
       const message = e instanceof LoadError ? e.message : 'Gagal terhubung ke server';
       // A failed next page keeps the list; a failed first page is the error state.
       setSnap((s) =>
@@ -107,6 +121,7 @@ export function usePagedList<T>(
 
   useEffect(() => {
     alive.current = true;
+    position.current = { page: 0, hasMore: true, ready: false };
     void fetchPage(1, ++generation.current);
     return () => {
       alive.current = false;
@@ -123,17 +138,18 @@ export function usePagedList<T>(
           ? { ...s, refreshing: true, loadingMore: false }
           : { ...initial },
       );
+      if (!silent) position.current = { page: 0, hasMore: true, ready: false };
       await fetchPage(1, ++generation.current);
     },
     [fetchPage],
   );
 
   const loadMore = useCallback(() => {
-    const s = snapRef.current;
-    if (busy.current || !s.hasMore || s.state !== 'ready') return;
+    const p = position.current;
+    if (busy.current || !p.hasMore || !p.ready) return;
     busy.current = true;
     setSnap((c) => ({ ...c, loadingMore: true }));
-    void fetchPage(s.page + 1, generation.current);
+    void fetchPage(p.page + 1, generation.current);
   }, [fetchPage]);
 
   const setItems = useCallback((update: (items: readonly T[]) => readonly T[]) => {
