@@ -82,6 +82,8 @@ function fromRoot(p: string): string {
   return path.resolve(REPO_ROOT, p);
 }
 
+const MIN_POOL_SIZE = 2;
+
 /** Settings from the environment, with defaults for the local stack. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const publicOrigin = textSetting(env.PUBLIC_ORIGIN, 'http://127.0.0.1:8080').replace(/\/+$/, '');
@@ -91,7 +93,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: intSetting(env.PORT, 8080, 0),
     publicOrigin,
     databaseUrl: textSetting(env.DATABASE_URL, 'sqlite:data/civora.db'),
-    databasePoolSize: intSetting(env.DATABASE_POOL_SIZE, 10, 1),
+    // At least 2: the sweep holds one connection for its lock while its work needs another.
+    databasePoolSize: Math.max(MIN_POOL_SIZE, intSetting(env.DATABASE_POOL_SIZE, 10, 1)),
     databaseLockWaitMs: intSetting(env.DATABASE_LOCK_WAIT_MS, 5000, 1),
     storageDir: fromRoot(textSetting(env.STORAGE_DIR, 'data/storage')),
     mailOutboxDir: fromRoot(textSetting(env.MAIL_OUTBOX_DIR, 'data/outbox')),
