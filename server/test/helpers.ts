@@ -45,10 +45,19 @@ export interface TestApp {
     password?: string;
   }): Promise<TestUser>;
   tokenFor(userId: number): Promise<string>;
+  /** Every mail written to the outbox, oldest first. */
+  outbox(): OutboxMail[];
   /** The mails written to the outbox for an address, oldest first. */
-  mailsTo(to: string): { to: string; subject: string; text: string; html: string }[];
+  mailsTo(to: string): OutboxMail[];
   inject(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
+}
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
 }
 
 export interface TestAppOptions {
@@ -153,6 +162,16 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     return token;
   };
 
+  const readOutbox = (): OutboxMail[] => {
+    const dir = config.mailOutboxDir;
+    if (!fs.existsSync(dir)) return [];
+    return fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith('.json') && !f.startsWith('.'))
+      .sort()
+      .map((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as OutboxMail);
+  };
+
   return {
     app,
     ctx: app.ctx,
@@ -184,24 +203,8 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       });
       return { id, email, name, role, token: await tokenFor(id) };
     },
-    mailsTo(to) {
-      const outbox = config.mailOutboxDir;
-      if (!fs.existsSync(outbox)) return [];
-      return fs
-        .readdirSync(outbox)
-        .filter((f) => f.endsWith('.json') && !f.startsWith('.'))
-        .sort()
-        .map(
-          (f) =>
-            JSON.parse(fs.readFileSync(path.join(outbox, f), 'utf8')) as {
-              to: string;
-              subject: string;
-              text: string;
-              html: string;
-            },
-        )
-        .filter((m) => m.to === to);
-    },
+    outbox: readOutbox,
+    mailsTo: (to) => readOutbox().filter((m) => m.to === to),
     async inject({ token, headers, ...rest }) {
       const res = await app.inject({
         ...rest,

@@ -1,7 +1,5 @@
 import fc from 'fast-check';
 import { randomBytes, randomInt } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -136,26 +134,13 @@ function hintsFor(demoPassword: string): Record<string, fc.Arbitrary<string>> {
   };
 }
 
-/** The texts of the mails sent so far, oldest first. */
-function mailTexts(): { to: string; text: string }[] {
-  const dir = t.config.mailOutboxDir;
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.json') && !f.startsWith('.'))
-    .sort()
-    .map(
-      (f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as { to: string; text: string },
-    );
-}
-
 /**
  * The markers filled in: the last code mailed to the body's address (or to anyone) and the token of the last
  * verification link, so that code checks and the link's page are reached too.
  */
 function withMailed(text: string): string {
   if (!text.includes(MAILED_CODE) && !text.includes(encodeURIComponent(MAILED_TOKEN))) return text;
-  const mails = mailTexts();
+  const mails = t.outbox();
   const address = /"email":"([^"]*)"/.exec(text)?.[1]?.trim().toLowerCase();
   const codes = (list: typeof mails) => list.flatMap((m) => /\b(\d{6})\b/.exec(m.text)?.[1] ?? []);
   const code =
