@@ -40,7 +40,6 @@ interface Snapshot<T> {
   hasMore: boolean;
   loadingMore: boolean;
   refreshing: boolean;
-  page: number;
 }
 
 const initial = {
@@ -50,8 +49,10 @@ const initial = {
   hasMore: true,
   loadingMore: false,
   refreshing: false,
-  page: 0,
 };
+
+/** Where paging stands before the first page has arrived. */
+const NO_PAGE = { page: 0, hasMore: true, ready: false };
 
 /** `loadPage` throws a LoadError (see loadFailed) to fail with a text. */
 export function usePagedList<T>(
@@ -64,7 +65,7 @@ export function usePagedList<T>(
   const alive = useRef(true);
   // Where paging stands, kept beside the state: a loaded page is drawn in the background, and
   // the next page must follow the one that arrived, not the one still on screen.
-  const position = useRef({ page: 0, hasMore: true, ready: false });
+  const position = useRef(NO_PAGE);
   const loadRef = useRef(loadPage);
   useLayoutEffect(() => {
     loadRef.current = loadPage;
@@ -91,16 +92,12 @@ export function usePagedList<T>(
             hasMore: result.hasMore,
             loadingMore: false,
             refreshing: false,
-            page,
           };
         });
       });
     } catch (e) {
       if (!alive.current || mine !== generation.current) return;
-      position.current =
-        page === 1
-          ? { page: 0, hasMore: true, ready: false }
-          : { ...position.current, hasMore: false };
+      position.current = page === 1 ? NO_PAGE : { ...position.current, hasMore: false };
       const message = e instanceof LoadError ? e.message : 'Gagal terhubung ke server';
       // A failed next page keeps the list; a failed first page is the error state.
       setSnap((s) =>
@@ -121,7 +118,7 @@ export function usePagedList<T>(
 
   useEffect(() => {
     alive.current = true;
-    position.current = { page: 0, hasMore: true, ready: false };
+    position.current = NO_PAGE;
     void fetchPage(1, ++generation.current);
     return () => {
       alive.current = false;
@@ -138,7 +135,7 @@ export function usePagedList<T>(
           ? { ...s, refreshing: true, loadingMore: false }
           : { ...initial },
       );
-      if (!silent) position.current = { page: 0, hasMore: true, ready: false };
+      if (!silent) position.current = NO_PAGE;
       await fetchPage(1, ++generation.current);
     },
     [fetchPage],
