@@ -1,64 +1,78 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import fs from 'node:fs';
+import path from 'node:path';
 import { chunkNamer } from './build/chunk_plan.ts';
+import {
+  absoluteModules,
+  pagePreloads as pagePreloadsOf,
+  preloadScript,
+  routeScreenModules,
+} from './build/route_preloads.ts';
 
-/** The dashboard's banner photo is the first screen's largest picture: fetch it with the page. */
-function preloadPromoPhoto(): Plugin {
-  let href = '';
+/**
+ * A page opened by its address fetches its own code (and the landing page its banner photo)
+ * beside the entry, through a few lines of script written into the page (see
+ * build/route_preloads.ts; the server allows that script by its hash). The static splash paints
+ * without any script, so the entry itself goes after the splash's own pictures. The web
+ * manifest's link is taken out again: the app names the manifest once its first page is up
+ * (platform/service_worker.ts), so the manifest and its icons do not compete with the code.
+ */
+function pagePreloads(): Plugin {
+  let landingImages: string[] = [];
   return {
-    name: 'civora-preload-promo-photo',
+    name: 'civora-page-preloads',
+    apply: 'build',
+    // After the offline plugin has written its manifest link.
+    enforce: 'post',
     configResolved(config) {
       const env = {
         ...loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'),
         ...process.env,
       };
       const backend = (env.VITE_BACKEND_ORIGIN ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
-      href = env.VITE_PROMO_PHOTO_URL ?? `${backend}/storage/placeholders/promo.jpg`;
+      landingImages = [env.VITE_PROMO_PHOTO_URL ?? `${backend}/storage/placeholders/promo.jpg`];
     },
-    transformIndexHtml: () => [
-      {
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
-        injectTo: 'head',
-      },
-    ],
-  };
-}
-
-/**
- * The static splash paints without any script, and the code has the splash's two seconds to
- * arrive: the splash's own pictures and the landing photo go first on a slow line. The landing
- * page's files are fetched beside the entry rather than after it has run.
- */
-function codeAfterSplashPictures(): Plugin {
-  return {
-    name: 'civora-code-after-splash-pictures',
     transformIndexHtml: {
       order: 'post',
       handler: (html, ctx) => {
-        const landing = Object.values(ctx.bundle ?? {})
-          .filter(
-            (c) =>
-              c.type === 'chunk' &&
-              (c.name === 'landing' || LANDING_FILES.some((f) => c.facadeModuleId?.endsWith(f))),
-          )
-          .map((c) => `<link rel="modulepreload" crossorigin href="/${c.fileName}">`)
-          .join('');
+        const appDir = import.meta.dirname;
+        const screensDir = path.join(appDir, 'src/app');
+        const screens = absoluteModules(
+          routeScreenModules(
+            fs.readFileSync(path.join(screensDir, 'routes.tsx'), 'utf8'),
+            fs.readFileSync(path.join(screensDir, 'screens.ts'), 'utf8'),
+          ),
+          screensDir,
+        );
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) =>
+          c.type === 'chunk'
+            ? [
+                {
+                  fileName: c.fileName,
+                  isEntry: c.isEntry,
+                  facadeModuleId: c.facadeModuleId,
+                  imports: c.imports,
+                },
+              ]
+            : [],
+        );
+        const landing = LANDING_SCREENS.map((f) => path.join(appDir, 'src', f));
+        const script = preloadScript(pagePreloadsOf(chunks, screens, landing, landingImages));
         return html
-          .replace('</head>', `${landing}</head>`)
-          .replace(/<(script type="module"|link rel="modulepreload")/g, '<$1 fetchpriority="low"');
+          .replace(/<link rel="manifest"[^>]*>/, '')
+          .replace(/<(script type="module"|link rel="modulepreload")/g, '<$1 fetchpriority="low"')
+          .replace('</head>', `<script>${script}</script></head>`);
       },
     },
   };
 }
-const LANDING_FILES = ['/src/screens/main_screen.tsx', '/src/screens/dashboard/dashboard_tab.tsx'];
+const LANDING_SCREENS = ['screens/main_screen', 'screens/dashboard/dashboard_tab'];
 
 export default defineConfig({
   plugins: [
     react(),
-    preloadPromoPhoto(),
-    codeAfterSplashPictures(),
     // The installable web app: a manifest, and a worker that keeps the shell and every built
     // chunk, so a reopened app starts without a network. The Android shell has its files
     // locally and never registers the worker (see platform/service_worker.ts).
@@ -106,6 +120,7 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
       },
     }),
+    pagePreloads(),
   ],
   server: { host: '127.0.0.1', port: 5173 },
   build: {

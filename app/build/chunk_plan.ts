@@ -68,18 +68,25 @@ export function planChunks(graph: ModuleGraph, roots: PlanRoots): Map<string, st
   for (const id of closure(graph, roots.landingScreens, false)) {
     if (!onStart.has(id) && !roots.landingScreens.includes(id)) plan.set(id, 'landing');
   }
-  for (const id of closure(graph, [...roots.landingExtras, ...overlays], false)) {
-    if (!onStart.has(id) && !plan.has(id)) plan.set(id, 'overlay');
-  }
-  // "shared": what two or more lazily loaded files (screens) import, beyond the above.
   const all = closure(graph, [roots.entry], true);
   const lazyRoots = new Set(
     [...all].flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
   );
   const users = new Map<string, number>();
+  const onScreens = new Set<string>();
   for (const root of lazyRoots) {
-    for (const id of closure(graph, [root], false)) users.set(id, (users.get(id) ?? 0) + 1);
+    for (const id of closure(graph, [root], false)) {
+      users.set(id, (users.get(id) ?? 0) + 1);
+      if (!overlays.includes(root)) onScreens.add(id);
+    }
   }
+  // A part a screen draws itself (a card's paper) stays out of the overlay file, or the screen
+  // would wait for all the dialog code too.
+  for (const id of closure(graph, [...roots.landingExtras, ...overlays], false)) {
+    if (!onStart.has(id) && !plan.has(id) && (!onScreens.has(id) || overlays.includes(id)))
+      plan.set(id, 'overlay');
+  }
+  // "shared": what two or more lazily loaded files (screens) import, beyond the above.
   const shared = new Set(
     [...all].filter(
       (id) =>

@@ -2,6 +2,8 @@
 import { StrictMode, startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CivoraApp } from './app/civora_app';
+import { appRouter } from './app/routes';
+import { afterNextPaint } from './core/navigation/lazy_loading';
 import { isNative } from './platform/native';
 import { registerOfflineShell } from './platform/service_worker';
 
@@ -19,6 +21,8 @@ async function main(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (root === null) throw new Error('Missing #root element');
+  // The static splash covers the fetch of the opened page's code, so its first frame is the page.
+  await Promise.race([appRouter().topPageReady(), delay(FIRST_PAGE_WAIT_MS)]);
   // The first render runs in slices, so it never holds a slow phone's main thread for long; the
   // static splash covers it meanwhile.
   startTransition(() => {
@@ -33,13 +37,16 @@ async function main(): Promise<void> {
   void registerOfflineShell();
 }
 
+// Past this the app draws anyway, with the page's loading view, rather than a frozen splash.
+const FIRST_PAGE_WAIT_MS = 5000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** The static splash of index.html gives way once the app has drawn its first frame. */
 function AfterFirstFrame({ children }: { children: ReactNode }) {
   useEffect(() => {
-    requestAnimationFrame(() => {
-      requestAnimationFrame(() => {
-        document.getElementById('boot-splash')?.remove();
-      });
+    afterNextPaint(() => {
+      document.getElementById('boot-splash')?.remove();
     });
   }, []);
   return children;

@@ -21,7 +21,10 @@ test.describe('offline', () => {
         timeout: 15_000,
       })
       .toBe(true);
-    const manifest = await page.request.get(stack.baseURL + '/manifest.webmanifest');
+    // The page names its manifest once it is up, with the worker.
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBe('/manifest.webmanifest');
+    const manifest = await page.request.get(`${stack.baseURL}/manifest.webmanifest`);
     expect(manifest.ok()).toBe(true);
     expect(await manifest.json()).toMatchObject({ name: expect.stringContaining('Civora') });
 

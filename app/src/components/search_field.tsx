@@ -1,11 +1,14 @@
 // The one search box: a magnifier at the start, read aloud by its placeholder without the dots.
+// Built on the outlined input itself: the UI kit's text field also brings its select, menu and
+// popover code, which a list screen opened by its address would wait for.
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { background, slate500, white } from '../core/ui/colors';
+import { mergeSx } from '../core/ui/sx';
 
 export interface SearchFieldProps {
   value: string;
@@ -31,33 +34,41 @@ export function SearchField({
   sx,
 }: SearchFieldProps) {
   return (
-    <TextField
-      fullWidth
-      size={size}
-      autoFocus={autoFocus}
-      disabled={disabled}
-      placeholder={placeholder}
-      value={value}
-      onChange={(e) => {
-        onChange(e.target.value);
-      }}
-      slotProps={{
-        htmlInput: {
+    // The box stands where the text field's own frame stood, so callers' "& .MuiOutlinedInput-root"
+    // styles still reach the input.
+    <Box sx={mergeSx(frame, sx)}>
+      <OutlinedInput
+        fullWidth
+        size={size}
+        autoFocus={autoFocus}
+        disabled={disabled}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => {
+          onChange(e.target.value);
+        }}
+        inputProps={{
           'aria-label': placeholder.replace(/\.+$/, ''),
           ...(searchKey ? { enterKeyHint: 'search' } : {}),
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search sx={{ color: slate500 }} />
-            </InputAdornment>
-          ),
-        },
-      }}
-      sx={sx}
-    />
+        }}
+        startAdornment={
+          <InputAdornment position="start">
+            <Search sx={{ color: slate500 }} />
+          </InputAdornment>
+        }
+      />
+    </Box>
   );
 }
+
+const frame = {
+  display: 'inline-flex',
+  flexDirection: 'column',
+  position: 'relative',
+  minWidth: 0,
+  width: '100%',
+  verticalAlign: 'top',
+} as const;
 
 /** Rounded corners on a field of its own colour. */
 export const roundedSearch = (bgcolor: string, borderRadius: number | string = 3) => ({

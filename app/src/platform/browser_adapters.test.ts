@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserFiles, documentFileName } from './files';
 import { BrowserImagePicker } from './image_picker';
 import { memoryFile } from './picked_file';
+import { linkManifest } from './web_manifest';
 import { toPushMessage } from './push_messaging';
 import { isLaunchable } from './url_launcher';
 
@@ -124,5 +125,15 @@ describe('toPushMessage', () => {
     ['a list as data', { data: [1] }, { notification: null, data: {} }],
   ])('reads %s', (_name, raw, expected) => {
     expect(toPushMessage(raw)).toEqual(expected);
+  });
+});
+
+describe('linkManifest', () => {
+  it('names the web manifest once, however often the shell registers', () => {
+    linkManifest(document);
+    linkManifest(document);
+    const links = document.querySelectorAll('link[rel="manifest"]');
+    expect(links).toHaveLength(1);
+    expect(links[0]?.getAttribute('href')).toBe('/manifest.webmanifest');
   });
 });

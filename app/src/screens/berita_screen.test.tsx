@@ -90,4 +90,25 @@ describe('BeritaScreen', () => {
     expect(await screen.findByText('halaman utama')).toBeVisible();
     expect(navigator.currentUrl()).toBe('/');
   });
+
+  it('asks for the first card photo first, and for the others once it shows', async () => {
+    const withPhotos = news(3).map((n) => ({
+      ...n,
+      image_url: `/storage/seed/news-${String(n.id)}.jpg`,
+    }));
+    fixture().on('GET', '/api/berita', { json: { data: withPhotos } });
+    renderWithApp(<BeritaScreen />);
+    await screen.findByText('Berita 3');
+    const photos = () =>
+      [...document.querySelectorAll('article img')].map((img) => img.getAttribute('src') ?? '');
+    expect(photos()).toHaveLength(1);
+    expect(photos()[0]).toMatch(/news-1\.jpg$/);
+    const first = document.querySelector('article img');
+    if (first === null) throw new Error('no first photo');
+    fireEvent.load(first);
+    await waitFor(() => {
+      expect(photos()).toHaveLength(3);
+    });
+    expect(photos()[2]).toMatch(/news-3\.jpg$/);
+  });
 });

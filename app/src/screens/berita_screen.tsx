@@ -1,5 +1,6 @@
 // The city's news, paged by 10, with a paused search and a category chooser.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
+import { afterNextPaint } from '../core/navigation/lazy_loading';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -46,6 +47,13 @@ export function BeritaScreen() {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('Semua');
   const [logoFailed, setLogoFailed] = useState(false);
+  // On a slow line the first card's photo comes first; the others are asked for once it shows.
+  const [firstPhotoDone, setFirstPhotoDone] = useState(false);
+  const onFirstPhotoDone = useCallback(() => {
+    afterNextPaint(() => {
+      setFirstPhotoDone(true);
+    });
+  }, []);
   const searchLater = usePaused(setSearch, SEARCH_PAUSE_MS);
 
   const news = usePagedList(
@@ -159,6 +167,8 @@ export function BeritaScreen() {
                 key={`${String(berita.id)}-${String(i)}`}
                 berita={berita}
                 first={i === 0}
+                photoWaits={i > 0 && !firstPhotoDone}
+                onPhotoDone={i === 0 ? onFirstPhotoDone : undefined}
                 onOpen={() => {
                   openBerita(berita);
                 }}
@@ -179,10 +189,14 @@ export function BeritaScreen() {
 function BeritaCard({
   berita,
   first,
+  photoWaits,
+  onPhotoDone,
   onOpen,
 }: {
   berita: Berita;
   first: boolean;
+  photoWaits: boolean;
+  onPhotoDone: (() => void) | undefined;
   onOpen: () => void;
 }) {
   return (
@@ -202,6 +216,8 @@ function BeritaCard({
             src={berita.imageUrl}
             alt=""
             priority={first}
+            defer={photoWaits}
+            onSettled={onPhotoDone}
             sx={{ width: '100%', height: 180 }}
             fallback={<ImageFallback size={40} />}
           />

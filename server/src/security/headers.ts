@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify';
 export function contentSecurityPolicy(
   connectOrigins: readonly string[],
   imageOrigins: readonly string[],
+  scriptHashes: readonly string[] = [],
 ): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // The UI library injects its styles at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${imageOrigins.join(' ')}`.trim(),
@@ -25,9 +26,19 @@ export function contentSecurityPolicy(
 /** Security headers on every answer; the policy for pages on HTML answers only. */
 export function registerSecurityHeaders(
   app: FastifyInstance,
-  options: { connectOrigins: readonly string[]; imageOrigins: readonly string[]; https: boolean },
+  options: {
+    connectOrigins: readonly string[];
+    imageOrigins: readonly string[];
+    https: boolean;
+    /** Inline scripts the served app's page holds (see inline_scripts.ts). */
+    scriptHashes?: readonly string[];
+  },
 ): void {
-  const csp = contentSecurityPolicy(options.connectOrigins, options.imageOrigins);
+  const csp = contentSecurityPolicy(
+    options.connectOrigins,
+    options.imageOrigins,
+    options.scriptHashes,
+  );
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');

@@ -1,5 +1,8 @@
 import fp from 'fastify-plugin';
+import fs from 'node:fs';
+import path from 'node:path';
 import { registerSecurityHeaders } from './headers.js';
+import { inlineScriptHashes } from './inline_scripts.js';
 import { registerRateLimits, windowStartOf } from './rate_limit.js';
 import { idempotencyRepository } from '../idempotency/idempotency.repository.js';
 import { rateLimitRepository } from './rate_limit.repository.js';
@@ -13,6 +16,7 @@ export const securityPlugin = fp(
       connectOrigins: settings.connectOrigins,
       imageOrigins: settings.imageOrigins,
       https: ctx.config.publicOrigin.startsWith('https://'),
+      scriptHashes: appPageScriptHashes(ctx.config.appDistDir),
     });
     const store = rateLimitRepository(ctx.db);
     registerRateLimits(app, settings, store);
@@ -46,3 +50,12 @@ export const securityPlugin = fp(
   },
   { name: 'security' },
 );
+
+/** Hashes of the built app page's inline scripts; none while no app is built. */
+function appPageScriptHashes(appDistDir: string): string[] {
+  try {
+    return inlineScriptHashes(fs.readFileSync(path.join(appDistDir, 'index.html'), 'utf8'));
+  } catch {
+    return [];
+  }
+}

@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -7,6 +8,8 @@ import { makeTestApp, type TestApp } from '../../test/helpers.js';
 import { loggerOptions } from './logging.js';
 import { TOO_MANY_ATTEMPTS } from './rate_limit.js';
 
+const PAGE_SCRIPT = "document.head.append('x');";
+
 describe('headers and CORS', () => {
   let t: TestApp;
   beforeAll(async () => {
@@ -14,7 +17,7 @@ describe('headers and CORS', () => {
     fs.mkdirSync(dist, { recursive: true });
     fs.writeFileSync(
       path.join(dist, 'index.html'),
-      '<!doctype html><script type="module" src="/assets/app.js"></script>',
+      `<!doctype html><script type="module" src="/assets/app.js"></script><script>${PAGE_SCRIPT}</script>`,
     );
     t = await makeTestApp({ env: { APP_DIST_DIR: dist, AI_PORT: '8091' } });
   });
@@ -26,7 +29,11 @@ describe('headers and CORS', () => {
     const res = await t.inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(200);
     const csp = String(res.headers['content-security-policy']);
-    expect(csp).toContain("script-src 'self'");
+    // Its own files, and the page's one inline script by its hash only.
+    const hash = createHash('sha256').update(PAGE_SCRIPT, 'utf8').digest('base64');
+    expect(csp.split('; ').find((d) => d.startsWith('script-src'))).toBe(
+      `script-src 'self' 'sha256-${hash}'`,
+    );
     expect(csp).toMatch(/connect-src 'self' blob: [^;]*http:\/\/127\.0\.0\.1:8091/);
     expect(csp).toMatch(/img-src 'self' data: blob: [^;]*https:\/\/tile\.openstreetmap\.org/);
     expect(csp).toContain("frame-ancestors 'none'");

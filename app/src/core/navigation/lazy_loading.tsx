@@ -1,6 +1,6 @@
 // Code that loads as its own chunk when first shown. Once fetched (by use or by preload) it
 // renders at once, without a suspended frame.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { isValidElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { LoadingView } from '../ui/state_views';
 
 export type LazyComponent<P extends object> = ComponentType<P> & {
@@ -42,6 +42,21 @@ export function lazyComponent<P extends object>(
   });
 }
 
+/**
+ * Fetches the code behind `node` when it is a lazy component's element; any other node needs
+ * none. Never rejects: a failed fetch is retried, and shown, when the element renders.
+ */
+export async function preloadElement(node: ReactNode): Promise<void> {
+  if (!isValidElement(node)) return;
+  const preload = (node.type as { preload?: unknown }).preload;
+  if (typeof preload !== 'function') return;
+  try {
+    await (preload as () => Promise<void>)();
+  } catch {
+    // the page's own render shows the failure
+  }
+}
+
 /** A screen: the loading view covers the fetch of its chunk. */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -70,4 +85,11 @@ export function whenIdle(task: () => void, afterMs = 0): () => void {
     window.clearTimeout(timer);
     cancelIdle();
   };
+}
+
+/** Runs `task` once the next frame has been drawn (the frame after the next one starts). */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => {
+    requestAnimationFrame(task);
+  });
 }

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { renderWithApp } from '../../test/render_app';
+import { lazyScreen } from './lazy_loading';
 import { NavigatorHost, NavigatorStore, page, useNavigator } from './navigator';
 import { initialLocation, type RouteTable } from './route_table';
 
@@ -118,6 +119,32 @@ describe('launch location', () => {
     const { render } = await import('@testing-library/react');
     render(<NavigatorHost store={store} syncHistory={false} />);
     expect(screen.getByText(text)).toBeVisible();
+  });
+});
+
+describe('the opened page', () => {
+  it('draws itself in the first frame once its code is fetched, not its loading view', async () => {
+    let fetches = 0;
+    const Lazy = lazyScreen(async () => {
+      fetches++;
+      await Promise.resolve();
+      return () => <p>news page</p>;
+    });
+    const store = new NavigatorStore([{ path: '/news', build: () => <Lazy /> }], '/news');
+    await store.topPageReady();
+    const { render } = await import('@testing-library/react');
+    render(<NavigatorHost store={store} syncHistory={false} />);
+    expect(screen.getByText('news page')).toBeVisible();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(fetches).toBe(1);
+  });
+
+  it('is ready at once when it is not lazy, and even when its code fails to load', async () => {
+    await new NavigatorStore(table, '/item?id=3').topPageReady();
+    const Broken = lazyScreen<object>(() => Promise.reject(new Error('offline')));
+    await expect(
+      new NavigatorStore([{ path: '/b', build: () => <Broken /> }], '/b').topPageReady(),
+    ).resolves.toBeUndefined();
   });
 });
 

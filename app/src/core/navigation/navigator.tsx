@@ -1,6 +1,6 @@
 // The app's navigator: one stack of routes (pages and modals) and a router over the route table.
 import { Fragment, useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { lazyComponent } from './lazy_loading';
+import { lazyComponent, preloadElement } from './lazy_loading';
 import {
   NavigatorContext,
   modal,
@@ -146,6 +146,15 @@ export class NavigatorStore implements Navigator {
       stop();
       if (this.history === sync) this.history = null;
     };
+  }
+
+  /**
+   * Resolves once the top page's code is fetched. Drawn before that, a lazy page commits its
+   * loading view, and React then holds the page back for up to 300 ms after its code arrives.
+   */
+  topPageReady(): Promise<void> {
+    const top = this.entries.at(-1)?.route;
+    return top?.kind === 'page' ? preloadElement(top.element) : Promise.resolve();
   }
 
   /** Address of the top page that has one. */

@@ -1,5 +1,5 @@
 // The one network image: a soft placeholder while loading, the fallback picture when it fails.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { slate200 } from './colors';
@@ -17,6 +17,10 @@ export interface NetworkImageProps {
   lazy?: boolean;
   /** The screen's main picture: fetched at once, ahead of the others. */
   priority?: boolean;
+  /** Not asked for yet (the soft placeholder stays): the others wait for the main picture. */
+  defer?: boolean;
+  /** Called once the picture has loaded or failed. */
+  onSettled?: () => void;
 }
 
 export function NetworkImage({
@@ -27,6 +31,8 @@ export function NetworkImage({
   sx,
   lazy = true,
   priority = false,
+  defer = false,
+  onSettled,
 }: NetworkImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
@@ -34,9 +40,14 @@ export function NetworkImage({
   const [failedFallback, setFailedFallback] = useState<string | null>(null);
   const picked = wanted !== null && failedSrc !== wanted ? wanted : (fallbackSrc ?? null);
   const shown = picked !== null && picked === failedFallback ? null : picked;
+  // With no picture to fetch there is nothing to wait for.
+  const nothingToLoad = shown === null;
+  useEffect(() => {
+    if (nothingToLoad) onSettled?.();
+  }, [nothingToLoad, onSettled]);
   return (
     <Box sx={mergeSx({ position: 'relative', overflow: 'hidden', bgcolor: slate200 }, sx)}>
-      {shown !== null && (
+      {shown !== null && !defer && (
         <Box
           component="img"
           src={shown}
@@ -46,18 +57,22 @@ export function NetworkImage({
           decoding="async"
           onLoad={() => {
             setLoadedSrc(shown);
+            onSettled?.();
           }}
           onError={() => {
             if (shown === wanted) setFailedSrc(wanted);
             else setFailedFallback(shown);
+            onSettled?.();
           }}
           sx={{
             width: '100%',
             height: '100%',
             objectFit: 'cover',
             display: 'block',
-            opacity: loadedSrc === shown ? 1 : 0,
-            transition: 'opacity 200ms',
+            // The main picture paints as it arrives; the others fade in once loaded.
+            ...(priority
+              ? {}
+              : { opacity: loadedSrc === shown ? 1 : 0, transition: 'opacity 200ms' }),
           }}
         />
       )}
