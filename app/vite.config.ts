@@ -21,6 +21,7 @@ import {
  */
 function pagePreloads(): Plugin {
   let landingImages: string[] = [];
+  let backendOrigin = '';
   return {
     name: 'civora-page-preloads',
     apply: 'build',
@@ -32,6 +33,7 @@ function pagePreloads(): Plugin {
         ...process.env,
       };
       const backend = (env.VITE_BACKEND_ORIGIN ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+      backendOrigin = backend;
       landingImages = [env.VITE_PROMO_PHOTO_URL ?? `${backend}/storage/placeholders/promo.jpg`];
     },
     transformIndexHtml: {
@@ -59,7 +61,9 @@ function pagePreloads(): Plugin {
             : [],
         );
         const landing = LANDING_SCREENS.map((f) => path.join(appDir, 'src', f));
-        const script = preloadScript(pagePreloadsOf(chunks, screens, landing, landingImages));
+        const script = preloadScript(
+          pagePreloadsOf(chunks, screens, landing, landingImages, backendOrigin),
+        );
         return html
           .replace(/<link rel="manifest"[^>]*>/, '')
           .replace(/<(script type="module"|link rel="modulepreload")/g, '<$1 fetchpriority="low"')

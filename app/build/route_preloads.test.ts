@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiRoutes } from '../src/core/routes/api_routes';
+import { EARLY_ANSWERS_KEY } from '../src/core/early_answers';
+import { newsQuery } from '../src/services/master_data_service';
 import { routeTable } from '../src/app/routes';
 import {
+  EARLY_REQUESTS,
   LANDING_PATHS,
   absoluteModules,
   pagePreloads,
@@ -76,6 +80,7 @@ describe('pagePreloads', () => {
     ]),
     ['/app/src/screens/main_screen'],
     ['http://127.0.0.1:8080/storage/placeholders/promo.jpg'],
+    'http://127.0.0.1:8080',
   );
 
   it.each([
@@ -92,7 +97,18 @@ describe('pagePreloads', () => {
       ['http://127.0.0.1:8080/storage/placeholders/promo.jpg'],
     ],
   ])('%s', (_label, route, code, images) => {
-    expect(pages[route]).toEqual({ code, images });
+    expect(pages[route]).toMatchObject({ code, images });
+  });
+
+  it('starts the first request of the news list with the page, as the screen will ask for it', () => {
+    expect(pages['/berita']?.early).toEqual({
+      url: 'http://127.0.0.1:8080/api/berita?page=1&category=Semua',
+      picture: ['data', 0, 'image_url'],
+    });
+    const asked = new URL(
+      `${ApiRoutes.news}?${newsQuery({ page: 1, search: '', category: 'Semua' })}`,
+    );
+    expect(asked.pathname + asked.search).toBe(EARLY_REQUESTS['/berita']?.path);
   });
 
   it('leaves out a route whose screen was not built', () => {
@@ -139,6 +155,42 @@ describe('preloadScript', () => {
     ['/unknown', []],
   ])('on %s adds %j', (pathname, links) => {
     expect(linksFor(pathname, script)).toEqual(links);
+  });
+
+  it('asks for the early request and preloads the photo its answer names', async () => {
+    const added: Record<string, unknown>[] = [];
+    const window: Record<string, unknown> = {};
+    const answer = Response.json({ data: [{ image_url: 'http://127.0.0.1:8080/news-1.jpg' }] });
+    const page = {
+      createElement: () => {
+        const link: Record<string, unknown> = { setAttribute: () => undefined };
+        return link;
+      },
+      head: { appendChild: (link: Record<string, unknown>) => added.push(link) },
+    };
+    const asked: unknown[] = [];
+    const fetch = (...args: unknown[]) => {
+      asked.push(args);
+      return Promise.resolve(answer);
+    };
+    const early = {
+      url: 'http://127.0.0.1:8080/api/berita?page=1',
+      picture: ['data', 0, 'image_url'],
+    };
+    vm.runInNewContext(preloadScript({ '/berita': { code: [], images: [], early } }), {
+      location: { pathname: '/berita' },
+      document: page,
+      window,
+      fetch,
+    });
+    expect(asked).toEqual([[early.url, { headers: { Accept: 'application/json' } }]]);
+    const answers = window[EARLY_ANSWERS_KEY] as Record<string, Promise<Response>>;
+    expect(await answers[early.url]).toBe(answer);
+    await vi.waitFor(() => {
+      expect(added).toMatchObject([
+        { rel: 'preload', as: 'image', href: 'http://127.0.0.1:8080/news-1.jpg' },
+      ]);
+    });
   });
 
   it('cannot be closed early by a file name', () => {

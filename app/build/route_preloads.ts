@@ -3,6 +3,7 @@
 // built page holds a few lines of script that read the address and add the preload links;
 // without them a reload of "/berita" would wait for the whole entry before asking for its screen.
 import path from 'node:path';
+import { EARLY_ANSWERS_KEY } from '../src/core/early_answers.ts';
 
 /** A built code file as the bundler reports it. */
 export interface BuiltChunk {
@@ -16,7 +17,23 @@ export interface BuiltChunk {
 export interface PagePreloads {
   code: string[];
   images: string[];
+  /** The page's first request, asked at once; the photo its answer names is fetched too. */
+  early?: EarlyRequest;
 }
+
+export interface EarlyRequest {
+  url: string;
+  /** Where the answer names the page's main photo: `["data", 0, "image_url"]`. */
+  picture: readonly (string | number)[];
+}
+
+/**
+ * Pages whose first request (path and query, exactly as the screen asks for it) starts with the
+ * page: the news list's first page of "Semua", whose first card's photo is the largest picture.
+ */
+export const EARLY_REQUESTS: Record<string, Omit<EarlyRequest, 'url'> & { path: string }> = {
+  '/berita': { path: '/api/berita?page=1&category=Semua', picture: ['data', 0, 'image_url'] },
+};
 
 /** Browser paths that open the splash, and after it the landing page. */
 export const LANDING_PATHS = ['/', '/index.html'];
@@ -75,6 +92,7 @@ export function pagePreloads(
   screens: ReadonlyMap<string, string>,
   landingModules: readonly string[],
   landingImages: readonly string[],
+  backendOrigin = '',
 ): Record<string, PagePreloads> {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const onEntry = new Set<string>();
@@ -100,7 +118,11 @@ export function pagePreloads(
   const pages: Record<string, PagePreloads> = {};
   for (const [route, module] of screens) {
     const code = codeFor([module]);
-    if (code.length > 0) pages[route] = { code, images: [] };
+    if (code.length === 0) continue;
+    const early = EARLY_REQUESTS[route];
+    pages[route] = early
+      ? { code, images: [], early: { url: backendOrigin + early.path, picture: early.picture } }
+      : { code, images: [] };
   }
   const landing = { code: codeFor(landingModules), images: [...landingImages] };
   for (const p of LANDING_PATHS) pages[p] = landing;
@@ -138,6 +160,18 @@ export function preloadScript(pages: Record<string, PagePreloads>, base = '/'): 
   }
   page.code.forEach(function (file) { add(${JSON.stringify(base)} + file, 'modulepreload'); });
   page.images.forEach(function (href) { add(href, 'preload', 'image'); });
+  var early = page.early;
+  if (!early || typeof fetch !== 'function') return;
+  var answer = fetch(early.url, { headers: { Accept: 'application/json' } });
+  var answers = (window.${EARLY_ANSWERS_KEY} = window.${EARLY_ANSWERS_KEY} || {});
+  answers[early.url] = answer;
+  answer
+    .then(function (response) { return response.ok ? response.clone().json() : null; })
+    .then(function (body) {
+      var picture = early.picture.reduce(function (v, key) { return v == null ? v : v[key]; }, body);
+      if (typeof picture === 'string' && picture !== '') add(picture, 'preload', 'image');
+    })
+    .catch(function () {});
 })();
 `;
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryFile } from '../platform/picked_file';
+import { EARLY_ANSWERS_KEY } from './early_answers';
 import { FixtureServer } from '../test/fixture_server';
 import {
   buildMultipart,
@@ -16,6 +17,40 @@ beforeAll(async () => {
 });
 afterAll(() => fixture.close());
 beforeEach(() => fixture.reset());
+
+describe('fetchHttp and the answers the page asked for early', () => {
+  const early = (url: string, answer: Promise<Response>) => {
+    (globalThis as Record<string, unknown>)[EARLY_ANSWERS_KEY] = { [url]: answer };
+  };
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    fetchHttp({ method: 'GET', url, headers, timeoutMs: 1000 });
+
+  it('hands the page answer to the first identical guest request, once', async () => {
+    fixture.on('GET', '/news', { json: { from: 'server' } });
+    const url = `${fixture.origin}/news`;
+    early(url, Promise.resolve(Response.json({ from: 'page' })));
+    expect(await decodeObject(await get(url))).toEqual({ from: 'page' });
+    expect(fixture.requests).toHaveLength(0);
+    expect(await decodeObject(await get(url))).toEqual({ from: 'server' });
+    expect(fixture.requests).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a signed-in request',
+      { Authorization: 'Bearer t' },
+      () => Promise.resolve(Response.json({})),
+    ],
+    ['a failed early request', {}, () => Promise.reject(new TypeError('offline'))],
+    ['an early error answer', {}, () => Promise.resolve(new Response('', { status: 503 }))],
+  ])('asks the server itself for %s', async (_label, headers, answer) => {
+    fixture.on('GET', '/news', { json: { from: 'server' } });
+    const url = `${fixture.origin}/news`;
+    early(url, answer());
+    expect(await decodeObject(await get(url, headers))).toEqual({ from: 'server' });
+    expect(fixture.requests).toHaveLength(1);
+  });
+});
 
 describe('fetchHttp time-outs', () => {
   it('gives up when the response does not start in time', async () => {

@@ -1,5 +1,6 @@
 // HTTP for the services: one injectable function, per-request time-outs, JSON and multipart helpers.
 import type { PickedFile } from '../platform/picked_file';
+import { takeEarlyAnswer } from './early_answers';
 import { isJsonObject, readInt, type JsonObject, type JsonValue } from './json';
 
 export interface HttpRequest {
@@ -51,7 +52,7 @@ export const fetchHttp: HttpFunction = async (request) => {
       signal: controller.signal,
     };
     if (request.body !== undefined) init.body = request.body;
-    const response = await Promise.race([fetch(request.url, init), timedOut]);
+    const response = await Promise.race([earlyOrFetch(request, init), timedOut]);
     if (!request.timeoutIncludesBody || ms === undefined) return response;
     const bytes = await Promise.race([response.arrayBuffer(), timedOut]);
     return new Response(NULL_BODY_STATUSES.has(response.status) ? null : bytes, {
@@ -63,6 +64,19 @@ export const fetchHttp: HttpFunction = async (request) => {
     clearTimeout(timer);
   }
 };
+
+/** A guest GET the page already started is taken as it stands; a failed one is asked again. */
+function earlyOrFetch(request: HttpRequest, init: RequestInit): Promise<Response> {
+  const early =
+    request.method === 'GET' && request.headers.Authorization === undefined
+      ? takeEarlyAnswer(request.url)
+      : undefined;
+  if (early === undefined) return fetch(request.url, init);
+  return early.then(
+    (response) => (response.ok ? response : fetch(request.url, init)),
+    () => fetch(request.url, init),
+  );
+}
 
 let current: HttpFunction = fetchHttp;
 

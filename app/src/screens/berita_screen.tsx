@@ -1,5 +1,5 @@
 // The city's news, paged by 10, with a paused search and a category chooser.
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useState } from 'react';
 import { afterNextPaint } from '../core/navigation/lazy_loading';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -51,7 +51,10 @@ export function BeritaScreen() {
   const [firstPhotoDone, setFirstPhotoDone] = useState(false);
   const onFirstPhotoDone = useCallback(() => {
     afterNextPaint(() => {
-      setFirstPhotoDone(true);
+      // Every card draws again: in the background, a slice at a time.
+      startTransition(() => {
+        setFirstPhotoDone(true);
+      });
     });
   }, []);
   const searchLater = usePaused(setSearch, SEARCH_PAUSE_MS);
