@@ -22,6 +22,9 @@ export const BUDGETS = {
   lighthouseBestPractices: 100,
 };
 
+// Lighthouse runs per page; the median one counts.
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BUDGET_LIGHTHOUSE_RUNS ?? 3));
+
 // The pages Lighthouse measures: the guest main screen (after the splash) and the news list.
 const LIGHTHOUSE_PAGES = [
   ['guestMain', 'guest main screen', '/'],
@@ -188,6 +191,33 @@ function lighthouse(url, chrome, outDir, name) {
   };
 }
 
+/**
+ * Lighthouse's simulated figures move from run to run (its own advice is several runs and the
+ * median), so each page is measured LIGHTHOUSE_RUNS times and the median run by performance is
+ * reported. A run Lighthouse itself aborts (a trace it failed to record) is left out.
+ */
+function medianLighthouse(url, chrome, outDir, name) {
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    try {
+      runs.push(lighthouse(url, chrome, outDir, `${name}-${i + 1}`));
+    } catch (error) {
+      log(`Lighthouse run ${i + 1} on ${url} failed: ${String(error).split('\n')[0]}`);
+    }
+  }
+  if (runs.length === 0) throw new Error(`every Lighthouse run on ${url} failed`);
+  const sorted = [...runs].sort((a, b) => a.performance - b.performance);
+  const median = sorted[Math.floor((sorted.length - 1) / 2)];
+  fs.copyFileSync(
+    path.join(
+      path.dirname(reportFile),
+      `budgets-lighthouse-${name}-${runs.indexOf(median) + 1}.json`,
+    ),
+    path.join(path.dirname(reportFile), `budgets-lighthouse-${name}.json`),
+  );
+  return { ...median, runs: runs.map((r) => r.performance) };
+}
+
 /** Navigation to the landed main screen with 4x CPU throttling on a slow 4G line. */
 async function startupTimes(url, chrome) {
   const { chromium } = await import('@playwright/test');
@@ -266,10 +296,10 @@ async function main() {
   try {
     report.lighthouse = {};
     for (const [key, label, url] of LIGHTHOUSE_PAGES) {
-      const lh = lighthouse(`${origin}${url}`, chrome, work, key);
+      const lh = medianLighthouse(`${origin}${url}`, chrome, work, key);
       report.lighthouse[key] = lh;
       log(
-        `Lighthouse ${label}: performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices} (FCP ${lh.fcpMs} ms, LCP ${lh.lcpMs} ms, TBT ${lh.tbtMs} ms, CLS ${lh.cls.toFixed(3)})`,
+        `Lighthouse ${label}: performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices} (FCP ${lh.fcpMs} ms, LCP ${lh.lcpMs} ms, TBT ${lh.tbtMs} ms, CLS ${lh.cls.toFixed(3)}; median of runs scoring ${lh.runs.join(', ')})`,
       );
     }
     report.startup = await startupTimes(`${origin}/`, chrome);
