@@ -28,6 +28,7 @@ import { newsPlugin } from './news/news.routes.js';
 import { notificationsPlugin } from './notifications/notifications.routes.js';
 import { referencePlugin } from './reference/reference.routes.js';
 import { reportsPlugin } from './reports/reports.routes.js';
+import { setAnswerHeaders } from './security/headers.js';
 import { loggerOptions } from './security/logging.js';
 import { securityPlugin } from './security/security.module.js';
 import { FileStorage } from './storage/file_storage.js';
@@ -77,6 +78,9 @@ export async function buildApp(
     // A path that cannot be decoded, or with a value longer than any id, names nothing: the API's own 404,
     // not the framework's English text echoing the path.
     frameworkErrors: (error, request, reply) => {
+      // No hook runs for these answers: their headers are set here.
+      setAnswerHeaders(reply, config.publicOrigin.startsWith('https://'));
+      if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
       handleError(
         error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH'
           ? new ApiError(404, 'route_not_found', MESSAGES.routeNotFound)

@@ -238,6 +238,9 @@ describe('bad input on every route', () => {
         });
         expect(res.statusCode, `${route.method} ${route.url} with ${id.slice(0, 10)}`).toBe(404);
         expect(Object.keys(res.json<object>())).toEqual(['message']);
+        // with the headers every other answer carries
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['cache-control']).toBe('no-store');
       }
   });
 

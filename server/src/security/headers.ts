@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** The content security policy of the served app: its own scripts, tiles and public data from the named origins. */
 export function contentSecurityPolicy(
@@ -23,6 +23,21 @@ export function contentSecurityPolicy(
   ].join('; ');
 }
 
+/**
+ * The headers every answer carries, pages or not. Also set by hand on the answers the framework
+ * gives before any route or hook (an undecodable path).
+ */
+export function setAnswerHeaders(reply: FastifyReply, https: boolean): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('X-Frame-Options', 'DENY');
+  // Tile servers ask for the referring origin.
+  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+  // Stored photos are shown by the Android shell, which is another origin.
+  reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+  if (https) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+}
+
 /** Security headers on every answer; the policy for pages on HTML answers only. */
 export function registerSecurityHeaders(
   app: FastifyInstance,
@@ -40,15 +55,7 @@ export function registerSecurityHeaders(
     options.scriptHashes,
   );
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
-    // Tile servers ask for the referring origin.
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    // Stored photos are shown by the Android shell, which is another origin.
-    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    if (options.https)
-      reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    setAnswerHeaders(reply, options.https);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', csp);
     else if (type.startsWith('image/svg'))
