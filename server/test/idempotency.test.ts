@@ -137,8 +137,13 @@ describe('Idempotency-Key', () => {
     expect(await count('resolution_photos')).toBe(1);
   });
 
-  it.each(['', 'x'.repeat(201), 'dengan spasi'])('refuses the key %j with 422', async (key) => {
-    const res = await submitReport(citizen, key);
-    expect(res.statusCode).toBe(422);
-  });
+  // The route's own check and the header schema (past 400 characters) name the same member.
+  it.each(['', 'x'.repeat(201), 'dengan spasi', 'x'.repeat(401)])(
+    'refuses the key %j with 422',
+    async (key) => {
+      const res = await submitReport(citizen, key);
+      expect(res.statusCode).toBe(422);
+      expect(res.json().errors).toEqual({ 'idempotency-key': ['Idempotency-Key tidak valid.'] });
+    },
+  );
 });

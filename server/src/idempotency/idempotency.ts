@@ -14,7 +14,7 @@ export function idempotencyKey(request: FastifyRequest): string | null {
   if (header === undefined) return null;
   const key = Array.isArray(header) ? header[0] : header;
   if (key === undefined || !KEY_PATTERN.test(key.trim()))
-    throw validationError({ 'Idempotency-Key': [IDEMPOTENCY_KEY_TEXT] });
+    throw validationError({ 'idempotency-key': [IDEMPOTENCY_KEY_TEXT] });
   return key.trim();
 }
 
