@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chunkNamer } from './build/chunk_plan.ts';
+import { chunkNamer, rootsIn } from './build/chunk_plan.ts';
 import {
   absoluteModules,
   pagePreloads as pagePreloadsOf,
@@ -48,19 +48,8 @@ function pagePreloads(): Plugin {
           ),
           screensDir,
         );
-        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) =>
-          c.type === 'chunk'
-            ? [
-                {
-                  fileName: c.fileName,
-                  isEntry: c.isEntry,
-                  facadeModuleId: c.facadeModuleId,
-                  imports: c.imports,
-                },
-              ]
-            : [],
-        );
-        const landing = LANDING_SCREENS.map((f) => path.join(appDir, 'src', f));
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const landing = rootsIn(appDir).landingScreens;
         const script = preloadScript(
           pagePreloadsOf(chunks, screens, landing, landingImages, backendOrigin),
         );
@@ -72,7 +61,6 @@ function pagePreloads(): Plugin {
     },
   };
 }
-const LANDING_SCREENS = ['screens/main_screen', 'screens/dashboard/dashboard_tab'];
 
 export default defineConfig({
   plugins: [

@@ -84,8 +84,8 @@ function filesOf(
 }
 
 /**
- * Preloads per browser path. `screens` maps a path to its screen module id (absolute, without
- * extension); the landing paths get `landingModules`' files and `landingImages`.
+ * Preloads per browser path. `screens` maps a path to its screen module id (absolute, with or
+ * without extension); the landing paths get `landingModules`' files and `landingImages`.
  */
 export function pagePreloads(
   chunks: readonly BuiltChunk[],
@@ -95,18 +95,15 @@ export function pagePreloads(
   backendOrigin = '',
 ): Record<string, PagePreloads> {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const onEntry = new Set<string>();
-  const entryFiles = (c: BuiltChunk) => {
-    if (onEntry.has(c.fileName)) return;
-    onEntry.add(c.fileName);
-    for (const f of c.imports) {
-      const next = byFile.get(f);
-      if (next) entryFiles(next);
-    }
-  };
-  for (const c of chunks) if (c.isEntry) entryFiles(c);
+  const onEntry = new Set(
+    chunks.filter((c) => c.isEntry).flatMap((c) => filesOf(c, byFile, new Set())),
+  );
   const chunkOf = (module: string) =>
-    chunks.find((c) => c.facadeModuleId !== null && withoutExtension(c.facadeModuleId) === module);
+    chunks.find(
+      (c) =>
+        c.facadeModuleId !== null &&
+        withoutExtension(c.facadeModuleId) === withoutExtension(module),
+    );
   const codeFor = (modules: readonly string[]) => [
     ...new Set(
       modules.flatMap((m) => {

@@ -2,7 +2,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -64,6 +64,11 @@ const FEATURES = [
 
 const MULTIPART_FILE_CEILING = 5;
 
+/** API answers are never kept by the browser or a proxy. */
+function noStoreOnApi(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.url.startsWith('/api/')) void reply.header('Cache-Control', 'no-store');
+}
+
 /** The API server, ready for `inject()` or `listen()`; nothing listens yet. */
 export async function buildApp(
   config: ServerConfig = loadConfig(),
@@ -80,7 +85,7 @@ export async function buildApp(
     frameworkErrors: (error, request, reply) => {
       // No hook runs for these answers: their headers are set here.
       setAnswerHeaders(reply, config.publicOrigin.startsWith('https://'));
-      if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+      noStoreOnApi(request, reply);
       handleError(
         error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH'
           ? new ApiError(404, 'route_not_found', MESSAGES.routeNotFound)
@@ -156,7 +161,7 @@ export async function buildApp(
 
   // The security headers themselves come from the security module.
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    noStoreOnApi(request, reply);
   });
 
   ensurePlaceholders(config.storageDir);
