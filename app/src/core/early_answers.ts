@@ -7,11 +7,9 @@ export const EARLY_ANSWERS_KEY = 'civoraEarlyAnswers';
 type EarlyAnswers = Record<string, Promise<Response> | undefined>;
 
 /** The page's answer for `url`, once; undefined when there is none (left). */
-export function takeEarlyAnswer(
-  url: string,
-  win: object = globalThis,
-): Promise<Response> | undefined {
-  const answers = (win as Record<string, EarlyAnswers | undefined>)[EARLY_ANSWERS_KEY];
+export function takeEarlyAnswer(url: string): Promise<Response> | undefined {
+  const page: object = globalThis;
+  const answers = (page as Record<string, EarlyAnswers | undefined>)[EARLY_ANSWERS_KEY];
   const answer = answers?.[url];
   if (answers !== undefined) answers[url] = undefined;
   return answer;
