@@ -61,7 +61,11 @@ function serve(statuses: unknown[] = []) {
     .on('GET', '/api/statuses', { json: { data: statuses } });
 }
 
-const pill = () => screen.findByText(/Laporan ditemukan$/);
+// The count follows a filter once the sheet's answer has come back: wait for it.
+const expectPill = (text: string) =>
+  waitFor(() => {
+    expect(screen.getByText(/Laporan ditemukan$/)).toHaveTextContent(text);
+  });
 
 async function choose(sheet: HTMLElement, caption: RegExp, option: string) {
   fireEvent.mouseDown(within(sheet).getByRole('combobox', { name: caption }));
@@ -72,7 +76,7 @@ describe('MapScreen', () => {
   it('loads the four lists at once, counts unplaced reports and searches on every keystroke', async () => {
     serve();
     renderWithApp(<MapScreen />);
-    expect(await pill()).toHaveTextContent('3 Laporan ditemukan');
+    await expectPill('3 Laporan ditemukan');
     expect(
       fixture()
         .requests.map((r) => r.pathname)
@@ -85,11 +89,11 @@ describe('MapScreen', () => {
 
     const search = screen.getByRole('textbox', { name: 'Cari lokasi atau aduan' });
     fireEvent.change(search, { target: { value: '  BERLUBANG' } });
-    expect(await pill()).toHaveTextContent('1 Laporan ditemukan');
+    await expectPill('1 Laporan ditemukan');
     fireEvent.change(search, { target: { value: 'pasar' } });
-    expect(await pill()).toHaveTextContent('1 Laporan ditemukan');
+    await expectPill('1 Laporan ditemukan');
     fireEvent.change(search, { target: { value: 'raya' } });
-    expect(await pill()).toHaveTextContent('0 Laporan ditemukan');
+    await expectPill('0 Laporan ditemukan');
   });
 
   it('applies the sheet only on "Terapkan Filter"; the chip clears filters but keeps the search', async () => {
@@ -98,7 +102,7 @@ describe('MapScreen', () => {
       { slug: 'resolved', name: 'Selesai', color: '#22c55e' },
     ]);
     const { navigator } = renderWithApp(<MapScreen />);
-    expect(await pill()).toHaveTextContent('3 Laporan ditemukan');
+    await expectPill('3 Laporan ditemukan');
 
     fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
     let sheet = await screen.findByRole('dialog', { name: 'Filter Laporan' });
@@ -119,7 +123,7 @@ describe('MapScreen', () => {
     await choose(sheet, /Kategori/, 'Jalan Rusak');
     await choose(sheet, /Status Laporan/, 'Selesai');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Terapkan Filter' }));
-    expect(await pill()).toHaveTextContent('1 Laporan ditemukan');
+    await expectPill('1 Laporan ditemukan');
     expect(screen.getByRole('button', { name: 'Filter, 2 aktif' })).toBeVisible();
 
     const search = screen.getByRole('textbox', { name: 'Cari lokasi atau aduan' });
@@ -128,7 +132,7 @@ describe('MapScreen', () => {
     expect(search).toHaveValue('zzz');
     expect(screen.getByRole('button', { name: 'Filter' })).toBeVisible();
     fireEvent.change(search, { target: { value: '' } });
-    expect(await pill()).toHaveTextContent('3 Laporan ditemukan');
+    await expectPill('3 Laporan ditemukan');
 
     // "Reset" clears only the sheet's own choices until they are applied.
     fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
@@ -147,7 +151,7 @@ describe('MapScreen', () => {
       .on('GET', '/api/agencies', { json: { data: [] } })
       .on('GET', '/api/statuses', { json: { data: [] } });
     renderWithApp(<MapScreen />);
-    expect(await pill()).toHaveTextContent('0 Laporan ditemukan');
+    await expectPill('0 Laporan ditemukan');
     fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
     const sheet = await screen.findByRole('dialog', { name: 'Filter Laporan' });
     fireEvent.mouseDown(within(sheet).getByRole('combobox', { name: /Kategori/ }));
