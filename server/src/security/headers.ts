@@ -45,20 +45,25 @@ export function registerSecurityHeaders(
     connectOrigins: readonly string[];
     imageOrigins: readonly string[];
     https: boolean;
-    /** Inline scripts the served app's page holds (see inline_scripts.ts). */
-    scriptHashes?: readonly string[];
+    /** Inline scripts the served app's page holds now (see inline_scripts.ts). */
+    scriptHashes?: () => readonly string[];
   },
 ): void {
-  const csp = contentSecurityPolicy(
-    options.connectOrigins,
-    options.imageOrigins,
-    options.scriptHashes,
-  );
+  const policyFor = (hashes: readonly string[]) =>
+    contentSecurityPolicy(options.connectOrigins, options.imageOrigins, hashes);
+  let hashesKey = '';
+  let csp = policyFor([]);
   app.addHook('onSend', async (_request, reply, payload) => {
     setAnswerHeaders(reply, options.https);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', csp);
-    else if (type.startsWith('image/svg'))
+    if (type.startsWith('text/html')) {
+      const hashes = options.scriptHashes?.() ?? [];
+      if (hashes.join(' ') !== hashesKey) {
+        hashesKey = hashes.join(' ');
+        csp = policyFor(hashes);
+      }
+      reply.header('Content-Security-Policy', csp);
+    } else if (type.startsWith('image/svg'))
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
     return payload;
   });

@@ -51,11 +51,25 @@ export const securityPlugin = fp(
   { name: 'security' },
 );
 
-/** Hashes of the built app page's inline scripts; none while no app is built. */
-function appPageScriptHashes(appDistDir: string): string[] {
-  try {
-    return inlineScriptHashes(fs.readFileSync(path.join(appDistDir, 'index.html'), 'utf8'));
-  } catch {
-    return [];
-  }
+/**
+ * Hashes of the built app page's inline scripts as the page stands now (none while no app is
+ * built): an app rebuilt under a running server brings new scripts, which are read again.
+ */
+function appPageScriptHashes(appDistDir: string): () => readonly string[] {
+  const file = path.join(appDistDir, 'index.html');
+  let version = '';
+  let hashes: readonly string[] = [];
+  return () => {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    const now = stat === undefined ? '' : `${String(stat.mtimeMs)}:${String(stat.size)}`;
+    if (now !== version) {
+      version = now;
+      try {
+        hashes = now === '' ? [] : inlineScriptHashes(fs.readFileSync(file, 'utf8'));
+      } catch {
+        hashes = [];
+      }
+    }
+    return hashes;
+  };
 }

@@ -45,6 +45,27 @@ describe('headers and CORS', () => {
     ).toBe(csp);
   });
 
+  it('allows the scripts of a page rebuilt under the running server', async () => {
+    const dist = path.resolve(import.meta.dirname, '../../test/tmp/dist-headers');
+    const page = path.join(dist, 'index.html');
+    const before = fs.readFileSync(page, 'utf8');
+    const rebuilt = "document.head.append('y');";
+    try {
+      fs.writeFileSync(page, before.replace(PAGE_SCRIPT, rebuilt));
+      // A rebuild within the same millisecond still changes the size or the time.
+      fs.utimesSync(page, new Date(), new Date(Date.now() + 5_000));
+      const csp = String(
+        (await t.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+      );
+      const hash = createHash('sha256').update(rebuilt, 'utf8').digest('base64');
+      expect(csp.split('; ').find((d) => d.startsWith('script-src'))).toBe(
+        `script-src 'self' 'sha256-${hash}'`,
+      );
+    } finally {
+      fs.writeFileSync(page, before);
+    }
+  });
+
   it('sends the safe headers on API answers too', async () => {
     const res = await t.inject({ method: 'GET', url: '/api/v1/cctv/locations' });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
