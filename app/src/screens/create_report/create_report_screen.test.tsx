@@ -237,7 +237,7 @@ describe('location step', { timeout: 30_000 }, () => {
     expect(screen.queryByRole('button', { name: 'Coba Lagi' })).toBeNull();
   });
 
-  it('"Selanjutnya" while the position is still asked for is refused', async () => {
+  it('"Selanjutnya" waits for the device, not for the address', async () => {
     serve();
     let answer: () => void = () => undefined;
     device.getCurrentPosition = () =>
@@ -249,7 +249,21 @@ describe('location step', { timeout: 30_000 }, () => {
     expect(await screen.findByRole('progressbar', { name: 'Mencari lokasi' })).toBeVisible();
     await user.click(button('Selanjutnya'));
     expect(await screen.findByText('Lokasi belum ditemukan')).toBeVisible();
+
+    // Once the device has answered, the position goes on even while its address is looked up.
+    let lookedUp: (() => void) | null = null;
+    geocoder.placemarks = () =>
+      new Promise((resolve) => {
+        lookedUp = () => {
+          resolve([{ street: 'Jalan Braga', subLocality: 'Braga', locality: 'Bandung' }]);
+        };
+      });
     answer();
+    await waitFor(() => expect(lookedUp).not.toBeNull());
+    expect(screen.getByRole('progressbar', { name: 'Mencari lokasi' })).toBeVisible();
+    await user.click(button('Selanjutnya'));
+    await atStep(3);
+    act(() => lookedUp?.());
   });
 
   it('keeps empty address parts, and a failed lookup keeps the position', async () => {

@@ -54,36 +54,33 @@ export function Step2Location({ photo, onPhotoReplaced, onLocationConfirmed }: S
   const [address, setAddress] = useState('');
   const [sameAsPhoto, setSameAsPhoto] = useState(true);
 
-  // Runs when the page opens and on "Coba Lagi"; every failure ends silently without a position.
-  const fix = useLoad(
-    async (): Promise<{ lat: number; lng: number } | null> => {
-      const device = location();
-      try {
-        if (!(await device.isServiceEnabled())) return null;
-        let permission = await device.checkPermission();
-        if (permission === 'denied') permission = await device.requestPermission();
-        if (permission !== 'granted') return null;
-        const found = await device.getCurrentPosition({
-          highAccuracy: true,
-          timeoutMs: POSITION_TIMEOUT_MS,
-        });
-        const position = { lat: found.latitude, lng: found.longitude };
-        try {
-          const first = (await reverseGeocoder().placemarks(position.lat, position.lng))[0];
-          if (first !== undefined && mounted()) setAddress(addressFromPlacemark(first));
-        } catch {
-          // The position stays; the citizen may type the address.
-        }
-        return position;
-      } catch {
-        return null;
-      }
-    },
-    [mounted],
-    { isEmpty: () => false },
-  );
-  const loading = fix.state === 'loading';
-  const position = loading ? null : (fix.data ?? null);
+  // Known as soon as the device answers, before its address is looked up.
+  const [position, setPosition] = useState<{ lat: number; lng: number } | null>(null);
+
+  // Runs when the page opens and on "Coba Lagi"; every failure ends silently.
+  async function requestLocation(): Promise<void> {
+    const device = location();
+    try {
+      if (!(await device.isServiceEnabled())) return;
+      let permission = await device.checkPermission();
+      if (permission === 'denied') permission = await device.requestPermission();
+      if (permission !== 'granted') return;
+      const found = await device.getCurrentPosition({
+        highAccuracy: true,
+        timeoutMs: POSITION_TIMEOUT_MS,
+      });
+      if (!mounted()) return;
+      const spot = { lat: found.latitude, lng: found.longitude };
+      setPosition(spot);
+      const first = (await reverseGeocoder().placemarks(spot.lat, spot.lng))[0];
+      if (first !== undefined && mounted()) setAddress(addressFromPlacemark(first));
+    } catch {
+      // A position already found stays; the citizen may type the address.
+    }
+  }
+
+  const locating = useLoad(requestLocation, [mounted], { isEmpty: () => false });
+  const loading = locating.state === 'loading';
 
   async function changePhoto() {
     const picked = await pickPhoto({ source: 'camera', quality: PHOTO_QUALITY }, snackBar, mounted);
@@ -203,7 +200,7 @@ export function Step2Location({ photo, onPhotoReplaced, onLocationConfirmed }: S
         ) : position === null ? (
           <>
             <LocationOff sx={{ fontSize: 40, color: slate500 }} />
-            <Button onClick={() => void fix.reload()} sx={{ fontWeight: 700, color: brand }}>
+            <Button onClick={() => void locating.reload()} sx={{ fontWeight: 700, color: brand }}>
               Coba Lagi
             </Button>
           </>

@@ -36,7 +36,7 @@ import { NextButton, SectionLabel, StepHeading, StepLayout } from './wizard_part
 import {
   aiCategoryMatch,
   filteredCategories,
-  findByName,
+  findAgencyByName,
   frequentSlots,
   sameCategory,
 } from './wizard_rules';
@@ -69,16 +69,15 @@ export function Step4Category({
   const [analyzing, setAnalyzing] = useState(false);
   const [search, setSearch] = useState('');
 
-  const lists = useLoad(
-    async () => {
-      const service = new MasterDataService();
-      const categories = await service.getCategories();
-      const agencies = await service.getAgencies();
-      return { categories, agencies };
-    },
-    [],
-    { isEmpty: () => false },
-  );
+  // One after the other; the analysis starts once both lists are in.
+  async function loadData() {
+    const service = new MasterDataService();
+    const categories = await service.getCategories();
+    const agencies = await service.getAgencies();
+    return { categories, agencies };
+  }
+
+  const lists = useLoad(loadData, [], { isEmpty: () => false });
   const categories = lists.data?.categories;
 
   useEffect(() => {
@@ -120,7 +119,7 @@ export function Step4Category({
     const suggestedAgency = aiResult?.recommended_agency ?? null;
     onCategoryConfirmed({
       category: selected,
-      agency: findByName(lists.data?.agencies ?? [], suggestedAgency),
+      agency: findAgencyByName(lists.data?.agencies ?? [], suggestedAgency),
       aiRes: aiResult,
     });
   }

@@ -8,7 +8,7 @@ import {
   categoryArgb,
   deriveTitle,
   filteredCategories,
-  findByName,
+  findAgencyByName,
   frequentSlots,
   newIdempotencyKey,
   photoCopyName,
@@ -143,8 +143,9 @@ describe('name matches', () => {
     ['DINAS LINGKUNGAN HIDUP', 11],
     ['Dinas Lingkungan', null],
     [' Dinas Perhubungan', null],
+    ['', null],
   ])('agency %j is %s', (name, id) => {
-    expect(findByName(agencies, name)?.id ?? null).toBe(id);
+    expect(findAgencyByName([{ id: 9 }, ...agencies], name)?.id ?? null).toBe(id);
   });
 
   it.each([
@@ -156,7 +157,8 @@ describe('name matches', () => {
   ] as [{ recommended_category?: string } | null, number | string | null][])(
     'AI result %j picks %s',
     (result, id) => {
-      expect(aiCategoryMatch(categories, result)?.id ?? null).toBe(id);
+      // A nameless record first: no suggestion, or an empty one, must not land on it.
+      expect(aiCategoryMatch([{ id: 0 }, ...categories], result)?.id ?? null).toBe(id);
     },
   );
 

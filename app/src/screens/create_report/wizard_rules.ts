@@ -84,14 +84,25 @@ export function filteredCategories(
   return categories.filter((c) => (readText(c.name) ?? '').toLowerCase().includes(needle));
 }
 
-/** The first record whose name equals `name` ignoring letter case; null for an absent name. */
+/**
+ * The first record whose name equals `name` ignoring letter case; null for an absent name. A
+ * record without a name matches nothing, not even an empty suggestion.
+ */
 export function findByName(
   records: readonly JsonObject[],
   name: string | null | undefined,
 ): JsonObject | null {
   if (name === null || name === undefined) return null;
   const wanted = name.toLowerCase();
-  return records.find((r) => (readText(r.name) ?? '').toLowerCase() === wanted) ?? null;
+  return records.find((r) => readText(r.name)?.toLowerCase() === wanted) ?? null;
+}
+
+/** The agency the AI suggestion names (case-insensitive), or null. */
+export function findAgencyByName(
+  agencies: readonly JsonObject[],
+  name: string | null | undefined,
+): JsonObject | null {
+  return findByName(agencies, name);
 }
 
 /** The category the AI suggestion names (case-insensitive), or null. */
