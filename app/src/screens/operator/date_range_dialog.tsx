@@ -87,7 +87,7 @@ function RangeCalendar({
 }
 
 /** The confirmed range, or undefined when the officer cancels. */
-export function pickDateRange(
+export function showDateRangePicker(
   navigator: Navigator,
   initial: DayRange | null,
   today: Date,

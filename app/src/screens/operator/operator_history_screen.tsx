@@ -147,11 +147,15 @@ export function OperatorHistoryScreen() {
     return reload();
   }
 
-  async function pickDateRangeAndStore() {
+  function onSearchChanged(text: string) {
+    setSearch(text);
+  }
+
+  async function pickDateRange() {
     // The calendar and its styles load only now, on first use.
-    const { pickDateRange } = await import('./date_range_dialog');
+    const { showDateRangePicker } = await import('./date_range_dialog');
     if (!mounted()) return;
-    const picked = await pickDateRange(navigator, dateRange, new Date());
+    const picked = await showDateRangePicker(navigator, dateRange, new Date());
     if (picked !== undefined && mounted() && !sameRange(picked, dateRange)) setDateRange(picked);
   }
 
@@ -181,7 +185,7 @@ export function OperatorHistoryScreen() {
       <Box sx={{ display: 'flex', gap: 1, mt: 2, alignItems: 'stretch' }}>
         <SearchField
           value={search}
-          onChange={setSearch}
+          onChange={onSearchChanged}
           placeholder="Cari tugas..."
           sx={{
             flex: 1,
@@ -206,7 +210,7 @@ export function OperatorHistoryScreen() {
           }}
         >
           <ButtonBase
-            onClick={() => void pickDateRangeAndStore()}
+            onClick={() => void pickDateRange()}
             sx={{ height: '100%', px: 1.5, gap: 0.75, borderRadius: 3, fontSize: 13 }}
           >
             <DateRange sx={{ fontSize: 20 }} />
