@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { PageAppBar } from '../components/page_app_bar';
 import { readText, type JsonObject } from '../core/json';
+import { localIsoTime } from '../core/local_time';
 import { useNavigator } from '../core/navigation/navigator';
 import { background, brand, brandTint, slate500, textColour } from '../core/ui/colors';
 import { PullToRefresh } from '../core/ui/pull_to_refresh';
@@ -51,7 +52,7 @@ export function NotificationsScreen() {
     const id = notification.id;
     list.setItems((current) => {
       const at = current.findIndex((n) => n.id === id);
-      return at < 0 ? current : markedRead(current, at, new Date().toISOString());
+      return at < 0 ? current : markedRead(current, at, localIsoTime(new Date()));
     });
   }
 
