@@ -77,13 +77,13 @@ export function DaftarLaporanScreen() {
   const [selectedCategory, setSelectedCategory] = useState<number | null>(null);
   const [search, setSearch] = useState('');
 
-  const { reload } = reports;
+  const fetchReports = reports.reload;
   const openDetail = useCallback(
     async (id: number) => {
       await navigator.pushPath('/report-detail', id);
-      if (mounted()) void reload();
+      if (mounted()) void fetchReports();
     },
-    [navigator, mounted, reload],
+    [navigator, mounted, fetchReports],
   );
 
   const all = reports.data ?? noReports;
@@ -104,7 +104,7 @@ export function DaftarLaporanScreen() {
             edge="end"
             aria-label="Muat ulang"
             onClick={() => {
-              void reload();
+              void fetchReports();
             }}
             sx={{ color: brand }}
           >

@@ -203,13 +203,21 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
   const listRef = useRef<HTMLDivElement | null>(null);
   const preview = usePreviewUrl(attached);
 
-  const append = useCallback((incoming: readonly JsonObject[]) => {
-    const merged = mergeMessages(messagesRef.current, incoming);
-    const grew = merged.length > messagesRef.current.length;
-    messagesRef.current = merged;
-    setMessages(merged);
-    if (grew) setScrollRequest((n) => n + 1);
+  // The list scrolls once the new bubbles are drawn (the effect below).
+  const scrollToBottom = useCallback(() => {
+    setScrollRequest((n) => n + 1);
   }, []);
+
+  const append = useCallback(
+    (incoming: readonly JsonObject[]) => {
+      const merged = mergeMessages(messagesRef.current, incoming);
+      const grew = merged.length > messagesRef.current.length;
+      messagesRef.current = merged;
+      setMessages(merged);
+      if (grew) scrollToBottom();
+    },
+    [scrollToBottom],
+  );
 
   useEffect(() => {
     async function loadMessages(initial: boolean) {
@@ -234,7 +242,7 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
     };
   }, [append, chatService, mounted, reportId]);
 
-  // Scrolls after the new bubbles are drawn.
+  // Scrolls after the new bubbles are drawn, only while the list is on screen.
   useEffect(() => {
     if (scrollRequest === 0) return;
     const list = listRef.current;
@@ -255,11 +263,15 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
       setText('');
       const stored = asObject(result.data);
       if (stored !== null) append([stored]);
-      setAttached(null);
-      setScrollRequest((n) => n + 1);
+      clearImage();
+      scrollToBottom();
       return;
     }
     snackBar.show(result.message ?? 'Gagal mengirim pesan', 'error');
+  }
+
+  function clearImage() {
+    setAttached(null);
   }
 
   async function pickImage(source: ImageSource) {
@@ -378,12 +390,7 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
             <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: textColour }}>
               {attachmentLabel(attached)}
             </Typography>
-            <IconButton
-              aria-label="Hapus lampiran"
-              onClick={() => {
-                setAttached(null);
-              }}
-            >
+            <IconButton aria-label="Hapus lampiran" onClick={clearImage}>
               <Close />
             </IconButton>
           </Box>

@@ -78,7 +78,15 @@ export function ReportHistoryScreen() {
       <CategoryPickerDialog categories={list} selected={query.categoryId} onClose={close} />
     ));
     if (answer === undefined || !mounted()) return;
-    fetchReports({ categoryId: answer === 'ALL' ? null : answer });
+    onCategorySelected(answer === 'ALL' ? null : answer);
+  }
+
+  function onFilterSelected(index: StatusFilter) {
+    fetchReports({ status: index });
+  }
+
+  function onCategorySelected(id: number | null) {
+    fetchReports({ categoryId: id });
   }
 
   const openDetail = useCallback(
@@ -89,8 +97,12 @@ export function ReportHistoryScreen() {
     [navigator, mounted, fetchReports],
   );
 
-  const { state, hasMore, loadingMore, loadMore } = reports;
+  const { state, hasMore, loadingMore, loadMore: loadMoreReports } = reports;
   const categoryList = categories.data ?? [];
+
+  function scrollListener(list: HTMLElement) {
+    if (nearEnd(list, 200) && hasMore && !loadingMore) loadMoreReports();
+  }
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
@@ -113,12 +125,7 @@ export function ReportHistoryScreen() {
             sx={roundedSearch(white, '12px')}
           />
         </Box>
-        <StatusFilterChips
-          selected={query.status}
-          onSelect={(index) => {
-            fetchReports({ status: index });
-          }}
-        />
+        <StatusFilterChips selected={query.status} onSelect={onFilterSelected} />
         {categoryList.length > 0 && (
           <Box sx={{ px: 2, pb: 1 }}>
             <ButtonBase
@@ -151,7 +158,7 @@ export function ReportHistoryScreen() {
           label="Daftar laporan umum"
           onRefresh={() => reports.refresh({ silent: true })}
           onScroll={(e) => {
-            if (nearEnd(e.currentTarget, 200) && hasMore && !loadingMore) loadMore();
+            scrollListener(e.currentTarget);
           }}
         >
           {state === 'ready' ? (

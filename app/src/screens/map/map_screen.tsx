@@ -97,7 +97,7 @@ export function MapScreen() {
 
   // The device position becomes the start centre; it never moves a map already shown.
   useEffect(() => {
-    void (async () => {
+    async function getUserLocation() {
       try {
         const device = location();
         if ((await device.checkPermission()) === 'denied') await device.requestPermission();
@@ -106,7 +106,8 @@ export function MapScreen() {
       } catch {
         // No position: the map stays where it is.
       }
-    })();
+    }
+    void getUserLocation();
   }, [mounted]);
 
   async function goToMyLocation() {
