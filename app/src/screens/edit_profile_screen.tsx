@@ -53,14 +53,16 @@ function fieldIcon(Icon: ComponentType<SvgIconProps>) {
   );
 }
 
+/** The profile to edit; without one there is nothing to edit. */
+async function loadProfile(authService: AuthService): Promise<JsonObject> {
+  return (await authService.getUserProfile()) ?? loadFailed('Gagal memuat profil');
+}
+
 export function EditProfileScreen() {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const [authService] = useState(() => new AuthService());
-  const profile = useLoad(async () => {
-    const loaded = await authService.getUserProfile();
-    return loaded ?? loadFailed('Gagal memuat profil');
-  }, [authService]);
+  const profile = useLoad(() => loadProfile(authService), [authService]);
 
   // Without a profile there is nothing to edit: say so and close the page.
   const failed = profile.state === 'error';

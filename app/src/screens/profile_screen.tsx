@@ -203,6 +203,7 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
     // A failed fetch still shows the page with its defaults, as an empty profile.
     isEmpty: () => false,
   });
+  const loadProfile = profile.reload;
 
   function goBack() {
     popOrGo(navigator, '/');
@@ -210,7 +211,7 @@ export function ProfileScreen({ showBackButton = false }: ProfileScreenProps) {
 
   async function openEditProfile() {
     const saved = await navigator.push<boolean>(page(<EditProfileScreen />));
-    if (saved === true && mounted()) void profile.reload();
+    if (saved === true && mounted()) void loadProfile();
   }
 
   async function confirmLogout() {
