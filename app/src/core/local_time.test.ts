@@ -5,7 +5,8 @@ const zoneBefore = process.env.TZ;
 
 describe('localIsoTime', () => {
   afterEach(() => {
-    process.env.TZ = zoneBefore;
+    if (zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneBefore;
   });
 
   it.each([
