@@ -47,10 +47,18 @@ describe('texts and read state', () => {
     expect(senderLine(n)).toBe(sender);
   });
 
-  it('marks only the given entry read and leaves the list itself alone', () => {
-    const list = [{ id: '1' }, { id: '2' }];
-    const next = markedRead(list, 1, '2026-03-01T10:00:00.000Z');
-    expect(next).toEqual([{ id: '1' }, { id: '2', read_at: '2026-03-01T10:00:00.000Z' }]);
-    expect(list[1]).toEqual({ id: '2' });
+  it('marks the entries of the given id read, a repeated one too, and leaves the list itself alone', () => {
+    const now = '2026-03-01T10:00:00.000Z';
+    const list = [{ id: '1' }, { id: 2 }, { id: '3' }, { id: '2' }];
+    const next = markedRead(list, '2', now);
+    expect(next).toEqual([
+      { id: '1' },
+      { id: 2, read_at: now },
+      { id: '3' },
+      { id: '2', read_at: now },
+    ]);
+    expect(list[1]).toEqual({ id: 2 });
+    const read = [{ id: '1', read_at: '2026-02-01T08:00:00+07:00' }];
+    expect(markedRead(read, '1', now)).toEqual(read);
   });
 });

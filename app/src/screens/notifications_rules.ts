@@ -49,11 +49,14 @@ export function senderLine(notification: JsonObject): string {
   return `Dari: ${name === null || name === '' ? 'Sistem' : name}`;
 }
 
-/** The same list with one notification marked read at `now`. */
+/**
+ * The same list with the notification of `id` marked read at `now`, wherever it is listed: a page
+ * fetched after a newer notification arrived repeats the last one of the page before.
+ */
 export function markedRead(
   list: readonly JsonObject[],
-  index: number,
+  id: string,
   now: string,
 ): readonly JsonObject[] {
-  return list.map((n, i) => (i === index ? { ...n, read_at: now } : n));
+  return list.map((n) => (readText(n.id) === id && isUnread(n) ? { ...n, read_at: now } : n));
 }

@@ -111,6 +111,34 @@ describe('paging', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(9);
   });
 
+  it('a notification repeated by the next page (one arrived meanwhile) is marked read in both places', async () => {
+    fixture()
+      .on('GET', '/api/v1/notifications', (r) =>
+        r.query.get('page') === '1'
+          ? pageOf(1, 2, 2)
+          : {
+              status: 200,
+              json: {
+                data: [notification(2), notification(3)],
+                meta: { unread_count: 3, total: 4, last_page: 2 },
+              },
+            },
+      )
+      .on('POST', '/api/v1/notifications/2/read', { status: 200, json: { unread_count: 2 } });
+    const { user } = renderScreen();
+    await screen.findByText('Notifikasi 2');
+    act(() => FakeIntersectionObserver.showAll());
+    expect(await screen.findByText('Notifikasi 3')).toBeVisible();
+    const copies = screen.getAllByRole('button', { name: unreadCard('Notifikasi 2') });
+    expect(copies).toHaveLength(2);
+
+    await user.click(copies[1]!);
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: readCard('Notifikasi 2') })).toHaveLength(2),
+    );
+    expect(screen.getByRole('button', { name: unreadCard('Notifikasi 1') })).toBeVisible();
+  });
+
   it('a failing later page keeps the cards and shows no error', async () => {
     fixture().on('GET', '/api/v1/notifications', (r) =>
       r.query.get('page') === '1' ? pageOf(1, 2) : { status: 500, json: { message: 'Rusak' } },

@@ -22,6 +22,13 @@ import { NotificationService } from '../services/notification_service';
 import { NotificationCard } from './notification_card';
 import { isUnread, markedRead } from './notifications_rules';
 
+/** One page of the list; a failure ends in the error state with the service's text. */
+async function fetchNotifications(service: NotificationService, page: number) {
+  const result = await service.getNotifications(page);
+  if (!result.success) loadFailed(result.message ?? 'Gagal memuat notifikasi');
+  return { items: result.notifications, hasMore: page < result.last_page };
+}
+
 export function NotificationsScreen() {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -30,14 +37,7 @@ export function NotificationsScreen() {
   const [markingAll, setMarkingAll] = useState(false);
   const moreRow = useRef<HTMLDivElement | null>(null);
 
-  const list = usePagedList(
-    async (page: number) => {
-      const result = await service.getNotifications(page);
-      if (!result.success) loadFailed(result.message ?? 'Gagal memuat notifikasi');
-      return { items: result.notifications, hasMore: page < result.last_page };
-    },
-    [service],
-  );
+  const list = usePagedList((page: number) => fetchNotifications(service, page), [service]);
   const { items, state, hasMore, loadMore } = list;
   const showMoreRow = hasMore && state === 'ready' && items.length > 0;
 
@@ -47,13 +47,10 @@ export function NotificationsScreen() {
   async function markAsRead(index: number) {
     const notification = items[index];
     if (notification === undefined || !isUnread(notification)) return;
-    const result = await service.markAsRead(readText(notification.id) ?? '');
+    const id = readText(notification.id) ?? '';
+    const result = await service.markAsRead(id);
     if (!result.success || !mounted()) return;
-    const id = notification.id;
-    list.setItems((current) => {
-      const at = current.findIndex((n) => n.id === id);
-      return at < 0 ? current : markedRead(current, at, localIsoTime(new Date()));
-    });
+    list.setItems((current) => markedRead(current, id, localIsoTime(new Date())));
   }
 
   async function markAllAsRead() {
@@ -107,7 +104,8 @@ export function NotificationsScreen() {
             <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
               {items.map((notification: JsonObject, index) => (
                 <NotificationCard
-                  key={readText(notification.id) ?? `i${index}`}
+                  // A page fetched after a newer notification arrived may repeat an id.
+                  key={`${readText(notification.id) ?? ''}-${index}`}
                   notification={notification}
                   onMarkRead={() => void markAsRead(index)}
                 />
