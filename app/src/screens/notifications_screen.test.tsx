@@ -27,6 +27,9 @@ class FakeIntersectionObserver {
   takeRecords() {
     return [];
   }
+  static observing(): boolean {
+    return [...FakeIntersectionObserver.all].some((o) => o.targets.size > 0);
+  }
   static showAll() {
     for (const o of [...FakeIntersectionObserver.all]) {
       const entries = [...o.targets].map((target) => ({ target, isIntersecting: true }));
@@ -45,6 +48,12 @@ beforeEach(() => {
 afterEach(() => {
   Reflect.deleteProperty(window, 'IntersectionObserver');
 });
+
+/** Scrolls the spinner row into view once it is watched: its observer starts after the cards are drawn. */
+async function showMoreRow() {
+  await waitFor(() => expect(FakeIntersectionObserver.observing()).toBe(true));
+  act(() => FakeIntersectionObserver.showAll());
+}
 
 const notification = (id: number, extra: Record<string, unknown> = {}) => ({
   id: String(id),
@@ -97,7 +106,7 @@ describe('paging', () => {
     expect(await screen.findByText('Notifikasi 3')).toBeVisible();
     expect(screen.getByLabelText('Memuat notifikasi berikutnya')).toBeVisible();
 
-    act(() => FakeIntersectionObserver.showAll());
+    await showMoreRow();
     act(() => FakeIntersectionObserver.showAll());
     await waitFor(() => expect(listRequests()).toEqual(['1', '2']));
     release();
@@ -127,7 +136,7 @@ describe('paging', () => {
       .on('POST', '/api/v1/notifications/2/read', { status: 200, json: { unread_count: 2 } });
     const { user } = renderScreen();
     await screen.findByText('Notifikasi 2');
-    act(() => FakeIntersectionObserver.showAll());
+    await showMoreRow();
     expect(await screen.findByText('Notifikasi 3')).toBeVisible();
     const copies = screen.getAllByRole('button', { name: unreadCard('Notifikasi 2') });
     expect(copies).toHaveLength(2);
@@ -145,7 +154,7 @@ describe('paging', () => {
     );
     renderScreen();
     await screen.findByText('Notifikasi 3');
-    act(() => FakeIntersectionObserver.showAll());
+    await showMoreRow();
     await waitFor(() => expect(listRequests()).toEqual(['1', '2']));
     await waitFor(() => expect(screen.queryByLabelText('Memuat notifikasi berikutnya')).toBeNull());
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
