@@ -45,7 +45,8 @@ export function BeritaDetailScreen({ berita }: BeritaDetailScreenProps) {
           sx={{
             position: 'absolute',
             inset: 0,
-            background: 'linear-gradient(to bottom, rgba(0,0,0,0.4), rgba(0,0,0,0))',
+            // darker towards the bottom edge
+            background: 'linear-gradient(to top, rgba(0,0,0,0.4), rgba(0,0,0,0))',
           }}
         />
         <IconButton

@@ -73,6 +73,48 @@ describe('BeritaScreen', () => {
     });
   });
 
+  it('starts again from page 1 when the same category or the same search text is taken again', async () => {
+    fixture().on('GET', '/api/berita', { json: { data: news(3) } });
+    renderWithApp(<BeritaScreen />);
+    await screen.findByText('Berita 1');
+    const chooseAgain = async (word: string) => {
+      fireEvent.click(screen.getByRole('button', { name: /^Kategori: / }));
+      const dialog = await screen.findByRole('dialog');
+      fireEvent.click(within(dialog).getByRole('button', { name: word }));
+      await waitFor(() => {
+        expect(screen.queryByRole('dialog')).toBeNull();
+      });
+    };
+    await chooseAgain('Semua');
+    await waitFor(() => {
+      expect(newsQueries()).toEqual(['page=1&category=Semua', 'page=1&category=Semua']);
+    });
+    await screen.findByText('Berita 1');
+
+    // typed away and back within the pause: the same (empty) search, asked once more
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const field = screen.getByRole('textbox', { name: 'Cari berita atau pengumuman' });
+    fireEvent.change(field, { target: { value: 'x' } });
+    fireEvent.change(field, { target: { value: '' } });
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    vi.useRealTimers();
+    await waitFor(() => {
+      expect(newsQueries()).toHaveLength(3);
+    });
+    expect(newsQueries()[2]).toBe('page=1&category=Semua');
+  });
+
+  it('draws each card with corners of 16', async () => {
+    fixture().on('GET', '/api/berita', { json: { data: news(1) } });
+    renderWithApp(<BeritaScreen />);
+    await screen.findByText('Berita 1');
+    const card = document.querySelector('article');
+    if (card === null) throw new Error('no card');
+    expect(getComputedStyle(card).borderRadius).toBe('16px');
+  });
+
   it('shows "Belum ada berita." when the list cannot be loaded', async () => {
     fixture().on('GET', '/api/berita', { status: 500, json: {} });
     renderWithApp(<BeritaScreen />);

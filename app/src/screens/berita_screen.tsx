@@ -44,8 +44,10 @@ export function BeritaScreen() {
   const navigator = useNavigator();
   const [service] = useState(() => new MasterDataService());
   const [typed, setTyped] = useState('');
-  const [search, setSearch] = useState('');
-  const [category, setCategory] = useState('Semua');
+  // What page 1 is asked for. Each change is a new object, so a search or category taken over
+  // again (the same text, the same word) still starts again from page 1.
+  const [query, setQuery] = useState({ search: '', category: 'Semua' });
+  const { category } = query;
   const [logoFailed, setLogoFailed] = useState(false);
   // On a slow line the first card's photo comes first; the others are asked for once it shows.
   const [firstPhotoDone, setFirstPhotoDone] = useState(false);
@@ -57,17 +59,23 @@ export function BeritaScreen() {
       });
     });
   }, []);
-  const searchLater = usePaused(setSearch, SEARCH_PAUSE_MS);
+  const searchLater = usePaused((text: string) => {
+    setQuery((q) => ({ ...q, search: text }));
+  }, SEARCH_PAUSE_MS);
 
   const news = usePagedList(
-    async (pageNumber) => {
-      const objects = await service.getNews({ page: pageNumber, search, category });
+    async function fetchBerita(pageNumber) {
+      const objects = await service.getNews({
+        page: pageNumber,
+        search: query.search,
+        category: query.category,
+      });
       return {
         items: objects.map((o) => Berita.fromJson(o)),
         hasMore: hasMorePages(objects.length),
       };
     },
-    [service, search, category],
+    [service, query],
   );
 
   const onSearchChanged = (text: string) => {
@@ -75,11 +83,19 @@ export function BeritaScreen() {
     searchLater(text);
   };
 
+  const onCategorySelected = (word: string) => {
+    setQuery((q) => ({ ...q, category: word }));
+  };
+
   const chooseCategory = async () => {
     const word = await navigator.showDialog<string>((close) => (
       <CategoryDialog selected={category} close={close} />
     ));
-    if (word !== undefined) setCategory(word);
+    if (word !== undefined) onCategorySelected(word);
+  };
+
+  const scrollListener = (list: HTMLElement) => {
+    if (nearEnd(list, 200)) news.loadMore();
   };
 
   const openBerita = (berita: Berita) => {
@@ -160,7 +176,7 @@ export function BeritaScreen() {
         <PullToRefresh
           onRefresh={() => news.refresh({ silent: true })}
           onScroll={(e) => {
-            if (nearEnd(e.currentTarget, 200)) news.loadMore();
+            scrollListener(e.currentTarget);
           }}
           label="Daftar berita"
         >
@@ -207,7 +223,7 @@ function BeritaCard({
       elevation={0}
       component="article"
       sx={{
-        borderRadius: 4,
+        borderRadius: '16px',
         bgcolor: white,
         overflow: 'hidden',
         boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)',

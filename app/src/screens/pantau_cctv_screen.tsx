@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import Refresh from '@mui/icons-material/Refresh';
 import Verified from '@mui/icons-material/Verified';
 import Videocam from '@mui/icons-material/Videocam';
 import VideocamOff from '@mui/icons-material/VideocamOff';
@@ -35,15 +36,17 @@ import { SearchPanel } from '../components/search_field';
 const LOAD_ERROR =
   'Tidak dapat memuat data CCTV.\nPastikan server berjalan dan koneksi internet aktif.';
 
+/** The junctions; an empty answer and a failure look the same, neither leaves anything to show. */
+async function loadLocations(service: CctvService): Promise<JsonObject[]> {
+  const locations = await service.getLocations();
+  return locations.length > 0 ? locations : loadFailed(LOAD_ERROR);
+}
+
 export function PantauCctvScreen() {
   const navigator = useNavigator();
   const [service] = useState(() => new CctvService());
   const [search, setSearch] = useState('');
-  // An empty answer and a failure look the same: neither leaves anything to show.
-  const load = useLoad(async () => {
-    const locations = await service.getLocations();
-    return locations.length > 0 ? locations : loadFailed(LOAD_ERROR);
-  }, [service]);
+  const load = useLoad(() => loadLocations(service), [service]);
 
   const openLocation = async (location: JsonObject) => {
     const locationName = nameOf(location);
@@ -89,6 +92,8 @@ export function PantauCctvScreen() {
         <ErrorView
           message={load.error ?? LOAD_ERROR}
           icon={<VideocamOff sx={{ fontSize: 72, color: grey300 }} />}
+          retryIcon={<Refresh />}
+          retryColour={brand}
           onRetry={() => {
             void load.reload();
           }}

@@ -94,7 +94,7 @@ export function airQualityTarget(query: AirQualityQuery): string {
   return encodeURIComponent(query.station ?? 'bandung');
 }
 
-function iaqiValue(iaqi: JsonObject, key: string): number | null {
+function iaqiVal(iaqi: JsonObject, key: string): number | null {
   const value = asObject(iaqi[key])?.v;
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
@@ -113,15 +113,15 @@ function readAirQuality(body: JsonValue | undefined): AirQualityRecord | null {
     // the feed's own spelling
     dominant: readText(data.dominentpol),
     updated_at: readText(asObject(data.time)?.s),
-    pm25: iaqiValue(iaqi, 'pm25'),
-    pm10: iaqiValue(iaqi, 'pm10'),
-    o3: iaqiValue(iaqi, 'o3'),
-    no2: iaqiValue(iaqi, 'no2'),
-    so2: iaqiValue(iaqi, 'so2'),
-    co: iaqiValue(iaqi, 'co'),
-    temperature: iaqiValue(iaqi, 't'),
-    humidity: iaqiValue(iaqi, 'h'),
-    wind: iaqiValue(iaqi, 'w'),
+    pm25: iaqiVal(iaqi, 'pm25'),
+    pm10: iaqiVal(iaqi, 'pm10'),
+    o3: iaqiVal(iaqi, 'o3'),
+    no2: iaqiVal(iaqi, 'no2'),
+    so2: iaqiVal(iaqi, 'so2'),
+    co: iaqiVal(iaqi, 'co'),
+    temperature: iaqiVal(iaqi, 't'),
+    humidity: iaqiVal(iaqi, 'h'),
+    wind: iaqiVal(iaqi, 'w'),
     is_live: true,
     ...classifyAQI(aqi),
   };

@@ -32,11 +32,17 @@ export function ErrorView({
   message,
   onRetry,
   icon,
+  retryIcon,
+  retryColour,
 }: {
   message: string;
   onRetry?: () => void;
   /** Replaces the red warning icon (a screen's own picture of what is missing). */
   icon?: ReactNode;
+  /** An icon before "Coba Lagi". */
+  retryIcon?: ReactNode;
+  /** The button's own fill instead of the theme's, with white text. */
+  retryColour?: string;
 }) {
   return (
     <Box sx={centred} role="alert">
@@ -45,7 +51,16 @@ export function ErrorView({
         {message}
       </Typography>
       {onRetry && (
-        <Button variant="contained" onClick={onRetry}>
+        <Button
+          variant="contained"
+          onClick={onRetry}
+          startIcon={retryIcon}
+          sx={
+            retryColour === undefined
+              ? undefined
+              : { bgcolor: retryColour, color: 'white', '&:hover': { bgcolor: retryColour } }
+          }
+        >
           Coba Lagi
         </Button>
       )}
