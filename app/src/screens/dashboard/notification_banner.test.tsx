@@ -62,9 +62,12 @@ describe('the alert banner', () => {
     expect(onOpen).not.toHaveBeenCalled();
   });
 
-  it('a tap removes it and opens the notifications once', () => {
+  it.each<[string, () => HTMLElement]>([
+    ['its texts', () => screen.getByRole('button', { name: /^Laporan selesai/ })],
+    ['the card beside the close button', () => banner()!],
+  ])('a tap on %s removes it and opens the notifications once', (_where, target) => {
     const { onOpen, remove } = show();
-    act(() => screen.getByRole('button', { name: /^Laporan selesai/ }).click());
+    act(() => target().click());
     expect(banner()).toBeNull();
     expect(onOpen).toHaveBeenCalledTimes(1);
     act(() => remove());

@@ -25,9 +25,11 @@ function NotificationBanner({
   onClose,
 }: BannerContent & { onClose: () => void }) {
   return (
+    // The whole card opens the list, its edges too; the close button alone does not.
     <Box
       role="alert"
       aria-label="Notifikasi baru"
+      onClick={onOpen}
       sx={{
         position: 'fixed',
         top: 'calc(env(safe-area-inset-top) + 10px)',
@@ -35,6 +37,7 @@ function NotificationBanner({
         right: 16,
         display: 'flex',
         alignItems: 'center',
+        cursor: 'pointer',
         bgcolor: white,
         borderRadius: '16px',
         border: '1.5px solid rgba(15, 98, 254, 0.2)',
@@ -42,7 +45,6 @@ function NotificationBanner({
       }}
     >
       <ButtonBase
-        onClick={onOpen}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -88,7 +90,14 @@ function NotificationBanner({
           </Typography>
         </Box>
       </ButtonBase>
-      <IconButton aria-label="Tutup notifikasi" onClick={onClose} sx={{ mx: 1, color: slate500 }}>
+      <IconButton
+        aria-label="Tutup notifikasi"
+        onClick={(event) => {
+          event.stopPropagation();
+          onClose();
+        }}
+        sx={{ mx: 1, color: slate500 }}
+      >
         <Close fontSize="small" />
       </IconButton>
     </Box>
