@@ -76,6 +76,27 @@ describe('paging', () => {
     expect(listRequests()).toHaveLength(1);
   });
 
+  it('a card opens its detail; coming back starts again from page 1', async () => {
+    const { user, navigator } = renderList((q) => ({
+      items: q.get('page') === '1' ? reports(20) : reports(7, 21),
+    }));
+    await screen.findByText('Laporan 20');
+    fireEvent.scroll(list());
+    await screen.findByText('Laporan 27', {}, { timeout: 5000 });
+
+    await user.click(screen.getByText('Laporan 21'));
+    expect(await screen.findByRole('heading', { name: 'Detail Laporan' })).toBeInTheDocument();
+    act(() => {
+      navigator.pop();
+    });
+    await waitFor(() => {
+      expect(screen.queryByText('Laporan 27')).toBeNull();
+    });
+    expect(await screen.findByText('Laporan 20')).toBeInTheDocument();
+    expect(listRequests().map((r) => r.query.get('page'))).toEqual(['1', '2', '1']);
+    expect(moreSpinner()).toBeInTheDocument();
+  });
+
   it('an empty answer shows the empty text', async () => {
     renderList(() => ({ items: [] }));
     expect(await screen.findByText('Tidak ada laporan umum ditemukan.')).toBeVisible();
