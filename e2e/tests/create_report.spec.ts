@@ -108,6 +108,14 @@ test.describe('report wizard', () => {
 
     await test.step('step 3: the description', async () => {
       await expect(page.getByText('Langkah 3/5')).toBeVisible();
+      await page.getByLabel('Deskripsi laporan').fill('Lubang');
+      const next = page.getByRole('button', { name: 'Selanjutnya' });
+      await next.click();
+      const snack = page.getByText('Deskripsi terlalu pendek (min 20 karakter)');
+      await expect(snack).toBeVisible();
+      // The refusal floats above the button, which stays free to press.
+      const [snackBox, nextBox] = [await snack.boundingBox(), await next.boundingBox()];
+      expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(nextBox!.y);
       await page.getByLabel('Deskripsi laporan').fill(DESCRIPTION);
       await expect(page.getByText(`${DESCRIPTION.length}/2000`)).toBeVisible();
       await waitForPageMove(page);

@@ -9,6 +9,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../core/navigation/navigator';
 import { brand, brandFaint, slate500, textColour, white } from '../../core/ui/colors';
+import { snackAnchor } from '../../core/ui/snack_anchor';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import type { ImageSource } from '../../platform/image_picker';
@@ -110,7 +111,7 @@ export function Step1PhotoPreview({ photo, onNext, onPhotoReplaced }: Step1Photo
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: 2.5, gap: 2 }}>
       <EvidencePhoto url={url} sx={{ flex: 1, minHeight: 0, borderRadius: '16px' }} />
-      <Box sx={{ display: 'flex', gap: 1.5, pb: 'env(safe-area-inset-bottom)' }}>
+      <Box {...snackAnchor} sx={{ display: 'flex', gap: 1.5, pb: 'env(safe-area-inset-bottom)' }}>
         <Button
           variant="outlined"
           startIcon={<Refresh />}

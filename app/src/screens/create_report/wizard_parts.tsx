@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { brand, slate200, slate500, textColour, white } from '../../core/ui/colors';
+import { snackAnchor } from '../../core/ui/snack_anchor';
 import { mergeSx } from '../../core/ui/sx';
 
 export const PHOTO_QUALITY = 80;
@@ -22,7 +23,9 @@ export function StepLayout({ children, bottom }: { children: ReactNode; bottom: 
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pt: 2.5, pb: 2 }}>
         {children}
       </Box>
+      {/* Snack bars float above the step's main button instead of covering it. */}
       <Box
+        {...snackAnchor}
         sx={{
           flexShrink: 0,
           px: 2.5,
