@@ -67,7 +67,7 @@ export function CameraListSheet({
                 sx={{
                   width: 40,
                   height: 40,
-                  borderRadius: 2,
+                  borderRadius: '8px',
                   bgcolor: brandTint,
                   display: 'flex',
                   alignItems: 'center',

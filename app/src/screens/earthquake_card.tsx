@@ -54,7 +54,8 @@ export function MagnitudeBadge({ magnitude, size }: { magnitude: string; size: n
         width: size,
         height: size,
         flexShrink: 0,
-        borderRadius: 3,
+        // a square with softened corners, not a disc
+        borderRadius: '12px',
         bgcolor: rose100,
         display: 'flex',
         flexDirection: 'column',

@@ -44,6 +44,9 @@ describe('PantauCctvScreen', () => {
     });
     renderWithApp(<PantauCctvScreen />);
     await screen.findByText('Simpang DAGO');
+    // the camera icon sits on a square, not a disc
+    const square = screen.getAllByTestId('VideocamIcon')[0]?.parentElement;
+    expect(square && getComputedStyle(square).borderRadius).toBe('10px');
     const search = screen.getByRole('textbox', { name: 'Cari titik persimpangan' });
     fireEvent.change(search, { target: { value: 'dago' } });
     expect(screen.getAllByText('Titik simpang ATCS')).toHaveLength(1);
@@ -60,7 +63,9 @@ describe('PantauCctvScreen', () => {
 
     // an id that does not parse asks for location 0
     fireEvent.click(screen.getByText('Simpang Pasteur'));
-    expect(await screen.findByRole('button', { name: 'Pasteur Arah Kota' })).toBeVisible();
+    const row = await screen.findByRole('button', { name: 'Pasteur Arah Kota' });
+    const play = within(row).getByTestId('PlayArrowIcon').parentElement;
+    expect(play && getComputedStyle(play).borderRadius).toBe('8px');
     expect(cameraRequests()).toEqual([
       '/api/v1/cctv/locations/12/cameras',
       '/api/v1/cctv/locations/0/cameras',

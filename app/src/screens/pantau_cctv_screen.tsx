@@ -133,7 +133,7 @@ function LocationCard({ location, onOpen }: { location: JsonObject; onOpen: () =
             width: 44,
             height: 44,
             flexShrink: 0,
-            borderRadius: 2.5,
+            borderRadius: '10px',
             bgcolor: brandTint,
             display: 'flex',
             alignItems: 'center',
