@@ -257,7 +257,8 @@ function Gauge({ aqi, colour, status }: { aqi: number; colour: string; status: s
           fill="none"
           stroke={colour}
           strokeWidth={ring.stroke}
-          strokeLinecap="round"
+          // a round cap would draw a dot for an empty ring
+          strokeLinecap={filled > 0 ? 'round' : 'butt'}
           strokeDasharray={`${String(filled)} ${String(circumference)}`}
           transform={`rotate(-90 ${String(ring.size / 2)} ${String(ring.size / 2)})`}
         />
