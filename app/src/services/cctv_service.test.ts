@@ -44,7 +44,8 @@ describe.each(lists)('%s', (_, call, path) => {
       [],
     ],
   ])('%s', async (_, reply, expected) => {
-    server().timeoutCapMs = 60;
+    // only the trickling body is meant to run out of time; a busy machine must not fail the rest
+    if (reply.bodyDelayMs !== undefined) server().timeoutCapMs = 60;
     server().otherwise(reply);
     expect(await call(service())).toEqual(expected);
   });
@@ -61,7 +62,7 @@ describe('getStream', () => {
     ['200 list', { status: 200, json: [] }, null],
     ['never answering', { never: true }, null],
   ])('%s', async (_, reply, expected) => {
-    server().timeoutCapMs = 50;
+    if (reply.never === true) server().timeoutCapMs = 50;
     server().on('GET', '/api/v1/cctv/stream/5', reply);
     expect(await service().getStream(5)).toEqual(expected);
   });

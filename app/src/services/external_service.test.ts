@@ -32,7 +32,8 @@ function service(options: ExternalServiceOptions = {}): ExternalService {
     forecastOrigin: `${fixture.origin}/bmkg`,
     weatherIconOrigin: 'http://icons.test',
     earthquakeOrigin: `${fixture.origin}/data`,
-    timeoutMs: 300,
+    // generous: only the silent-server cases below wait it out, with limits of their own
+    timeoutMs: 5000,
     ...options,
   });
 }
@@ -86,7 +87,7 @@ describe('every call: a plain GET with no headers of our own', () => {
     expect(Object.keys(request.headers).filter((h) => !clientHeaders.has(h))).toEqual([]);
     expect(request.headers.accept).toBe('*/*');
     expect(fixture.sent[0]?.headers).toEqual({});
-    expect(fixture.sent[0]?.timeoutMs).toBe(300);
+    expect(fixture.sent[0]?.timeoutMs).toBe(5000);
   });
 
   it('asks for 8 seconds by default and uses the configured token', async () => {
