@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { CivoraApp } from './app/civora_app';
 import { appRouter } from './app/routes';
 import { afterNextPaint } from './core/navigation/lazy_loading';
+import { removeBootSplash } from './core/ui/boot_splash';
 import { isNative } from './platform/native';
 import { registerOfflineShell } from './platform/service_worker';
 
@@ -46,7 +47,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 function AfterFirstFrame({ children }: { children: ReactNode }) {
   useEffect(() => {
     afterNextPaint(() => {
-      document.getElementById('boot-splash')?.remove();
+      removeBootSplash();
     });
   }, []);
   return children;

@@ -16,6 +16,42 @@ test.describe('start-up and landing', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
   });
 
+  test("the app's splash takes the page's static splash over where it stands", async ({
+    page,
+    stack,
+  }) => {
+    // The app's code arrives late, after the static splash has shown its whole brand.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await page.goto(stack.baseURL + '/', { waitUntil: 'commit' });
+    await expect(page.locator('#boot-splash')).toHaveCount(1);
+    await expect(page.locator('#boot-splash')).toHaveCount(0, { timeout: 10_000 });
+    // Right after the hand-over the brand is still fully drawn, not fading in again.
+    const shown = await page.evaluate(() => {
+      const opacityOf = (el: Element | null) => {
+        let value = 1;
+        for (let node = el; node !== null; node = node.parentElement) {
+          value *= Number(getComputedStyle(node).opacity);
+        }
+        return value;
+      };
+      const root = document.getElementById('root');
+      const heading = root?.querySelector('h1') ?? null;
+      const logo = root?.querySelector('[data-testid="splash-logo"]') ?? null;
+      return {
+        text: opacityOf(heading),
+        logo: opacityOf(logo),
+        logoScale: logo === null ? 0 : logo.getBoundingClientRect().width / 128,
+      };
+    });
+    expect(shown.text).toBeGreaterThan(0.95);
+    expect(shown.logo).toBeGreaterThan(0.95);
+    expect(shown.logoScale).toBeGreaterThan(0.95);
+    await expect(page).toHaveURL(/\/$/, { timeout: 10_000 });
+  });
+
   test('a stored officer session lands on the officer workspace', async ({ page, stack }) => {
     await stack.loginAs(page, stack.demo.officer.email, stack.demo.officer.password);
     await page.goto(stack.baseURL + '/');

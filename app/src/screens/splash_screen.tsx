@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import { useNavigator, type Navigator } from '../core/navigation/navigator';
+import { bootSplashElapsedMs, takeOverDelays } from '../core/ui/boot_splash';
 import { brand, brandDark, brandLight, white } from '../core/ui/colors';
 import { LOGO_URL } from '../core/ui/logo';
 import { useMounted } from '../core/ui/use_mounted';
@@ -62,7 +63,10 @@ export function SplashScreen() {
   const mounted = useMounted();
   const started = useRef(false);
   const [logoFailed, setLogoFailed] = useState(false);
-  const [logoDone, setLogoDone] = useState(false);
+  // Drawn beneath the page's static splash, it goes on from where that one stands.
+  const [elapsed] = useState(bootSplashElapsedMs);
+  const [logoDone, setLogoDone] = useState(elapsed >= LOGO_MS);
+  const delays = takeOverDelays(elapsed, LOGO_MS);
 
   useEffect(() => {
     if (started.current) return;
@@ -87,7 +91,9 @@ export function SplashScreen() {
         color: white,
       }}
     >
-      <Box sx={{ animation: `${fadeIn} ${LOGO_MS}ms ${EASE_OUT} both` }}>
+      <Box
+        sx={{ animation: `${fadeIn} ${LOGO_MS}ms ${EASE_OUT} both`, animationDelay: delays.logo }}
+      >
         <Box
           data-testid="splash-logo"
           onAnimationEnd={() => setLogoDone(true)}
@@ -101,6 +107,7 @@ export function SplashScreen() {
             justifyContent: 'center',
             boxShadow: '0 12px 32px rgba(0, 0, 0, 0.25)',
             animation: `${scaleIn} ${LOGO_MS}ms ${ELASTIC_OUT} both`,
+            animationDelay: delays.logo,
           }}
         >
           {logoFailed ? (
@@ -121,6 +128,7 @@ export function SplashScreen() {
         sx={{
           mt: 4,
           animation: `${fadeIn} ${TEXT_MS}ms ${EASE_IN} both`,
+          animationDelay: delays.afterLogo,
           animationPlayState: afterLogo,
         }}
       >
@@ -130,6 +138,7 @@ export function SplashScreen() {
             flexDirection: 'column',
             alignItems: 'center',
             animation: `${slideUp} ${TEXT_MS}ms ${EASE_OUT_CUBIC} both`,
+            animationDelay: delays.afterLogo,
             animationPlayState: afterLogo,
           }}
         >
@@ -159,6 +168,7 @@ export function SplashScreen() {
           opacity: 0.3,
           ...(logoDone && {
             animation: `${pulse} ${PULSE_MS}ms ${EASE_IN_OUT} infinite alternate`,
+            animationDelay: delays.afterLogo,
           }),
         }}
       >
@@ -166,7 +176,8 @@ export function SplashScreen() {
           disableShrink
           size={24}
           thickness={4}
-          sx={{ color: white }}
+          // Its turn goes on from the static splash's spinner too.
+          sx={{ color: white, animationDelay: delays.logo }}
           aria-label="Memuat aplikasi"
         />
         <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.85)' }}>
