@@ -23,8 +23,6 @@ export interface AppConfig {
   promoPhotoUrl: string;
   /** Raster tile server origin; tiles are {origin}/{z}/{x}/{y}.png. */
   tileServerOrigin: string;
-  /** Package identifier, named in the map's User-Agent. */
-  appPackageId: string;
   /** Reverse geocoder for the browser build (a /reverse endpoint). */
   geocoderOrigin: string;
   airQualityOrigin: string;
@@ -49,7 +47,6 @@ export const config: AppConfig = {
   ),
   promoPhotoUrl: setting('VITE_PROMO_PHOTO_URL', `${backendOrigin}/storage/placeholders/promo.jpg`),
   tileServerOrigin: origin('VITE_TILE_SERVER_ORIGIN', 'https://tile.openstreetmap.org'),
-  appPackageId: setting('VITE_APP_ID', 'id.civora.app'),
   geocoderOrigin: origin('VITE_GEOCODER_ORIGIN', backendOrigin),
   airQualityOrigin: origin('VITE_AIR_QUALITY_ORIGIN', 'https://api.waqi.info'),
   airQualityToken: setting('VITE_AIR_QUALITY_TOKEN', '9c6e21d0b7a4f3e85d12c0a9b6e7f4d3a2c1b0e9'),
