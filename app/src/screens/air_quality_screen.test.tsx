@@ -92,6 +92,12 @@ describe('AirQualityScreen', () => {
     expect(
       screen.getByText('Ideal untuk olahraga luar ruangan dengan intensitas normal.'),
     ).toBeVisible();
+    // the same station chosen again loads again
+    await choose('Andir');
+    await waitFor(() => {
+      expect(feedTargets()).toEqual(['bandung', 'andir', 'andir']);
+    });
+    expect(await screen.findByText('85')).toBeVisible();
   });
 
   it('refreshes every five minutes without the loading view', async () => {
