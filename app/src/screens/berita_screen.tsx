@@ -94,8 +94,12 @@ export function BeritaScreen() {
     if (word !== undefined) onCategorySelected(word);
   };
 
+  const loadMoreBerita = () => {
+    news.loadMore();
+  };
+
   const scrollListener = (list: HTMLElement) => {
-    if (nearEnd(list, 200)) news.loadMore();
+    if (nearEnd(list, 200)) loadMoreBerita();
   };
 
   const openBerita = (berita: Berita) => {
@@ -144,27 +148,12 @@ export function BeritaScreen() {
           placeholder="Cari berita atau pengumuman..."
           sx={{ mt: 2, ...roundedSearch(background) }}
         />
-        <ButtonBase
-          onClick={() => {
+        <SearchableCategoryDropdown
+          selected={category}
+          onOpen={() => {
             void chooseCategory();
           }}
-          aria-label={`Kategori: ${categoryLabel(category)}`}
-          sx={{
-            mt: 1.5,
-            width: '100%',
-            px: 2,
-            py: 1.25,
-            borderRadius: 3,
-            bgcolor: slate100,
-            display: 'flex',
-            justifyContent: 'space-between',
-          }}
-        >
-          <Typography sx={{ fontSize: 14, color: textColour }}>
-            {categoryLabel(category)}
-          </Typography>
-          <ArrowDropDown sx={{ color: slate500 }} />
-        </ButtonBase>
+        />
       </Box>
       {news.state === 'loading' ? (
         <LoadingView />
@@ -202,6 +191,35 @@ export function BeritaScreen() {
         </PullToRefresh>
       )}
     </Box>
+  );
+}
+
+/** The box showing the chosen news category; tapping it opens the category dialog. */
+function SearchableCategoryDropdown({
+  selected,
+  onOpen,
+}: {
+  selected: string;
+  onOpen: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      aria-label={`Kategori: ${categoryLabel(selected)}`}
+      sx={{
+        mt: 1.5,
+        width: '100%',
+        px: 2,
+        py: 1.25,
+        borderRadius: 3,
+        bgcolor: slate100,
+        display: 'flex',
+        justifyContent: 'space-between',
+      }}
+    >
+      <Typography sx={{ fontSize: 14, color: textColour }}>{categoryLabel(selected)}</Typography>
+      <ArrowDropDown sx={{ color: slate500 }} />
+    </ButtonBase>
   );
 }
 
