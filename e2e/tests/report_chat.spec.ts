@@ -38,7 +38,25 @@ test.describe('report chat', () => {
     await citizen.getByRole('button', { name: 'Hubungi Petugas' }).click({ timeout: 15_000 });
     await expect(citizen.getByRole('heading', { name: 'Diskusi Laporan' })).toBeVisible();
     await citizen.getByRole('textbox', { name: 'Pesan' }).fill('Apakah petugas sudah di lokasi?');
+    // The first send reaches the server, but its answer is lost on the way back.
+    const messagesPath = `**/api/v1/reports/${String(report.id)}/messages`;
+    let posts = 0;
+    await citizen.route(messagesPath, async (route) => {
+      if (route.request().method() !== 'POST' || ++posts > 1) return route.fallback();
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
     await citizen.getByRole('button', { name: 'Kirim' }).click();
+    const refusal = citizen.getByText(/^Gagal terhubung ke server: /);
+    await expect(refusal).toBeVisible();
+    await expect(citizen.getByRole('textbox', { name: 'Pesan' })).toHaveValue(
+      'Apakah petugas sudah di lokasi?',
+    );
+    // The refusal floats above the input row, so sending again needs no wait.
+    const send = citizen.getByRole('button', { name: 'Kirim' });
+    const [refusalBox, sendBox] = [await refusal.boundingBox(), await send.boundingBox()];
+    expect(refusalBox!.y + refusalBox!.height).toBeLessThanOrEqual(sendBox!.y);
+    await send.click();
     const citizenBubbles = citizen.getByRole('list', { name: 'Daftar pesan' }).locator('li');
     await expect(citizenBubbles.last()).toContainText('Apakah petugas sudah di lokasi?');
     await expect(citizenBubbles.last()).toHaveAttribute('data-mine', 'true');
@@ -89,7 +107,8 @@ test.describe('report chat', () => {
       )
     ).json as { data: { message: string; image_url: string | null; is_mine: boolean }[] };
     const texts = stored.data.map((m) => m.message);
-    expect(texts).toContain('Apakah petugas sudah di lokasi?');
+    expect(texts.filter((t) => t === 'Apakah petugas sudah di lokasi?')).toHaveLength(1);
+    expect(posts).toBe(2);
     const photoMessage = stored.data.find((m) => m.message === 'Sudah, ini fotonya.');
     expect(photoMessage?.is_mine).toBe(false);
     expect(photoMessage?.image_url).toBeTruthy();

@@ -127,11 +127,16 @@ describe('sending', () => {
     expect(posts[0]?.parts.map((p) => [p.name, p.value])).toEqual([['message', 'Terima kasih']]);
   });
 
-  it('a failed send keeps the text and the photo and says why', async () => {
+  it('a failed send keeps the text and the photo and says why; its retry is the same message', async () => {
     picker.setResult(memoryFile('lubang.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9])));
+    let refuse = true;
+    let nextId = 5;
     const { user } = renderChat(
       () => ({ status: 200, json: { data: [] } }),
-      () => ({ status: 422, json: { message: 'Pesan atau gambar wajib diisi.' } }),
+      () =>
+        refuse
+          ? { status: 422, json: { message: 'Pesan atau gambar wajib diisi.' } }
+          : { status: 201, json: { data: message(nextId++, 'ok', true) } },
     );
     await screen.findByText(/Belum ada pesan\./);
     await user.click(screen.getByRole('button', { name: 'Lampirkan foto' }));
@@ -147,6 +152,26 @@ describe('sending', () => {
       ['image', 'lubang.jpg'],
     ]);
     expect(post?.parts[0]?.value).toBe('');
+
+    // The retry carries the first attempt's key (the backend keeps one message for it); the next
+    // message, once something is written anew, gets a key of its own.
+    refuse = false;
+    await user.click(screen.getByRole('button', { name: 'Kirim' }));
+    await waitFor(() => {
+      expect(screen.queryByText('lubang.jpg')).toBeNull();
+    });
+    await user.type(screen.getByRole('textbox', { name: 'Pesan' }), 'Lagi');
+    await user.click(screen.getByRole('button', { name: 'Kirim' }));
+    await waitFor(() => {
+      expect(screen.getByRole('textbox', { name: 'Pesan' })).toHaveValue('');
+    });
+    const keys = fixture()
+      .requests.filter((r) => r.method === 'POST')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[\x21-\x7e]{1,200}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('an empty field without a photo sends nothing; a failing camera says so', async () => {

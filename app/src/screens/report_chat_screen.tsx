@@ -26,6 +26,8 @@ import {
   textColour,
   white,
 } from '../core/ui/colors';
+import { newIdempotencyKey } from '../core/idempotency_key';
+import { snackAnchor } from '../core/ui/snack_anchor';
 import { useSnackBar } from '../core/ui/snack_bar';
 import { LoadingView } from '../core/ui/state_views';
 import { useMounted } from '../core/ui/use_mounted';
@@ -200,6 +202,8 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
   const [scrollRequest, setScrollRequest] = useState(0);
   const messagesRef = useRef(messages);
   const sendingRef = useRef(false);
+  // Names the message being written: a retry of it sends the same key, a changed one a new key.
+  const sendKeyRef = useRef(newIdempotencyKey());
   const listRef = useRef<HTMLDivElement | null>(null);
   const preview = usePreviewUrl(attached);
 
@@ -255,11 +259,12 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
     if ((trimmed === '' && attached === null) || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    const result = await chatService.sendMessage(reportId, trimmed, attached);
+    const result = await chatService.sendMessage(reportId, trimmed, attached, sendKeyRef.current);
     sendingRef.current = false;
     if (!mounted()) return;
     setSending(false);
     if (result.success) {
+      sendKeyRef.current = newIdempotencyKey();
       setText('');
       const stored = asObject(result.data);
       if (stored !== null) append([stored]);
@@ -271,6 +276,7 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
   }
 
   function clearImage() {
+    sendKeyRef.current = newIdempotencyKey();
     setAttached(null);
   }
 
@@ -281,7 +287,10 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
       mounted,
       failedWithReason,
     );
-    if (file !== null && mounted()) setAttached(file);
+    if (file !== null && mounted()) {
+      sendKeyRef.current = newIdempotencyKey();
+      setAttached(file);
+    }
   }
 
   async function showSourceSheet() {
@@ -364,6 +373,7 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
         {body}
       </Box>
       <Box
+        {...snackAnchor}
         sx={{
           flexShrink: 0,
           bgcolor: white,
@@ -414,6 +424,7 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
             placeholder="Tulis pesan..."
             value={text}
             onChange={(e) => {
+              sendKeyRef.current = newIdempotencyKey();
               setText(e.target.value);
             }}
             slotProps={{ htmlInput: { 'aria-label': 'Pesan', autoCapitalize: 'sentences' } }}

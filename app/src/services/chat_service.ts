@@ -32,20 +32,26 @@ export class ChatService extends ServiceBase {
     }
   }
 
-  /** Text (possibly empty) and an optional image as one multipart POST. */
+  /**
+   * Text (possibly empty) and an optional image as one multipart POST. `idempotencyKey` names the
+   * message across attempts: a retry after a lost answer gets the stored message back, not a copy.
+   */
   async sendMessage(
     reportId: number,
     message: string,
     image?: PickedFile | null,
+    idempotencyKey?: string,
   ): Promise<ServiceResult<{ data: JsonValue | undefined }>> {
     try {
       const token = await this.sessionToken();
       if (token === null) return failure(NOT_LOGGED_IN);
       const form = await buildMultipart([['message', message]], image ? [['image', image]] : []);
+      const headers = requestHeaders({ token });
+      if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
       const response = await this.http({
         method: 'POST',
         url: ApiRoutes.chatMessages(reportId),
-        headers: requestHeaders({ token }),
+        headers,
         body: form,
         timeoutMs: 20_000,
       });
