@@ -343,6 +343,18 @@ test('the road of one report: citizen, officer, resolution, close and rating', a
     await expect(home.getByTestId('detail-status')).toHaveText('SELESAI');
     await home.getByRole('button', { name: '5 bintang' }).click();
     await home.getByLabel('Komentar').fill(COMMENT);
+    // The first rating reaches the server, but its answer is lost; sending it again succeeds.
+    const feedbackPath = `**/api/v1/reports/${String(report.id)}/feedback`;
+    await home.route(feedbackPath, async (route) => {
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await home.getByRole('button', { name: 'Kirim Penilaian' }).click();
+    const refusal = home.getByRole('dialog', { name: 'Gagal' });
+    await expect(refusal).toContainText(/Gagal terhubung: /);
+    await refusal.getByRole('button', { name: 'OK' }).click();
+    await home.unroute(feedbackPath);
+    await expect(home.getByLabel('Komentar')).toHaveValue(COMMENT);
     await home.getByRole('button', { name: 'Kirim Penilaian' }).click();
     await expect(home.getByRole('img', { name: 'Penilaian 5 dari 5' })).toBeVisible();
     await expect(home.getByRole('button', { name: 'Kirim Penilaian' })).toHaveCount(0);

@@ -339,7 +339,8 @@ export const createReportSchema = {
 export const feedbackSchema = {
   operationId: 'sendFeedback',
   summary: 'Rate a closed report',
-  description: 'Only the reporter, only once, only when the report is closed (422 before).',
+  description:
+    'Only the reporter, only once, only when the report is closed (422 before). The same rating and comment sent again answer as the first time did.',
   tags,
   security: signedInOnly,
   params: idParams,
@@ -366,7 +367,7 @@ export const feedbackSchema = {
     {
       403: 'Only its reporter may rate a report.',
       404: 'No such report, or one this account may not see.',
-      409: 'The report was rated already.',
+      409: 'The report was rated already, with another rating or comment.',
       422: 'The rating was refused, or the report is not closed yet.',
     },
   ),

@@ -322,8 +322,11 @@ export class ReportsService {
         created_at: now,
       });
     } catch (err) {
-      if (isUniqueViolation(err)) throw conflict('feedback_exists', REPORT_TEXTS.feedbackTwice);
-      throw err;
+      if (!isUniqueViolation(err)) throw err;
+      // The same rating sent again (a retry after a lost answer) gets the stored one back.
+      const stored = await this.repo.feedbackOf(reportId);
+      if (stored?.rating !== rating || (stored.comment ?? null) !== comment)
+        throw conflict('feedback_exists', REPORT_TEXTS.feedbackTwice);
     }
     return (await this.detail(reportId)).record.feedback;
   }

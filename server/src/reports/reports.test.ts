@@ -615,7 +615,12 @@ describe('feedback', () => {
       message: 'Feedback berhasil dikirim',
       data: { rating: 4, comment: 'Cepat ditangani' },
     });
+    // A repeat of the same rating (its first answer lost) is answered alike; another one is refused.
+    const again = await send(citizen, { rating: 4, comment: ' Cepat ditangani ' });
+    expect(again.statusCode).toBe(201);
+    expect(again.json().data).toEqual(ok.json().data);
     expect((await send(citizen, { rating: 3 })).statusCode).toBe(409);
+    expect((await send(citizen, { rating: 4 })).statusCode).toBe(409);
     const detail = await t.inject({
       method: 'GET',
       url: `/api/reports/${String(reportId)}`,
