@@ -74,6 +74,14 @@ test.describe('registration', () => {
     await shot(page, 'register-5-terms');
     await page.getByText('Ya, saya telah membaca dan setuju').click();
     await expect(daftar).toBeEnabled();
+    // The account is made, but the answer is lost on the way back; "Daftar" again gets it.
+    await page.route('**/api/register', async (route) => {
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await daftar.click();
+    await expect(page.getByRole('status')).toHaveText('Gagal terhubung ke server');
+    await page.unroute('**/api/register');
     await daftar.click();
 
     const dialog = page.getByRole('dialog');

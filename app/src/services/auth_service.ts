@@ -24,21 +24,30 @@ export class AuthService extends ServiceBase {
     }
   }
 
+  /**
+   * `idempotencyKey` names the registration across attempts: a retry after a lost answer signs the
+   * account the first one made in again, instead of finding its address taken.
+   */
   async register(
     name: string,
     email: string,
     phone: string,
     password: string,
     passwordConfirmation: string,
+    idempotencyKey?: string,
   ): Promise<ServiceResult> {
     try {
-      const { status, body } = await this.postJson(ApiRoutes.register, {
-        name,
-        email,
-        phone: phone === '' ? null : phone,
-        password,
-        password_confirmation: passwordConfirmation,
-      });
+      const { status, body } = await this.postJson(
+        ApiRoutes.register,
+        {
+          name,
+          email,
+          phone: phone === '' ? null : phone,
+          password,
+          password_confirmation: passwordConfirmation,
+        },
+        idempotencyKey,
+      );
       if (status !== 201) return failure(messageOr(body, 'Registrasi gagal'));
       await this.startSession(body);
       return { success: true, message: bodyMessage(body) };
@@ -179,11 +188,14 @@ export class AuthService extends ServiceBase {
   private async postJson(
     url: string,
     payload: Record<string, JsonValue>,
+    idempotencyKey?: string,
   ): Promise<{ status: number; body: JsonObject }> {
+    const headers = requestHeaders({ json: true });
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     const response = await this.http({
       method: 'POST',
       url,
-      headers: requestHeaders({ json: true }),
+      headers,
       body: JSON.stringify(payload),
     });
     const body = await decodeObject(response);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError } from '../errors.js';
+import { idempotencyKey } from '../idempotency/idempotency.js';
 import { claimCodeRequest } from '../security/rate_limit.js';
 import { rateLimitRepository } from '../security/rate_limit.repository.js';
 import { readMultipartForm } from '../storage/multipart_form.js';
@@ -37,7 +38,7 @@ export const accountsPlugin = fp(
       '/api/register',
       { schema: registerSchema },
       async (request, reply) => {
-        const session = await service(request.log).register(request.body);
+        const session = await service(request.log).register(request.body, idempotencyKey(request));
         return reply
           .status(201)
           .send({ message: TEXTS.registered, token: session.token, user: session.user });

@@ -4,6 +4,7 @@ import {
   BODILESS_POST_ERRORS,
   formFile,
   FORM_ERRORS,
+  idempotencyHeaders,
   JSON_BODY_ERRORS,
   signedInOnly,
   success,
@@ -90,8 +91,10 @@ export const registerSchema = {
   summary: 'Create a citizen account',
   description:
     'The account is signed in at once; a verification link goes to the address. Every member is checked ' +
-    'by the server, which names each refused one under `errors`.',
+    "by the server, which names each refused one under `errors`. A repeat with the first one's " +
+    '`Idempotency-Key` and password within a day (its answer lost) signs the account it made in again.',
   tags,
+  headers: idempotencyHeaders,
   body: {
     type: 'object',
     properties: {

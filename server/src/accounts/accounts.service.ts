@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/database.js';
 import { ApiError, FieldChecker, validationError } from '../errors.js';
+import { IdempotentWrite } from '../idempotency/idempotency.js';
 import { escapeHtml } from '../mail/mailer.js';
 import { addSeconds } from '../time.js';
 import {
@@ -68,10 +69,31 @@ export class AccountsService {
     return token;
   }
 
-  async register(input: RegistrationInput): Promise<Session> {
+  /**
+   * With `idempotencyKey`, a repeat of a registration whose answer was lost (same key and password,
+   * within a day) signs the account it made in again instead of calling the address taken.
+   */
+  async register(input: RegistrationInput, idempotencyKey: string | null = null): Promise<Session> {
     const checker = new FieldChecker();
     const form = checkRegistration(input, checker);
-    if (!checker.has('email') && (await this.repo.findUserByEmail(form.email)) !== undefined) {
+    const existing = checker.has('email') ? undefined : await this.repo.findUserByEmail(form.email);
+    if (existing !== undefined) {
+      const earlier = await new IdempotentWrite(
+        this.ctx,
+        existing.id,
+        'register',
+        idempotencyKey,
+      ).earlier();
+      if (
+        earlier?.resourceId === existing.id &&
+        Object.keys(checker.errors).length === 0 &&
+        (await verifyPassword(form.password, existing.password_hash))
+      ) {
+        return {
+          token: await this.startSession(existing.id),
+          user: await this.record(existing.id),
+        };
+      }
       checker.add('email', TEXTS.emailTaken);
     }
     checker.throwIfAny();
@@ -99,6 +121,7 @@ export class AccountsService {
           addSeconds(now, VERIFY_LINK_TTL_SECONDS),
         );
         await accountsRepository(trx).insertToken(id, sha256(token), now);
+        await new IdempotentWrite(this.ctx, id, 'register', idempotencyKey).record(trx, id);
         return id;
       });
     } catch (err) {

@@ -52,6 +52,37 @@ describe('registration', () => {
     expect((await t.inject({ method: 'GET', url: link })).statusCode).toBe(400);
   });
 
+  it('signs the account in again for a repeat with its key and password, and for nothing else', async () => {
+    const send = (headers: Record<string, string>, change: object = {}) =>
+      t.inject({
+        method: 'POST',
+        url: '/api/register',
+        headers,
+        payload: { ...registration('ulang@uji.id'), ...change },
+      });
+    const key = { 'idempotency-key': 'daftar-1' };
+    const first = await send(key);
+    expect(first.statusCode).toBe(201);
+    // The first answer was lost: the same request again is answered as the first one was.
+    const again = await send(key);
+    expect(again.statusCode).toBe(201);
+    expect(again.json().user).toEqual(first.json().user);
+    expect(again.json().token).not.toBe(first.json().token);
+    const me = await t.inject({ method: 'GET', url: '/api/user', token: again.json().token });
+    expect(me.json().id).toBe(first.json().user.id);
+    expect(t.mailsTo('ulang@uji.id')).toHaveLength(1);
+    // Another key, no key, or another password: the address is taken.
+    for (const [headers, change] of [
+      [{ 'idempotency-key': 'daftar-2' }, {}],
+      [{}, {}],
+      [key, { password: 'lainlain123', password_confirmation: 'lainlain123' }],
+    ] as const) {
+      const res = await send(headers, change);
+      expect(res.statusCode).toBe(422);
+      expect(res.json().errors.email).toContain('Email sudah terdaftar.');
+    }
+  });
+
   it('stores only a hash of the token', async () => {
     const res = await t.inject({
       method: 'POST',

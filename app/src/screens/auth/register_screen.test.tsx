@@ -303,18 +303,31 @@ describe('TermsScreen', () => {
     },
     { reply: { status: 500, json: {} }, message: 'Registrasi gagal' },
     { reply: { status: 200, json: { message: 'bukan 201' } }, message: 'bukan 201' },
-  ])('a refusal shows "$message" in the red snack bar and stays', async ({ reply, message }) => {
-    server().on('POST', '/api/register', reply);
-    const user = userEvent.setup({ delay: null });
-    await openTerms(user);
-    await user.click(screen.getByRole('checkbox'));
-    await user.click(screen.getByRole('button', { name: 'Daftar' }));
-    const snack = await screen.findByRole('status');
-    expect(snack).toHaveTextContent(message);
-    expect(snack).toHaveStyle({ backgroundColor: '#E11D48' });
-    expect(screen.getByRole('button', { name: 'Daftar' })).toBeEnabled();
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
+  ])(
+    'a refusal shows "$message" in the red snack bar and stays; a retry is the same registration',
+    async ({ reply, message }) => {
+      server().on('POST', '/api/register', reply);
+      const user = userEvent.setup({ delay: null });
+      await openTerms(user);
+      await user.click(screen.getByRole('checkbox'));
+      await user.click(screen.getByRole('button', { name: 'Daftar' }));
+      const snack = await screen.findByRole('status');
+      expect(snack).toHaveTextContent(message);
+      expect(snack).toHaveStyle({ backgroundColor: '#E11D48' });
+      expect(screen.getByRole('button', { name: 'Daftar' })).toBeEnabled();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      // The retry carries the first try's key: the server knows it for an account that try made.
+      await user.click(screen.getByRole('button', { name: 'Daftar' }));
+      await waitFor(() => {
+        expect(server().requests.filter((r) => r.pathname === '/api/register')).toHaveLength(2);
+      });
+      const keys = server()
+        .requests.filter((r) => r.pathname === '/api/register')
+        .map((r) => r.headers['idempotency-key']);
+      expect(keys[0]).toMatch(/^[\x21-\x7e]{1,200}$/);
+      expect(keys[1]).toBe(keys[0]);
+    },
+  );
 
   it('"Lain kali" returns to the password page with its texts', async () => {
     const user = userEvent.setup({ delay: null });

@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import { PageAppBar } from '../../components/page_app_bar';
+import { newIdempotencyKey } from '../../core/idempotency_key';
 import { useNavigator, type Navigator } from '../../core/navigation/navigator';
 import { brand, slate200, slate700, textColour, white } from '../../core/ui/colors';
 import { showSuccessDialog } from '../../core/ui/dialogs';
@@ -61,11 +62,20 @@ export function TermsScreen({
   const [authService] = useState(() => new AuthService());
   const [agreed, setAgreed] = useState(false);
   const [loading, setLoading] = useState(false);
+  // One key for every try of this registration, so a retry after a lost answer is not refused.
+  const [registrationKey] = useState(newIdempotencyKey);
 
   const completeRegistration = async () => {
     if (!agreed || loading) return;
     setLoading(true);
-    const result = await authService.register(name, email, phone, password, passwordConfirmation);
+    const result = await authService.register(
+      name,
+      email,
+      phone,
+      password,
+      passwordConfirmation,
+      registrationKey,
+    );
     if (!mounted()) return;
     setLoading(false);
     if (result.success) void showSuccessAndGoToLogin(navigator);
