@@ -239,11 +239,14 @@ describe('marking', () => {
       .on('GET', '/api/v1/notifications', (r) => pageOf(Number(r.query.get('page')), 2, 3, allRead))
       .on('POST', '/api/v1/notifications/read-all', () => {
         allRead = true;
-        return { status: 200, json: { message: 'ok' } };
+        return { status: 200, json: { message: 'ok' }, delayMs: 150 };
       });
     const { user } = renderScreen();
     await screen.findByText('Notifikasi 3');
     await user.click(screen.getByRole('button', { name: 'Tandai Dibaca' }));
+    // While it runs: a spinner, and no second press.
+    expect(screen.getByRole('progressbar', { name: 'Menandai dibaca' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Tandai Dibaca' })).toBeDisabled();
     expect(await screen.findByText('Semua notifikasi ditandai telah dibaca.')).toBeVisible();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Tandai Dibaca' })).toBeNull());
     expect(listRequests()).toEqual(['1', '1']);

@@ -78,6 +78,13 @@ export function NotificationsScreen() {
             <Button
               onClick={() => void markAllAsRead()}
               disabled={markingAll}
+              aria-busy={markingAll}
+              // While the request runs a small spinner says so; the greyed label alone is easy to miss.
+              startIcon={
+                markingAll ? (
+                  <CircularProgress size={14} aria-label="Menandai dibaca" sx={{ color: brand }} />
+                ) : undefined
+              }
               sx={{ textTransform: 'none', fontWeight: 600, color: brand }}
             >
               Tandai Dibaca
