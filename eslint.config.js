@@ -16,6 +16,29 @@ const uiKitIndex = {
   message: "Import each part from its own path, e.g. '@mui/material/Button'.",
 };
 
+// Inside sx (and the *Sx / slotProps sx objects) a plain-number borderRadius is multiplied by
+// the theme's shape.borderRadius (12), so 3 renders 36px; radii there are written in px.
+const sxScope =
+  ':matches(JSXAttribute[name.name=/^(sx|[a-zA-Z]+Sx)$/], Property[key.name=/^(sx|[a-zA-Z]+Sx)$/])';
+const radiusKey = ':matches(Property[key.name="borderRadius"], Property[key.value="borderRadius"])';
+const radiusMessage =
+  "Write borderRadius in px (e.g. '12px'): a plain number here is multiplied by the theme's shape.borderRadius.";
+const numericRadius = [
+  {
+    selector: `${sxScope} ${radiusKey} > Literal.value[value=type(number)]`,
+    message: radiusMessage,
+  },
+  {
+    selector: `${sxScope} ${radiusKey} > :matches(ConditionalExpression, LogicalExpression) > Literal[value=type(number)]`,
+    message: radiusMessage,
+  },
+  {
+    selector:
+      'JSXAttribute[name.name="borderRadius"] > JSXExpressionContainer > Literal[value=type(number)]',
+    message: radiusMessage,
+  },
+];
+
 const capacitorPlugins = {
   group: ['@capacitor/*', '!@capacitor/core', '@aparajita/*', '@capgo/*', 'capacitor-*'],
   message: 'Device plugins are reached only through app/src/platform/.',
@@ -72,6 +95,7 @@ export default tseslint.config(
         'error',
         { paths: [uiKitIndex], patterns: [capacitorPlugins, screenModules] },
       ],
+      'no-restricted-syntax': ['error', ...numericRadius],
     },
   },
   {

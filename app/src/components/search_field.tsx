@@ -71,7 +71,7 @@ const frame = {
 } as const;
 
 /** Rounded corners on a field of its own colour. */
-export const roundedSearch = (bgcolor: string, borderRadius: number | string = 3) => ({
+export const roundedSearch = (bgcolor: string, borderRadius = '12px') => ({
   '& .MuiOutlinedInput-root': { bgcolor, borderRadius },
 });
 

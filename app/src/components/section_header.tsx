@@ -21,7 +21,7 @@ export function SectionHeader({ title, actionText, onAction }: SectionHeaderProp
         <ButtonBase
           onClick={onAction}
           aria-label={`${actionText} ${title}`}
-          sx={{ display: 'flex', alignItems: 'center', color: brand, borderRadius: 1, py: 0.5 }}
+          sx={{ display: 'flex', alignItems: 'center', color: brand, borderRadius: '4px', py: 0.5 }}
         >
           <Typography component="span" sx={{ fontSize: 12, color: 'inherit' }}>
             {actionText}

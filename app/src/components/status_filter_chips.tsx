@@ -25,7 +25,7 @@ export function StatusFilterChips({ selected, onSelect }: StatusFilterChipsProps
             sx={{
               px: 2,
               py: 0.75,
-              borderRadius: 999,
+              borderRadius: '999px',
               fontSize: 13,
               fontWeight: on ? 600 : 500,
               bgcolor: on ? brand : slate200,

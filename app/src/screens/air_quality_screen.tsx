@@ -130,7 +130,7 @@ function AirQualityBody({
   const colour = getAqiColor(record.color);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Paper elevation={0} sx={{ p: 2.5, borderRadius: 4, bgcolor: white }}>
+      <Paper elevation={0} sx={{ p: 2.5, borderRadius: '16px', bgcolor: white }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography sx={{ fontWeight: 700, fontSize: 15, color: textColour }}>
             Indeks Kualitas Udara (AQI)
@@ -142,7 +142,7 @@ function AirQualityBody({
           size="small"
           value={slug}
           aria-label="Pilih stasiun"
-          sx={{ mt: 1.5, borderRadius: 2 }}
+          sx={{ mt: 1.5, borderRadius: '8px' }}
         >
           {stations.map((s) => (
             <MenuItem
@@ -186,7 +186,7 @@ function AirQualityBody({
             elevation={0}
             sx={{
               p: 1.75,
-              borderRadius: 3,
+              borderRadius: '12px',
               bgcolor: white,
               border: `1.5px solid ${colour}1A`,
               display: 'flex',
@@ -215,7 +215,7 @@ function LiveBadge({ live }: { live: boolean }) {
         gap: 0.5,
         px: 1,
         py: 0.25,
-        borderRadius: 10,
+        borderRadius: '999px',
         bgcolor: live ? `${successGreen}1A` : grey50,
       }}
     >
@@ -304,7 +304,7 @@ function PollutantSection({ record }: { record: AirQualityRecord }) {
               sx={{
                 aspectRatio: '1.05',
                 bgcolor: white,
-                borderRadius: 3,
+                borderRadius: '12px',
                 border: tile.dominant ? `1.5px solid ${brand}66` : `1px solid ${grey50}`,
                 display: 'flex',
                 flexDirection: 'column',
@@ -340,7 +340,7 @@ function PollutantSection({ record }: { record: AirQualityRecord }) {
                 sx={{
                   flex: 1,
                   bgcolor: white,
-                  borderRadius: 3,
+                  borderRadius: '12px',
                   border: `1px solid ${grey50}`,
                   py: 1.5,
                   display: 'flex',

@@ -72,7 +72,7 @@ export function BeritaDetailScreen({ berita }: BeritaDetailScreenProps) {
             sx={{
               px: 1.5,
               py: 0.5,
-              borderRadius: 10,
+              borderRadius: '999px',
               bgcolor: `${brand}1A`,
               color: brandDark,
               fontSize: 12,
@@ -92,7 +92,7 @@ export function BeritaDetailScreen({ berita }: BeritaDetailScreenProps) {
         >
           {berita.title}
         </Typography>
-        <Box sx={{ mt: 2, width: 60, height: 4, borderRadius: 2, bgcolor: brand }} />
+        <Box sx={{ mt: 2, width: 60, height: 4, borderRadius: '8px', bgcolor: brand }} />
         <Typography
           sx={{ mt: 2.5, fontSize: 15, lineHeight: 1.6, color: textColour, whiteSpace: 'pre-line' }}
         >

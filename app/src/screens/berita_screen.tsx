@@ -211,7 +211,7 @@ function SearchableCategoryDropdown({
         width: '100%',
         px: 2,
         py: 1.25,
-        borderRadius: 3,
+        borderRadius: '12px',
         bgcolor: slate100,
         display: 'flex',
         justifyContent: 'space-between',
@@ -265,7 +265,7 @@ function BeritaCard({
               right: 12,
               px: 1.25,
               py: 0.5,
-              borderRadius: 2,
+              borderRadius: '8px',
               bgcolor: brand,
               color: white,
               fontSize: 11,
@@ -318,7 +318,7 @@ function CategoryDialog({ selected, close }: { selected: string; close: CloseMod
               onClick={() => {
                 close(word);
               }}
-              sx={{ borderRadius: 2 }}
+              sx={{ borderRadius: '8px' }}
             />
           ))}
         </List>

@@ -107,7 +107,7 @@ function WeatherCard({ record }: { record: WeatherRecord }) {
       data-testid="weather-card"
       sx={{
         p: 2,
-        borderRadius: 4,
+        borderRadius: '16px',
         bgcolor: white,
         boxShadow: '0 2px 10px rgba(15, 23, 42, 0.05)',
         display: 'flex',

@@ -32,7 +32,7 @@ export function CameraListSheet({
   const load = useLoad(() => cameras, [cameras]);
   return (
     <Box sx={{ px: 2.5, pt: 1.5, pb: 3, bgcolor: white, borderRadius: '20px 20px 0 0' }}>
-      <Box sx={{ mx: 'auto', width: 40, height: 4, borderRadius: 2, bgcolor: grey300 }} />
+      <Box sx={{ mx: 'auto', width: 40, height: 4, borderRadius: '8px', bgcolor: grey300 }} />
       <Typography component="h2" sx={{ mt: 2, fontSize: 16, fontWeight: 700, color: textColour }}>
         {locationName}
       </Typography>
@@ -60,7 +60,7 @@ export function CameraListSheet({
                 gap: 1.5,
                 justifyContent: 'flex-start',
                 textAlign: 'left',
-                borderRadius: 2,
+                borderRadius: '8px',
               }}
             >
               <Box

@@ -212,7 +212,7 @@ function Player({ player, clock }: { player: StreamPlayer; clock: string }) {
           right: 8,
           px: 1,
           py: 0.25,
-          borderRadius: 1,
+          borderRadius: '4px',
           bgcolor: `${liveRed}D9`,
           display: 'flex',
           alignItems: 'center',

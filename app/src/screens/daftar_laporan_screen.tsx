@@ -53,7 +53,7 @@ function CategoryChip({
         flexShrink: 0,
         px: 1.75,
         py: 0.75,
-        borderRadius: 999,
+        borderRadius: '999px',
         fontSize: 13,
         whiteSpace: 'nowrap',
         fontWeight: selected ? 700 : 500,

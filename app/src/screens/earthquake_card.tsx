@@ -105,7 +105,7 @@ function Shakemap({ url, headingSize }: { url: string; headingSize: number }) {
       >
         Peta Shakemap (BMKG)
       </Typography>
-      <Box sx={{ borderRadius: 3, overflow: 'hidden', bgcolor: white }}>
+      <Box sx={{ borderRadius: '12px', overflow: 'hidden', bgcolor: white }}>
         {failed ? (
           <Typography sx={{ py: 4, textAlign: 'center', fontSize: 13, color: grey600 }}>
             Peta Shakemap BMKG tidak dapat dimuat.
@@ -136,7 +136,7 @@ export function LatestEarthquakeCard({
 }) {
   const v = quakeValues(record);
   return (
-    <Paper elevation={0} sx={{ p: 2, borderRadius: 4, bgcolor: white }}>
+    <Paper elevation={0} sx={{ p: 2, borderRadius: '16px', bgcolor: white }}>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
         <MagnitudeBadge magnitude={v.magnitude} size={64} />
         <Box sx={{ minWidth: 0 }}>

@@ -110,7 +110,7 @@ export function EarthquakeScreen() {
 function RecentEntry({ record, onOpen }: { record: JsonObject; onOpen: () => void }) {
   const v = quakeValues(record);
   return (
-    <Paper elevation={0} sx={{ borderRadius: 4, bgcolor: white, overflow: 'hidden' }}>
+    <Paper elevation={0} sx={{ borderRadius: '16px', bgcolor: white, overflow: 'hidden' }}>
       <ButtonBase
         onClick={onOpen}
         sx={{ width: '100%', p: 1.5, display: 'flex', gap: 1.5, textAlign: 'left' }}

@@ -216,7 +216,7 @@ function EditProfileForm({
         autoComplete="name"
         slotProps={{
           input: {
-            sx: { borderRadius: 3, bgcolor: white },
+            sx: { borderRadius: '12px', bgcolor: white },
             startAdornment: fieldIcon(PersonOutlined),
           },
         }}
@@ -229,7 +229,7 @@ function EditProfileForm({
         sx={{ mt: 2.5 }}
         slotProps={{
           input: {
-            sx: { borderRadius: 3, bgcolor: slate100 },
+            sx: { borderRadius: '12px', bgcolor: slate100 },
             startAdornment: fieldIcon(EmailOutlined),
           },
         }}
@@ -249,7 +249,7 @@ function EditProfileForm({
         slotProps={{
           htmlInput: { inputMode: 'tel' },
           input: {
-            sx: { borderRadius: 3, bgcolor: white },
+            sx: { borderRadius: '12px', bgcolor: white },
             startAdornment: fieldIcon(PhoneOutlined),
           },
         }}
@@ -259,7 +259,7 @@ function EditProfileForm({
         busy={saving}
         disabled={saving}
         busyLabel="Menyimpan"
-        sx={{ mt: 4, height: 54, borderRadius: 3, fontWeight: 700 }}
+        sx={{ mt: 4, height: 54, borderRadius: '12px', fontWeight: 700 }}
       >
         Simpan Perubahan
       </BusyButton>

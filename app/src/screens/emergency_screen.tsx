@@ -227,7 +227,12 @@ function ContactCard({ contact, onCall }: { contact: EmergencyContact; onCall: (
   return (
     <Paper
       elevation={0}
-      sx={{ borderRadius: 4, bgcolor: white, border: `1px solid ${slate200}`, overflow: 'hidden' }}
+      sx={{
+        borderRadius: '16px',
+        bgcolor: white,
+        border: `1px solid ${slate200}`,
+        overflow: 'hidden',
+      }}
     >
       <ButtonBase
         onClick={onCall}
@@ -271,7 +276,7 @@ function LocationPanel({
   return (
     <Paper
       elevation={0}
-      sx={{ p: 2, borderRadius: 4, bgcolor: white, border: `1px solid ${slate200}` }}
+      sx={{ p: 2, borderRadius: '16px', bgcolor: white, border: `1px solid ${slate200}` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Explore sx={{ color: brand, fontSize: 20 }} />

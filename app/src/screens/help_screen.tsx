@@ -45,7 +45,7 @@ export function HelpScreen() {
             <Paper
               key={faq.question}
               elevation={0}
-              sx={{ p: 2, borderRadius: 3, border: `1px solid ${slate200}`, bgcolor: white }}
+              sx={{ p: 2, borderRadius: '12px', border: `1px solid ${slate200}`, bgcolor: white }}
             >
               <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, color: textColour }}>
                 {faq.question}

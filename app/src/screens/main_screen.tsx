@@ -95,7 +95,7 @@ function TabButton({
         flexDirection: 'column',
         gap: 0.25,
         color: selected ? brand : slate500,
-        borderRadius: 2,
+        borderRadius: '8px',
       }}
     >
       <Icon sx={{ fontSize: 26 }} />

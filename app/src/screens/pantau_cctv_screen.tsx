@@ -123,7 +123,7 @@ export function PantauCctvScreen() {
 
 function LocationCard({ location, onOpen }: { location: JsonObject; onOpen: () => void }) {
   return (
-    <Paper elevation={0} sx={{ borderRadius: 4, bgcolor: white, overflow: 'hidden' }}>
+    <Paper elevation={0} sx={{ borderRadius: '16px', bgcolor: white, overflow: 'hidden' }}>
       <ButtonBase
         onClick={onOpen}
         sx={{ width: '100%', p: 1.75, display: 'flex', gap: 1.5, textAlign: 'left' }}

@@ -63,7 +63,7 @@ function VerificationChip({ verified }: { verified: boolean }) {
         gap: 0.5,
         px: 1.25,
         py: 0.5,
-        borderRadius: 999,
+        borderRadius: '999px',
         bgcolor: verified ? verifiedTint : amberTint,
         color: verified ? verifiedGreen : amber700,
       }}
@@ -173,7 +173,7 @@ function MenuEntry({
         alignItems: 'center',
         gap: 1.75,
         p: 1.75,
-        borderRadius: 3,
+        borderRadius: '12px',
         textAlign: 'left',
         bgcolor: danger ? rose50 : white,
         border: `1px solid ${danger ? rose200 : slate200}`,

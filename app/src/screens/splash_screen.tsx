@@ -148,7 +148,7 @@ export function SplashScreen() {
           >
             CIVORA
           </Typography>
-          <Box sx={{ width: 56, height: 3, borderRadius: 2, bgcolor: white, my: 1.5 }} />
+          <Box sx={{ width: 56, height: 3, borderRadius: '8px', bgcolor: white, my: 1.5 }} />
           <Typography sx={{ fontSize: 15, fontWeight: 500, letterSpacing: 0.5, opacity: 0.92 }}>
             Sistem Pengaduan Masyarakat
           </Typography>

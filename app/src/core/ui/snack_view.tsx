@@ -42,7 +42,7 @@ export default function SnackView({
           width: '100%',
           bgcolor: snackColor(kind),
           color: white,
-          borderRadius: 2,
+          borderRadius: '8px',
           boxShadow: 3,
         }}
       />

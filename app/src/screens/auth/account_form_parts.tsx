@@ -58,7 +58,7 @@ export function SegmentedProgress({ segments, current }: { segments: number; cur
           sx={{
             flex: 1,
             height: 5,
-            borderRadius: 3,
+            borderRadius: '12px',
             bgcolor: segmentFilled(i, current) ? brand : slate200,
           }}
         />

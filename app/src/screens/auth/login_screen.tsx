@@ -130,7 +130,7 @@ export function LoginScreen() {
           slotProps={{
             htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
             input: {
-              sx: { borderRadius: 3 },
+              sx: { borderRadius: '12px' },
               startAdornment: (
                 <InputAdornment position="start">
                   <EmailOutlined sx={{ color: slate500 }} />
@@ -149,7 +149,7 @@ export function LoginScreen() {
           enterKeyHint="done"
           lockIcon
           sx={{ mt: 2.5 }}
-          inputSx={{ borderRadius: 3 }}
+          inputSx={{ borderRadius: '12px' }}
           showLabel="Tampilkan password"
           hideLabel="Sembunyikan password"
         />
@@ -168,7 +168,7 @@ export function LoginScreen() {
           busy={loading}
           disabled={loading}
           busyLabel="Memuat"
-          sx={{ mt: 2, height: 54, borderRadius: 3, fontWeight: 700 }}
+          sx={{ mt: 2, height: 54, borderRadius: '12px', fontWeight: 700 }}
         >
           Masuk
         </BusyButton>

@@ -69,7 +69,15 @@ function DragHandle() {
   return (
     <Box
       aria-hidden
-      sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: 1.5, mb: 2 }}
+      sx={{
+        width: 40,
+        height: 4,
+        borderRadius: '8px',
+        bgcolor: '#CBD5E1',
+        mx: 'auto',
+        mt: 1.5,
+        mb: 2,
+      }}
     />
   );
 }

@@ -64,7 +64,7 @@ function CounterCard({
           sx={{
             width: 36,
             height: 36,
-            borderRadius: 2,
+            borderRadius: '8px',
             bgcolor: iconFill,
             display: 'flex',
             alignItems: 'center',
@@ -89,7 +89,7 @@ function HistoryCard({ task, onOpen }: { task: JsonObject; onOpen: () => void })
     <ButtonBase
       onClick={onOpen}
       aria-label={title}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: 3 }}
+      sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '12px' }}
     >
       <OutlinedCard>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -109,7 +109,7 @@ function HistoryCard({ task, onOpen }: { task: JsonObject; onOpen: () => void })
                   flexShrink: 0,
                   px: 1,
                   py: 0.25,
-                  borderRadius: 1,
+                  borderRadius: '999px',
                   bgcolor: alpha(greenAccent, 0.3),
                   color: green800,
                   fontSize: 10,
@@ -190,7 +190,7 @@ export function OperatorHistoryScreen() {
           sx={{
             flex: 1,
             minWidth: 0,
-            '& .MuiOutlinedInput-root': { bgcolor: grey50, borderRadius: 3, height: 48 },
+            '& .MuiOutlinedInput-root': { bgcolor: grey50, borderRadius: '12px', height: 48 },
             '& .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
             '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
               borderColor: brand,
@@ -203,7 +203,7 @@ export function OperatorHistoryScreen() {
             display: 'flex',
             alignItems: 'center',
             height: 48,
-            borderRadius: 3,
+            borderRadius: '12px',
             border: `1px solid ${hasRange ? brand : grey300}`,
             bgcolor: hasRange ? alpha(brand, 0.1) : grey50,
             color: hasRange ? brandDark : slate600,
@@ -211,7 +211,7 @@ export function OperatorHistoryScreen() {
         >
           <ButtonBase
             onClick={() => void pickDateRange()}
-            sx={{ height: '100%', px: 1.5, gap: 0.75, borderRadius: 3, fontSize: 13 }}
+            sx={{ height: '100%', px: 1.5, gap: 0.75, borderRadius: '12px', fontSize: 13 }}
           >
             <DateRange sx={{ fontSize: 20 }} />
             {formatDateRange(dateRange)}
@@ -222,7 +222,7 @@ export function OperatorHistoryScreen() {
               onClick={() => {
                 setDateRange(null);
               }}
-              sx={{ height: '100%', pr: 1.25, pl: 0.25, borderRadius: 3 }}
+              sx={{ height: '100%', pr: 1.25, pl: 0.25, borderRadius: '12px' }}
             >
               <Close sx={{ fontSize: 16, color: errorRed }} />
             </ButtonBase>

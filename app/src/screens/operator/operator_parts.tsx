@@ -191,7 +191,7 @@ export function TaskActionButton({
       sx={{
         mt: 3,
         py: 1.5,
-        borderRadius: 3,
+        borderRadius: '12px',
         bgcolor: brand,
         textTransform: 'none',
         fontWeight: 700,
@@ -213,7 +213,7 @@ export function TaskThumbnail({ task }: { task: JsonObject }) {
         width: 70,
         height: 70,
         flexShrink: 0,
-        borderRadius: 2,
+        borderRadius: '8px',
         overflow: 'hidden',
         bgcolor: grey200,
         display: 'flex',
@@ -236,7 +236,7 @@ export function TaskThumbnail({ task }: { task: JsonObject }) {
 /** A white card with the light border the officer's lists use. */
 export function OutlinedCard({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ bgcolor: white, border: `1px solid ${slate200}`, borderRadius: 3, p: 1.5 }}>
+    <Box sx={{ bgcolor: white, border: `1px solid ${slate200}`, borderRadius: '12px', p: 1.5 }}>
       {children}
     </Box>
   );
@@ -289,7 +289,11 @@ export function SummaryCard({
   colour: string;
 }) {
   return (
-    <Box sx={{ flex: 1, bgcolor: fill, borderRadius: 3, p: 2 }} aria-label={caption} role="group">
+    <Box
+      sx={{ flex: 1, bgcolor: fill, borderRadius: '12px', p: 2 }}
+      aria-label={caption}
+      role="group"
+    >
       <Typography sx={{ fontSize: 12, letterSpacing: 0.5, color: colour, fontWeight: 600 }}>
         {caption}
       </Typography>

@@ -46,7 +46,14 @@ function Tag({ text }: { text: string }) {
   return (
     <Box
       component="span"
-      sx={{ px: 1, py: 0.5, borderRadius: 1, bgcolor: grey200, fontSize: 12, color: slate600 }}
+      sx={{
+        px: 1,
+        py: 0.5,
+        borderRadius: '999px',
+        bgcolor: grey200,
+        fontSize: 12,
+        color: slate600,
+      }}
     >
       {text}
     </Box>
@@ -74,7 +81,7 @@ function PhotoPanel({ report }: { report: JsonObject }) {
       sx={{
         position: 'relative',
         height: 220,
-        borderRadius: 4,
+        borderRadius: '16px',
         overflow: 'hidden',
         bgcolor: slateDark,
         display: 'flex',
@@ -115,7 +122,7 @@ function PhotoPanel({ report }: { report: JsonObject }) {
             display: 'inline-block',
             px: 1.25,
             py: 0.5,
-            borderRadius: 4,
+            borderRadius: '999px',
             bgcolor: priority.fill,
             color: priority.text,
             fontSize: 12,
@@ -142,7 +149,7 @@ function AiPanel({ report }: { report: JsonObject }) {
         mt: 2,
         p: 2,
         pt: 3.5,
-        borderRadius: 3,
+        borderRadius: '12px',
         bgcolor: grey50,
         border: `1px solid ${slate200}`,
       }}
@@ -182,7 +189,7 @@ function LocationPanel({ address }: { address: string }) {
       sx={{
         position: 'relative',
         height: 140,
-        borderRadius: 3,
+        borderRadius: '12px',
         overflow: 'hidden',
         bgcolor: slateDark,
         display: 'flex',
@@ -297,7 +304,7 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
         </Box>
         <HorizontalStepper report={report} />
         <Caption>DESKRIPSI LAPORAN</Caption>
-        <Box sx={{ p: 2, borderRadius: 3, border: `1px solid ${slate200}`, bgcolor: white }}>
+        <Box sx={{ p: 2, borderRadius: '12px', border: `1px solid ${slate200}`, bgcolor: white }}>
           <Typography sx={{ fontSize: 14, color: textColour, whiteSpace: 'pre-line' }}>
             {readText(report.description) ?? ''}
           </Typography>

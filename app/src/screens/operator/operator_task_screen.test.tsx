@@ -67,6 +67,24 @@ describe('task list', () => {
     expect(bare.getByText('Tanpa Lokasi')).toBeVisible();
   });
 
+  // The theme's corner factor multiplies plain numbers in sx; the card must keep the radii meant.
+  it('draws the card with softened corners, not as a capsule', async () => {
+    serve();
+    renderWithApp(<OperatorTaskScreen />, { storage: { auth_token: 't' } });
+    const article = await screen.findByRole('article', { name: 'Pohon tumbang' });
+    const radius = (el: Element | null) => {
+      if (el === null) throw new Error('element missing');
+      return getComputedStyle(el).borderRadius;
+    };
+    const photo = within(article).getByRole('img', { name: 'Foto laporan' });
+    const thumbnail = photo.closest('div:has(> svg)');
+    expect({
+      card: radius(article.parentElement),
+      thumbnail: radius(thumbnail),
+      status: radius(within(article).getByText('Dalam Proses').parentElement),
+    }).toEqual({ card: '12px', thumbnail: '8px', status: '999px' });
+  });
+
   it('filters by chip without asking the backend again', async () => {
     serve();
     const user = userEvent.setup();

@@ -33,7 +33,7 @@ function FilterChip({
         flexShrink: 0,
         px: 2,
         py: 1,
-        borderRadius: 5,
+        borderRadius: '20px',
         fontSize: 14,
         bgcolor: selected ? brand : grey50,
         color: selected ? white : textColour,

@@ -80,7 +80,9 @@ function PhotoThumb({
   const url = usePreviewUrl(file);
   return (
     <Box sx={{ position: 'relative', width: 80, height: 80, flexShrink: 0 }}>
-      <Box sx={{ width: 80, height: 80, borderRadius: 2, overflow: 'hidden', bgcolor: slate200 }}>
+      <Box
+        sx={{ width: 80, height: 80, borderRadius: '8px', overflow: 'hidden', bgcolor: slate200 }}
+      >
         {url !== null && (
           <Box
             component="img"
@@ -127,7 +129,7 @@ function SourceTile({
         width: 80,
         height: 80,
         flexShrink: 0,
-        borderRadius: 2,
+        borderRadius: '8px',
         border: `2px solid ${grey300}`,
         bgcolor: grey50,
         color: grey700,
@@ -255,7 +257,7 @@ export function OperatorUpdateProgressScreen({
         </Box>
       ) : (
         <Box sx={{ px: 2, pb: 4 }}>
-          <Box sx={{ mt: 1, p: 2.5, borderRadius: 4, bgcolor: brand }}>
+          <Box sx={{ mt: 1, p: 2.5, borderRadius: '16px', bgcolor: brand }}>
             <Typography sx={{ fontSize: 12, color: whiteSoft, letterSpacing: 1 }}>
               TIKET #{reportNumber}
             </Typography>
@@ -269,7 +271,7 @@ export function OperatorUpdateProgressScreen({
           <Box
             sx={{
               p: 2,
-              borderRadius: 3,
+              borderRadius: '12px',
               bgcolor: greenSurface,
               border: `1.5px solid ${green600}`,
               display: 'flex',
@@ -296,7 +298,7 @@ export function OperatorUpdateProgressScreen({
             }}
             placeholder="Tuliskan detail tindakan penyelesaian yang sudah dilakukan..."
             slotProps={{
-              input: { disableUnderline: true, sx: { borderRadius: 3, p: 1.5 } },
+              input: { disableUnderline: true, sx: { borderRadius: '12px', p: 1.5 } },
               htmlInput: { 'aria-labelledby': 'note-heading' },
             }}
           />
@@ -330,7 +332,13 @@ export function OperatorUpdateProgressScreen({
           </Box>
 
           <Box
-            sx={{ mt: 3, p: 2, borderRadius: 3, bgcolor: grey50, border: `1px solid ${grey300}` }}
+            sx={{
+              mt: 3,
+              p: 2,
+              borderRadius: '12px',
+              bgcolor: grey50,
+              border: `1px solid ${grey300}`,
+            }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: brand }}>
               <AutoAwesome sx={{ fontSize: 18 }} />

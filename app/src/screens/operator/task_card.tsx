@@ -25,7 +25,7 @@ export function TaskCard({ task, onDetail }: { task: JsonObject; onDetail: () =>
                 sx={{
                   px: 1,
                   py: 0.25,
-                  borderRadius: 1,
+                  borderRadius: '999px',
                   bgcolor: priority.fill,
                   fontSize: 11,
                   fontWeight: 600,
@@ -69,7 +69,7 @@ export function TaskCard({ task, onDetail }: { task: JsonObject; onDetail: () =>
               gap: 0.75,
               px: 1.25,
               py: 0.5,
-              borderRadius: 4,
+              borderRadius: '999px',
               bgcolor: status.fill,
             }}
           >
