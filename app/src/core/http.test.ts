@@ -4,6 +4,7 @@ import { EARLY_ANSWERS_KEY } from './early_answers';
 import { FixtureServer } from '../test/fixture_server';
 import {
   buildMultipart,
+  ConnectionError,
   decodeObject,
   fetchHttp,
   fileNameOf,
@@ -99,13 +100,30 @@ describe('fetchHttp time-outs', () => {
 });
 
 describe('decodeObject', () => {
+  // The texts follow "Gagal terhubung ke server: " on screen; an error page's own text never does.
   it.each([
-    ['<html>500</html>', SyntaxError],
-    ['[1,2]', Error],
-    ['"text"', Error],
-    ['', SyntaxError],
-  ])('rejects %j', async (body, kind) => {
-    await expect(decodeObject(new Response(body))).rejects.toBeInstanceOf(kind);
+    ['<html>500</html>', 'Jawaban server tidak dapat dibaca'],
+    ['[1,2]', 'Jawaban server tidak sesuai'],
+    ['"text"', 'Jawaban server tidak sesuai'],
+    ['', 'Jawaban server tidak dapat dibaca'],
+  ])('rejects %j', async (body, text) => {
+    await expect(decodeObject(new Response(body))).rejects.toMatchObject({ message: text });
+  });
+});
+
+describe('fetchHttp connection failures', () => {
+  it('names a refused connection in Indonesian', async () => {
+    const closed = await FixtureServer.start();
+    const url = `${closed.origin}/x`;
+    await closed.close();
+    for (const timeoutIncludesBody of [false, true]) {
+      await expect(
+        fetchHttp({ method: 'GET', url, headers: {}, timeoutMs: 5000, timeoutIncludesBody }),
+      ).rejects.toBeInstanceOf(ConnectionError);
+    }
+    await expect(fetchHttp({ method: 'GET', url, headers: {} })).rejects.toThrow(
+      'Koneksi terputus',
+    );
   });
 });
 

@@ -31,6 +31,27 @@ export class UnexpectedBodyError extends Error {
   }
 }
 
+/** The connection failed or broke off (the platform's own text is English and says little). */
+export class ConnectionError extends Error {
+  constructor() {
+    super('Koneksi terputus');
+    this.name = 'ConnectionError';
+  }
+}
+
+/** A body that is not JSON at all, such as a proxy's error page; its text is not shown. */
+export class UnreadableBodyError extends Error {
+  constructor() {
+    super('Jawaban server tidak dapat dibaca');
+    this.name = 'UnreadableBodyError';
+  }
+}
+
+/** Whatever fetch or a body read rejects with, as the connection failure it is. */
+function asConnectionError(error: unknown): never {
+  throw error instanceof TimeoutError ? error : new ConnectionError();
+}
+
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 
 /** The platform's fetch; the time-out ends when the response starts, or after the body when asked. */
@@ -52,9 +73,11 @@ export const fetchHttp: HttpFunction = async (request) => {
       signal: controller.signal,
     };
     if (request.body !== undefined) init.body = request.body;
-    const response = await Promise.race([earlyOrFetch(request, init), timedOut]);
+    const response = await Promise.race([earlyOrFetch(request, init), timedOut]).catch(
+      asConnectionError,
+    );
     if (!request.timeoutIncludesBody || ms === undefined) return response;
-    const bytes = await Promise.race([response.arrayBuffer(), timedOut]);
+    const bytes = await Promise.race([response.arrayBuffer(), timedOut]).catch(asConnectionError);
     return new Response(NULL_BODY_STATUSES.has(response.status) ? null : bytes, {
       status: response.status,
       statusText: response.statusText,
@@ -106,7 +129,12 @@ export function requestHeaders(options: HeaderOptions = {}): Record<string, stri
 
 /** The body decoded as JSON; throws on a body that is not JSON. */
 export async function decodeJson(response: Response): Promise<JsonValue> {
-  return JSON.parse(await response.text()) as JsonValue;
+  const text = await response.text().catch(asConnectionError);
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    throw new UnreadableBodyError();
+  }
 }
 
 /** The body decoded as a JSON object; throws on anything else. */
