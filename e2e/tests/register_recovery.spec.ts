@@ -140,6 +140,15 @@ test.describe('password recovery', () => {
     await page.getByLabel('KONFIRMASI PASSWORD BARU').fill(newPassword);
     await page.getByRole('button', { name: 'Tampilkan password baru' }).click();
     await shot(page, 'recovery-3-password');
+    // The new password is set, but the answer is lost; saving again is taken as the same reset.
+    await page.route('**/api/reset-password', async (route) => {
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await page.getByRole('button', { name: 'Simpan Password' }).click();
+    await expect(page.getByRole('status')).toHaveText(/^Gagal terhubung ke server/);
+    await page.unroute('**/api/reset-password');
+    await expect(page.getByLabel('PASSWORD BARU', { exact: true })).toHaveValue(newPassword);
     await page.getByRole('button', { name: 'Simpan Password' }).click();
 
     await expect(page.getByText('Selamat Datang!')).toBeVisible();

@@ -124,7 +124,7 @@ export function accountsRepository(db: Kysely<Database>) {
     findNewestResetCode(email: string) {
       return db
         .selectFrom('password_resets')
-        .select(['id', 'created_at'])
+        .select(['id', 'created_at', 'code_hash', 'used_at', 'expires_at'])
         .where('email', '=', email)
         .orderBy('id', 'desc')
         .limit(1)

@@ -271,7 +271,8 @@ export const verifyOtpSchema = {
 export const resetPasswordSchema = {
   operationId: 'resetPassword',
   summary: 'Set a new password with a recovery code',
-  description: 'Every session of the account ends.',
+  description:
+    'Every session of the account ends. The same reset sent again (its answer lost) is answered alike while its code is the newest and unexpired and the account unchanged since.',
   tags,
   body: {
     type: 'object',

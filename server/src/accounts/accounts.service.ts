@@ -294,6 +294,28 @@ export class AccountsService {
     await this.repo.updateResetCode(row.id, { verified_at: this.nowIso() });
   }
 
+  /**
+   * A reset sent again after its answer was lost: the newest code, still within its time, was used by
+   * the reset that set this very password (the account last changed at that moment).
+   */
+  private async repeatsReset(emailInput: string, otp: string, password: string): Promise<boolean> {
+    const email = normalizeEmail(emailInput);
+    const code = await this.repo.findNewestResetCode(email);
+    if (
+      code === undefined ||
+      new Date(code.expires_at).getTime() <= this.ctx.now().getTime() ||
+      !/^\d{6}$/.test(otp) ||
+      codeHash(email, otp) !== code.code_hash
+    )
+      return false;
+    const user = await this.repo.findUserByEmail(email);
+    return (
+      user !== undefined &&
+      sameTime(code.used_at, user.updated_at) &&
+      (await verifyPassword(password, user.password_hash))
+    );
+  }
+
   async resetPassword(input: {
     email: string;
     otp: string;
@@ -303,7 +325,14 @@ export class AccountsService {
     const checker = new FieldChecker();
     const password = checkNewPassword(checker, input.password, input.password_confirmation);
     checker.throwIfAny();
-    const { email, row } = await this.checkCode(input.email, input.otp);
+    let checked: Awaited<ReturnType<AccountsService['checkCode']>>;
+    try {
+      checked = await this.checkCode(input.email, input.otp);
+    } catch (err) {
+      if (await this.repeatsReset(input.email, input.otp, password)) return;
+      throw err;
+    }
+    const { email, row } = checked;
     const user = await this.repo.findUserByEmail(email);
     if (user === undefined) throw validationError({ otp: [TEXTS.otpInvalid] }, TEXTS.otpInvalid);
     const passwordHash = await hashPassword(password, this.ctx.config.passwordHashCost);
@@ -320,6 +349,11 @@ export class AccountsService {
       await accountsRepository(trx).deleteUserTokens(user.id);
     });
   }
+}
+
+/** Same instant, whichever form the database gives the time back in. */
+function sameTime(a: string | null, b: string | null): boolean {
+  return a !== null && b !== null && new Date(a).getTime() === new Date(b).getTime();
 }
 
 /** Codes are kept hashed, bound to their address. */

@@ -51,6 +51,15 @@ describe('password recovery', () => {
     expect(
       (await post('/api/login', { login: 'lupa@uji.id', password: 'baru-sekali-1' })).statusCode,
     ).toBe(200);
+    // The same reset sent again (its answer lost) is answered alike and changes nothing.
+    const repeat = await post('/api/reset-password', {
+      email: 'lupa@uji.id',
+      otp: code,
+      password: 'baru-sekali-1',
+      password_confirmation: 'baru-sekali-1',
+    });
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json()).toEqual(reset.json());
     const again = await post('/api/reset-password', {
       email: 'lupa@uji.id',
       otp: code,
@@ -59,6 +68,28 @@ describe('password recovery', () => {
     });
     expect(again.statusCode).toBe(422);
     expect(again.json().message).toBe('Kode OTP salah atau kedaluwarsa');
+    expect(
+      (await post('/api/login', { login: 'lupa@uji.id', password: 'baru-sekali-1' })).statusCode,
+    ).toBe(200);
+  });
+
+  it('takes a repeated reset as done only while the account is as that reset left it', async () => {
+    const user = await t.createUser({ email: 'ulang.reset@uji.id' });
+    const body = (otp: string) => ({
+      email: 'ulang.reset@uji.id',
+      otp,
+      password: 'baru-sekali-2',
+      password_confirmation: 'baru-sekali-2',
+    });
+    const first = await requestCode('ulang.reset@uji.id');
+    expect((await post('/api/reset-password', body(first))).statusCode).toBe(200);
+    // The account changed afterwards: the repeat is no longer the reset that set it.
+    await t.ctx.db
+      .updateTable('users')
+      .set({ updated_at: new Date(Date.now() + 1000).toISOString() })
+      .where('id', '=', user.id)
+      .execute();
+    expect((await post('/api/reset-password', body(first))).statusCode).toBe(422);
   });
 
   it('answers an unknown address exactly like a known one and sends nothing', async () => {
