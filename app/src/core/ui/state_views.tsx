@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+import { white } from './colors';
 import type { LoadState } from './use_load';
 
 const centred = {
@@ -58,7 +59,7 @@ export function ErrorView({
           sx={
             retryColour === undefined
               ? undefined
-              : { bgcolor: retryColour, color: 'white', '&:hover': { bgcolor: retryColour } }
+              : { bgcolor: retryColour, color: white, '&:hover': { bgcolor: retryColour } }
           }
         >
           Coba Lagi
