@@ -116,6 +116,8 @@ export interface HeaderOptions {
   json?: boolean;
   /** Session token for "Authorization: Bearer …"; none when null or absent. */
   token?: string | null;
+  /** "Idempotency-Key", naming one action across its attempts; none when empty or absent. */
+  idempotencyKey?: string;
 }
 
 /** Accept always; Content-Type and Authorization as asked. */
@@ -124,6 +126,8 @@ export function requestHeaders(options: HeaderOptions = {}): Record<string, stri
   if (options.json) headers['Content-Type'] = 'application/json';
   if (options.token !== undefined && options.token !== null)
     headers.Authorization = `Bearer ${options.token}`;
+  if (options.idempotencyKey !== undefined && options.idempotencyKey !== '')
+    headers['Idempotency-Key'] = options.idempotencyKey;
   return headers;
 }
 

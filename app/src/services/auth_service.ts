@@ -190,12 +190,10 @@ export class AuthService extends ServiceBase {
     payload: Record<string, JsonValue>,
     idempotencyKey?: string,
   ): Promise<{ status: number; body: JsonObject }> {
-    const headers = requestHeaders({ json: true });
-    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     const response = await this.http({
       method: 'POST',
       url,
-      headers,
+      headers: requestHeaders({ json: true, idempotencyKey }),
       body: JSON.stringify(payload),
     });
     const body = await decodeObject(response);

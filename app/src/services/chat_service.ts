@@ -46,12 +46,10 @@ export class ChatService extends ServiceBase {
       const token = await this.sessionToken();
       if (token === null) return failure(NOT_LOGGED_IN);
       const form = await buildMultipart([['message', message]], image ? [['image', image]] : []);
-      const headers = requestHeaders({ token });
-      if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
       const response = await this.http({
         method: 'POST',
         url: ApiRoutes.chatMessages(reportId),
-        headers,
+        headers: requestHeaders({ token, idempotencyKey }),
         body: form,
         timeoutMs: 20_000,
       });

@@ -136,13 +136,10 @@ export class ReportService extends ServiceBase {
         newReportFields(report),
         report.photos.map((photo) => ['photos[]', photo] as const),
       );
-      const headers = requestHeaders({ token });
-      if (idempotencyKey !== undefined && idempotencyKey !== '')
-        headers['Idempotency-Key'] = idempotencyKey;
       const response = await this.http({
         method: 'POST',
         url: ApiRoutes.reports,
-        headers,
+        headers: requestHeaders({ token, idempotencyKey }),
         body: form,
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });
@@ -209,8 +206,6 @@ export class ReportService extends ServiceBase {
     try {
       const token = await this.sessionToken();
       if (token === null) return failure(NOT_LOGGED_IN);
-      const headers = requestHeaders({ token });
-      if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
       const form = await buildMultipart(
         [
           ['note', note],
@@ -222,7 +217,7 @@ export class ReportService extends ServiceBase {
       const response = await this.http({
         method: 'POST',
         url: ApiRoutes.resolveTask(id),
-        headers,
+        headers: requestHeaders({ token, idempotencyKey }),
         body: form,
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });
