@@ -202,10 +202,14 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
   const [scrollRequest, setScrollRequest] = useState(0);
   const messagesRef = useRef(messages);
   const sendingRef = useRef(false);
-  // Names the message being written: a retry of it sends the same key, a changed one a new key.
-  const sendKeyRef = useRef(newIdempotencyKey());
   const listRef = useRef<HTMLDivElement | null>(null);
   const preview = usePreviewUrl(attached);
+
+  // Names the message being written: a retry of it sends the same key, any change to it a new one.
+  const sendKeyRef = useRef('');
+  useEffect(() => {
+    sendKeyRef.current = newIdempotencyKey();
+  }, [text, attached]);
 
   // The list scrolls once the new bubbles are drawn (the effect below).
   const scrollToBottom = useCallback(() => {
@@ -264,7 +268,6 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
     if (!mounted()) return;
     setSending(false);
     if (result.success) {
-      sendKeyRef.current = newIdempotencyKey();
       setText('');
       const stored = asObject(result.data);
       if (stored !== null) append([stored]);
@@ -276,7 +279,6 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
   }
 
   function clearImage() {
-    sendKeyRef.current = newIdempotencyKey();
     setAttached(null);
   }
 
@@ -287,10 +289,7 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
       mounted,
       failedWithReason,
     );
-    if (file !== null && mounted()) {
-      sendKeyRef.current = newIdempotencyKey();
-      setAttached(file);
-    }
+    if (file !== null && mounted()) setAttached(file);
   }
 
   async function showSourceSheet() {
@@ -424,7 +423,6 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
             placeholder="Tulis pesan..."
             value={text}
             onChange={(e) => {
-              sendKeyRef.current = newIdempotencyKey();
               setText(e.target.value);
             }}
             slotProps={{ htmlInput: { 'aria-label': 'Pesan', autoCapitalize: 'sentences' } }}
