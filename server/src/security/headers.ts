@@ -49,20 +49,19 @@ export function registerSecurityHeaders(
     scriptHashes?: () => readonly string[];
   },
 ): void {
-  const policyFor = (hashes: readonly string[]) =>
-    contentSecurityPolicy(options.connectOrigins, options.imageOrigins, hashes);
-  let hashesKey = '';
-  let csp = policyFor([]);
   app.addHook('onSend', async (_request, reply, payload) => {
     setAnswerHeaders(reply, options.https);
     const type = String(reply.getHeader('content-type') ?? '');
+    // Pages are few among the answers; their policy is written afresh for the page as it stands.
     if (type.startsWith('text/html')) {
-      const hashes = options.scriptHashes?.() ?? [];
-      if (hashes.join(' ') !== hashesKey) {
-        hashesKey = hashes.join(' ');
-        csp = policyFor(hashes);
-      }
-      reply.header('Content-Security-Policy', csp);
+      reply.header(
+        'Content-Security-Policy',
+        contentSecurityPolicy(
+          options.connectOrigins,
+          options.imageOrigins,
+          options.scriptHashes?.() ?? [],
+        ),
+      );
     } else if (type.startsWith('image/svg'))
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
     return payload;
