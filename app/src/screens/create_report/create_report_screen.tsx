@@ -19,7 +19,8 @@ import { Step2Location } from './step2_location';
 import { Step3Description } from './step3_description';
 import { Step4Category } from './step4_category';
 import { Step5Review } from './step5_review';
-import { newIdempotencyKey, STEP_COUNT, STEP_TITLES, stepTarget } from './wizard_rules';
+import { newIdempotencyKey } from '../../core/idempotency_key';
+import { STEP_COUNT, STEP_TITLES, stepTarget } from './wizard_rules';
 
 export interface CreateReportScreenProps {
   /** The photo taken before the wizard opened; without one the first step asks for it. */

@@ -10,7 +10,6 @@ import {
   filteredCategories,
   findAgencyByName,
   frequentSlots,
-  newIdempotencyKey,
   photoCopyName,
   sameCategory,
   stepTarget,
@@ -177,12 +176,5 @@ describe('submission names', () => {
     expect(photoCopyName('/documents', 1767225600123)).toBe(
       '/documents/report_photo_1767225600123.jpg',
     );
-  });
-
-  it('makes a fresh version-4 key each time', () => {
-    const keys = new Set(Array.from({ length: 50 }, () => newIdempotencyKey()));
-    expect(keys.size).toBe(50);
-    for (const key of keys)
-      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });
