@@ -1,4 +1,8 @@
+import type { Page } from '@playwright/test';
 import { test, expect, shot } from '../support/fixtures.js';
+
+// For one frame the page's static splash and the app's own both hold these texts, so ask the app's.
+const appSplash = (page: Page, text: string) => page.locator('#root').getByText(text);
 
 test.describe('start-up and landing', () => {
   test('a guest sees the splash and lands on the main screen after about 2 s', async ({
@@ -7,12 +11,12 @@ test.describe('start-up and landing', () => {
   }) => {
     const started = Date.now();
     await page.goto(stack.baseURL + '/');
-    await expect(page.getByText('Sistem Pengaduan Masyarakat')).toBeVisible();
-    await expect(page.getByText('Memuat aplikasi...')).toBeVisible();
+    await expect(appSplash(page, 'Sistem Pengaduan Masyarakat')).toBeVisible();
+    await expect(appSplash(page, 'Memuat aplikasi...')).toBeVisible();
     await page.waitForTimeout(900);
     await shot(page, 'splash');
     await expect(page).toHaveURL(/\/$/, { timeout: 10_000 });
-    await expect(page.getByText('Memuat aplikasi...')).toBeHidden();
+    await expect(page.getByText('Memuat aplikasi...')).toHaveCount(0);
     expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
   });
 
@@ -61,9 +65,9 @@ test.describe('start-up and landing', () => {
   test('a stored citizen session lands on the main screen', async ({ page, stack }) => {
     await stack.loginAs(page, stack.demo.citizen.email, stack.demo.citizen.password);
     await page.goto(stack.baseURL + '/');
-    await expect(page.getByText('Memuat aplikasi...')).toBeVisible();
+    await expect(appSplash(page, 'Memuat aplikasi...')).toBeVisible();
     await expect(page).toHaveURL(/\/$/, { timeout: 10_000 });
-    await expect(page.getByText('Memuat aplikasi...')).toBeHidden();
+    await expect(page.getByText('Memuat aplikasi...')).toHaveCount(0);
   });
 
   test('a deep link opens its route with its query value', async ({ page, stack }) => {
