@@ -2,11 +2,12 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium.js';
 import { E2E_BASE_URL, E2E_PORT } from './support/ports.js';
 
-// One worker: every test gets its own freshly seeded server on the same port.
+// One worker: every test gets its own freshly seeded server on the same port. Tests do not depend
+// on each other, so `scripts/e2e.mjs` shares them out test by test to processes on other ports.
 export default defineConfig({
   testDir: './tests',
   outputDir: `./test-results/${E2E_PORT}`,
-  fullyParallel: false,
+  fullyParallel: true,
   workers: 1,
   retries: 0,
   timeout: 60_000,
