@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserFiles, documentFileName } from './files';
 import { BrowserImagePicker } from './image_picker';
-import { memoryFile } from './picked_file';
+import { blobFile, memoryFile } from './picked_file';
+import { buildMultipart } from '../core/http';
 import { linkManifest } from './web_manifest';
 import { toPushMessage } from './push_messaging';
 import { isLaunchable } from './url_launcher';
@@ -44,6 +45,20 @@ describe('BrowserImagePicker', () => {
     await expect(
       new BrowserImagePicker().pickImage({ source: 'gallery', quality: 70 }),
     ).resolves.toBeNull();
+  });
+});
+
+describe('blobFile', () => {
+  // A picked photo lives as long as its last user; an object URL made for it was never revoked
+  // and held the photo's bytes until the page closed, one more for every pick.
+  it('holds a picked photo without an object URL, and uploads it under its name', async () => {
+    const made = vi.spyOn(URL, 'createObjectURL');
+    const file = blobFile(new Blob([new Uint8Array([0xff, 0xd8, 7, 0xff, 0xd9])]), 'jalan.jpg');
+    expect(made).not.toHaveBeenCalled();
+    expect(file).toMatchObject({ path: 'jalan.jpg', name: 'jalan.jpg', mimeType: 'image/jpeg' });
+    const part = (await buildMultipart([], [['photo', file]])).get('photo') as File;
+    expect(part.name).toBe('jalan.jpg');
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([0xff, 0xd8, 7, 0xff, 0xd9]);
   });
 });
 

@@ -1,6 +1,6 @@
 // An image or document file as it crosses the app: where it lives and how to read it.
 export interface PickedFile {
-  /** Native file URI, a browser object URL, or the file name when neither exists. */
+  /** Native file URI, or the file name where the file has none (a browser pick). */
   path: string;
   name: string;
   mimeType: string;
@@ -19,10 +19,11 @@ export function memoryFile(
 }
 
 /**
- * A file backed by a Blob of this page (a browser pick). Its bytes are read from the Blob itself:
- * fetching the object URL would need `blob:` in the page's connect-src policy.
+ * A file backed by a Blob of this page (a browser pick), its bytes read from the Blob itself. Its
+ * path is its name: an object URL made here would hold the Blob until the page closes, as nothing
+ * knows when the last user of the file lets go (previews make and revoke their own).
  */
-export function blobFile(blob: Blob, name: string, path = URL.createObjectURL(blob)): PickedFile {
+export function blobFile(blob: Blob, name: string, path = name): PickedFile {
   return {
     path,
     name,
