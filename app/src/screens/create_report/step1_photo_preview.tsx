@@ -14,7 +14,7 @@ import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import type { ImageSource } from '../../platform/image_picker';
 import type { PickedFile } from '../../platform/picked_file';
-import { usePhotoUrl } from './photo_url';
+import { usePreviewUrl } from '../../core/ui/use_preview_url';
 import { choosePhotoSource, pickPhoto } from '../../components/photo_source_sheet';
 import { EvidencePhoto, PHOTO_QUALITY } from './wizard_parts';
 
@@ -36,7 +36,7 @@ export function Step1PhotoPreview({ photo, onNext, onPhotoReplaced }: Step1Photo
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const mounted = useMounted();
-  const url = usePhotoUrl(photo);
+  const url = usePreviewUrl(photo);
 
   async function pickFrom(source: ImageSource) {
     const picked = await pickPhoto({ source, quality: PHOTO_QUALITY }, snackBar, mounted);

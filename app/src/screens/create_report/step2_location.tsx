@@ -19,7 +19,7 @@ import { location } from '../../platform/location';
 import type { PickedFile } from '../../platform/picked_file';
 import { reverseGeocoder } from '../../platform/reverse_geocoder';
 import { pickPhoto } from '../../components/photo_source_sheet';
-import { usePhotoUrl } from './photo_url';
+import { usePreviewUrl } from '../../core/ui/use_preview_url';
 import {
   EvidencePhoto,
   NextButton,
@@ -50,7 +50,7 @@ const POSITION_TIMEOUT_MS = 15_000;
 export function Step2Location({ photo, onPhotoReplaced, onLocationConfirmed }: Step2LocationProps) {
   const snackBar = useSnackBar();
   const mounted = useMounted();
-  const photoUrl = usePhotoUrl(photo);
+  const photoUrl = usePreviewUrl(photo);
   const [address, setAddress] = useState('');
   const [sameAsPhoto, setSameAsPhoto] = useState(true);
 

@@ -33,7 +33,7 @@ import type { PickedFile } from '../../platform/picked_file';
 import { ReportService } from '../../services/report_service';
 import type { AiAnalysis } from '../../services/ai_service';
 import { CategoryTile } from './category_tile';
-import { usePhotoUrl } from './photo_url';
+import { usePreviewUrl } from '../../core/ui/use_preview_url';
 import { showJenisLaporanSheet } from './report_type_sheet';
 import { SimilarReportsCard } from './similar_reports_card';
 import { EvidencePhoto, StepHeading, StepLayout } from './wizard_parts';
@@ -164,7 +164,7 @@ export function Step5Review(props: Step5ReviewProps) {
   const { photo, description, address, latitude, longitude, category, agency, aiResult } = props;
   const navigator = useNavigator();
   const mounted = useMounted();
-  const photoUrl = usePhotoUrl(photo);
+  const photoUrl = usePreviewUrl(photo);
   const [submitting, setSubmitting] = useState(false);
   const [isPublic, setIsPublic] = useState(true);
   const [declared, setDeclared] = useState(false);
