@@ -28,7 +28,13 @@ export function buildTheme(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           'html, body, #root': { height: '100%' },
-          body: { backgroundColor: p.background, color: p.text, overscrollBehavior: 'none' },
+          // A pasted link or code in a user's text breaks where it must instead of widening the page.
+          body: {
+            backgroundColor: p.background,
+            color: p.text,
+            overscrollBehavior: 'none',
+            overflowWrap: 'break-word',
+          },
         },
       },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },

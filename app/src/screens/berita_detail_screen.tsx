@@ -67,7 +67,9 @@ export function BeritaDetailScreen({ berita }: BeritaDetailScreenProps) {
         </IconButton>
       </Box>
       <Box sx={{ p: 3, minHeight: 'calc(100% + 1px)' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}
+        >
           <Box
             sx={{
               px: 1.5,
@@ -81,9 +83,13 @@ export function BeritaDetailScreen({ berita }: BeritaDetailScreenProps) {
           >
             {berita.category.toUpperCase()}
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey600 }}>
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: grey600, flexShrink: 0 }}
+          >
             <CalendarTodayOutlined sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 13 }}>{berita.date}</Typography>
+            <Typography noWrap sx={{ fontSize: 13 }}>
+              {berita.date}
+            </Typography>
           </Box>
         </Box>
         <Typography

@@ -9,6 +9,8 @@ import { brand, slate500, textColour, grey600 } from '../../core/ui/colors';
 import { OutlinedCard, TaskThumbnail } from './operator_parts';
 import { cardPriority, taskDateText, taskStatusPill } from './task_rules';
 
+const cutShort = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
 export function TaskCard({ task, onDetail }: { task: JsonObject; onDetail: () => void }) {
   const priority = cardPriority(task);
   const status = taskStatusPill(task);
@@ -30,15 +32,15 @@ export function TaskCard({ task, onDetail }: { task: JsonObject; onDetail: () =>
                   fontSize: 11,
                   fontWeight: 600,
                   minWidth: 0,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
+                  display: 'flex',
+                  whiteSpace: 'pre',
                 }}
               >
-                <Box component="span" sx={{ color: textColour }}>
+                {/* A long category gives way first, so the priority after it stays readable. */}
+                <Box component="span" sx={{ ...cutShort, flexShrink: 4, color: textColour }}>
                   {category}
                 </Box>
-                <Box component="span" sx={{ color: priority.text }}>
+                <Box component="span" sx={{ ...cutShort, color: priority.text }}>
                   {' • '}
                   {priority.label}
                 </Box>

@@ -1,0 +1,377 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Locator, Page } from '@playwright/test';
+import { mainTab, officerTab } from '../support/app.js';
+import type { Stack } from '../support/fixtures.js';
+import { test, expect, shot } from '../support/public_data.js';
+
+// The cheaper Android phones of the city: 360 dp wide.
+test.use({ viewport: { width: 360, height: 740 } });
+
+const LONG_NAME = 'Raden Ayu Siti Nurhasanah Kusumawardhani Prawiranegara Wiratmadja';
+const LONG_TITLE =
+  'Jalan berlubang sangat dalam dan panjang di depan pasar tradisional yang membahayakan pengendara motor setiap malam hari';
+const LONG_ADDRESS =
+  'Jl. Terusan Pahlawan Gang Mawar Merah Nomor 123A RT 005 RW 011, Kelurahan Sukaluyu, Kecamatan Cibeunying Kaler';
+const LONG_CATEGORY = 'Jalan Rusak, Berlubang dan Trotoar Amblas di Kawasan Permukiman';
+const LONG_AGENCY =
+  'Dinas Sumber Daya Air dan Bina Marga Pemerintah Kota Bandung Bidang Jalan dan Jembatan';
+const LONG_NEWS =
+  'Pemerintah Kota Bandung Menggelar Program Perbaikan Jalan Lingkungan Serentak di Tiga Puluh Kecamatan Selama Musim Kemarau Tahun Ini';
+// One unbroken word, as a pasted link would be.
+const LONG_WORD = 'https://contoh.id/laporan/' + 'x'.repeat(60);
+const LONG_NOTE = (
+  'Laporan Anda sedang ditinjau ulang oleh petugas lapangan karena ada laporan serupa di lokasi yang sama. ' +
+  'Mohon pastikan foto dan alamat yang dikirim sudah benar, lalu pantau terus status laporan melalui aplikasi. ' +
+  'Terima kasih atas partisipasi Anda menjaga kota tetap nyaman dan aman untuk semua warganya.'
+).slice(0, 300);
+
+/** The page on top; pages below it stay mounted but hidden. */
+function onTop(page: Page) {
+  return page.locator('[data-route-page]:not([aria-hidden="true"])');
+}
+
+/** Changes seeded reference data in this test's own database, as an operator would. */
+function editDatabase(stack: Stack, statements: [string, ...unknown[]][]): void {
+  const db = new BetterSqlite3(path.join(stack.dir, 'civora.db'));
+  try {
+    for (const [sql, ...params] of statements) db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}
+
+interface Made {
+  reportId: number;
+  title: string;
+}
+
+/** Long names, a long report (assigned to the demo officer), a long chat message and notification. */
+async function messyData(stack: Stack): Promise<Made> {
+  const categories = (await stack.api('GET', '/api/categories')).json as {
+    data: { id: number; name: string; agency_id: number }[];
+  };
+  const roads = categories.data.find((c) => c.name === 'Jalan Rusak')!;
+  editDatabase(stack, [
+    [
+      'UPDATE users SET name = ? WHERE email IN (?, ?)',
+      LONG_NAME,
+      stack.demo.citizen.email,
+      stack.demo.officer.email,
+    ],
+    ['UPDATE categories SET name = ? WHERE id = ?', LONG_CATEGORY, roads.id],
+    ['UPDATE agencies SET name = ? WHERE id = ?', LONG_AGENCY, roads.agency_id],
+    [
+      'UPDATE news SET judul = ?, kategori = ? WHERE id = (SELECT id FROM news ORDER BY created_at DESC LIMIT 1)',
+      LONG_NEWS,
+      'Infrastruktur dan Pekerjaan Umum',
+    ],
+    [
+      'UPDATE emergency_contacts SET name = ? WHERE id = (SELECT MIN(id) FROM emergency_contacts)',
+      'Pusat Panggilan Darurat Terpadu Kota Bandung (Command Center)',
+    ],
+  ]);
+
+  const token = await stack.token(stack.demo.citizen);
+  const form = new FormData();
+  for (const [name, value] of [
+    ['title', LONG_TITLE],
+    ['description', `${LONG_TITLE}. Lihat juga ${LONG_WORD} untuk foto lainnya.`],
+    ['category_id', String(roads.id)],
+    ['address', LONG_ADDRESS],
+    ['latitude', '-6.9'],
+    ['longitude', '107.62'],
+    ['is_public', '1'],
+  ] as const)
+    form.append(name, value);
+  const photo = readFileSync(path.join(stack.dir, 'storage/seed/photo-1.jpg'));
+  form.append('photos[]', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'a.jpg');
+  const res = await fetch(`${stack.baseURL}/api/reports`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  expect(res.status).toBe(201);
+  const reportId = ((await res.json()) as { report: { id: number } }).report.id;
+  await stack.admin('assign', String(reportId), stack.demo.officer.email);
+
+  const chat = new FormData();
+  chat.append('message', `Mohon dicek segera. ${LONG_WORD}`);
+  const sent = await fetch(`${stack.baseURL}/api/v1/reports/${String(reportId)}/messages`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    body: chat,
+  });
+  expect(sent.status).toBe(201);
+  await stack.admin('notify', stack.demo.citizen.email, LONG_TITLE, LONG_NOTE, String(reportId));
+  return { reportId, title: LONG_TITLE };
+}
+
+interface Overflow {
+  scrollWidth: number;
+  clientWidth: number;
+  wide: string[];
+}
+
+/**
+ * What sticks out sideways: the page's own scroll width, every visible element or text past the
+ * screen's edges, and every box that scrolls sideways or cuts text without an ellipsis. Rows meant
+ * to scroll sideways (chip rows) are named by `sideways`.
+ */
+function overflowOf(page: Page, sideways: string[]): Promise<Overflow> {
+  return page.evaluate((allowed) => {
+    const root = document.documentElement;
+    const width = root.clientWidth;
+    const hidden = (el: Element): boolean =>
+      el.closest('[aria-hidden="true"], [inert]') !== null ||
+      getComputedStyle(el).visibility === 'hidden';
+    const name = (el: Element) => {
+      const label = el.getAttribute('aria-label');
+      const cls =
+        typeof el.className === 'string' ? el.className.split(' ').slice(0, 2).join('.') : '';
+      const text = (el.textContent ?? '').trim().slice(0, 40);
+      return `${el.tagName.toLowerCase()}${label ? `[${label}]` : ''}${cls ? '.' + cls : ''} "${text}"`;
+    };
+    const clipper = (el: Element | null): Element | null => {
+      for (let e = el; e && e !== document.body; e = e.parentElement)
+        if (getComputedStyle(e).overflowX !== 'visible') return e;
+      return null;
+    };
+    const wide: string[] = [];
+    const all = Array.from(document.body.querySelectorAll('*')).filter((el) => !hidden(el));
+    for (const el of all) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if ((r.right > width + 1 || r.left < -1) && clipper(el.parentElement) === null)
+        wide.push(`past the edge: ${name(el)}`);
+      const s = getComputedStyle(el);
+      if (el.scrollWidth <= el.clientWidth + 1 || el.clientWidth === 0) continue;
+      if (s.overflowX === 'auto' || s.overflowX === 'scroll') {
+        if (!allowed.some((a) => el.matches(a))) wide.push(`scrolls sideways: ${name(el)}`);
+      } else if (
+        s.overflowX !== 'visible' &&
+        s.textOverflow !== 'ellipsis' &&
+        s.webkitLineClamp === 'none' &&
+        Array.from(el.childNodes).some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+        )
+      ) {
+        wide.push(`text cut: ${name(el)}`);
+      }
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const parent = n.parentElement;
+      if (!parent || !n.textContent?.trim() || hidden(parent) || clipper(parent)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const r = range.getBoundingClientRect();
+      if (r.width > 0 && (r.right > width + 1 || r.left < -1))
+        wide.push(`text past the edge: ${name(parent)}`);
+    }
+    return { scrollWidth: root.scrollWidth, clientWidth: width, wide: wide.slice(0, 12) };
+  }, sideways);
+}
+
+/** The screen fits the phone: nothing scrolls sideways and the given controls lie inside the viewport. */
+async function fits(
+  page: Page,
+  screen: string,
+  controls: Locator[] = [],
+  sideways: string[] = [],
+): Promise<void> {
+  await page.waitForTimeout(350);
+  await shot(page, `narrow-${screen}`);
+  const found = await overflowOf(page, sideways);
+  expect
+    .soft(found.scrollWidth, `${screen}: page scrolls sideways`)
+    .toBeLessThanOrEqual(found.clientWidth);
+  expect.soft(found.wide, `${screen}: wider than the phone`).toEqual([]);
+  const viewport = page.viewportSize()!;
+  for (const control of controls) {
+    await control.scrollIntoViewIfNeeded();
+    const box = await control.boundingBox();
+    expect.soft(box, `${screen}: ${control.toString()} not shown`).not.toBeNull();
+    if (!box) continue;
+    expect
+      .soft(
+        box.x >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height,
+        `${screen}: ${control.toString()} outside the screen (${JSON.stringify(box)})`,
+      )
+      .toBe(true);
+  }
+}
+
+async function back(page: Page): Promise<void> {
+  await onTop(page).getByRole('button', { name: 'Kembali' }).first().click();
+}
+
+const CHIP_ROWS = [
+  '[role="group"]',
+  '[role="tablist"]',
+  '[aria-label="Status aduan"]',
+  '[aria-label="Berita Terkini"]',
+];
+// 1×1 grey PNG for every map tile, so no request leaves the machine.
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGO4AwAA6gDpRD6S6wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test.describe('on a 360 dp phone with long texts', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -6.9175, longitude: 107.6191 });
+    await context.route('https://tile.openstreetmap.org/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
+    );
+  });
+
+  test('a guest walks the sign-in, registration, recovery and public screens', async ({
+    page,
+    stack,
+    publicData,
+  }) => {
+    expect(publicData.requests).toEqual([]);
+    await messyData(stack);
+    await page.goto(stack.baseURL + '/');
+    await expect(mainTab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true', {
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(1000);
+    await fits(page, 'guest-dashboard', [], CHIP_ROWS);
+
+    for (const [action, label, detail] of [
+      ['Laporan Umum', 'public-reports', LONG_TITLE],
+      ['Kualitas Udara', 'air-quality', null],
+      ['Cuaca BMKG', 'weather', null],
+      ['Gempa BMKG', 'earthquakes', 'Pusat gempa berada di darat 8 km Selatan Kab. Bandung'],
+      ['Darurat', 'emergency', null],
+      ['Berita', 'news', LONG_NEWS],
+      ['CCTV Jalan', 'cctv', 'Simpang Dago'],
+    ] as const) {
+      await onTop(page).getByRole('button', { name: action, exact: true }).click();
+      await page.waitForTimeout(800);
+      await fits(page, label, [], CHIP_ROWS);
+      if (detail) {
+        await onTop(page).getByText(detail).first().click();
+        await page.waitForTimeout(500);
+        await fits(page, `${label}-detail`, [], CHIP_ROWS);
+        if (label === 'cctv') {
+          await page.getByRole('button', { name: 'Dago Arah Utara' }).click();
+          await page.waitForTimeout(800);
+          await fits(page, 'cctv-player');
+        } else await back(page);
+      }
+      await page.goto(stack.baseURL + '/');
+      await expect(mainTab(page, 'Beranda')).toBeVisible({ timeout: 15_000 });
+    }
+
+    await page.goto(stack.baseURL + '/login');
+    await fits(page, 'login', [page.getByRole('button', { name: 'Masuk' })]);
+    await page.getByRole('button', { name: 'Daftar di sini' }).click();
+    await page.waitForTimeout(600);
+    await fits(page, 'register-1', [page.getByRole('button', { name: 'Lanjutkan' }).first()]);
+    await page.goto(stack.baseURL + '/forgot-password');
+    await fits(page, 'forgot', [page.getByRole('button', { name: 'Kirim Kode Verifikasi' })]);
+    await page.getByLabel('Email').fill(stack.demo.citizen.email);
+    await page.getByRole('button', { name: 'Kirim Kode Verifikasi' }).click();
+    await expect(page.getByRole('heading', { name: 'Verifikasi Kode' })).toBeVisible();
+    await fits(page, 'otp', [page.getByRole('button', { name: 'Verifikasi & Lanjutkan' })]);
+  });
+
+  test('a citizen walks the tabs, report lists, detail, chat, notifications, profile and wizard', async ({
+    page,
+    stack,
+  }) => {
+    const made = await messyData(stack);
+    await stack.loginAs(page, stack.demo.citizen.email, stack.demo.citizen.password);
+    await page.goto(stack.baseURL + '/');
+    await expect(mainTab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true', {
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(1500);
+    await fits(page, 'citizen-dashboard', [], CHIP_ROWS);
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 2000);
+    await fits(page, 'citizen-dashboard-end', [], CHIP_ROWS);
+    await page
+      .getByRole('button', { name: /^Notifikasi/ })
+      .first()
+      .click();
+    await page.waitForTimeout(800);
+    await fits(page, 'notifications');
+    await back(page);
+
+    await mainTab(page, 'Laporan').click();
+    await page.waitForTimeout(800);
+    await fits(page, 'own-reports', [], CHIP_ROWS);
+    await mainTab(page, 'Peta').click();
+    await page.waitForTimeout(1500);
+    await fits(page, 'map', [], CHIP_ROWS);
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await page.waitForTimeout(500);
+    await fits(page, 'map-filter', [page.getByRole('button', { name: 'Terapkan Filter' })]);
+    await page.keyboard.press('Escape');
+    await mainTab(page, 'Profil').click();
+    await page.waitForTimeout(800);
+    await fits(page, 'profile');
+    await page.getByText('Edit Profil', { exact: true }).click();
+    await page.waitForTimeout(800);
+    await fits(page, 'edit-profile', [page.getByRole('button', { name: 'Simpan Perubahan' })]);
+    await back(page);
+    await page.getByText('Bantuan', { exact: true }).click();
+    await page.waitForTimeout(500);
+    await fits(page, 'help');
+    await back(page);
+
+    await page.goto(`${stack.baseURL}/report-detail?id=${String(made.reportId)}`);
+    await expect(page.getByText('Status Laporan')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(800);
+    await fits(page, 'detail');
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 3000);
+    await fits(page, 'detail-end');
+    await page.getByRole('button', { name: 'Hubungi Petugas' }).click();
+    await page.waitForTimeout(1000);
+    await fits(page, 'chat');
+  });
+
+  test('an officer walks the task list, task detail, progress and history', async ({
+    page,
+    stack,
+  }) => {
+    const made = await messyData(stack);
+    await stack.loginAs(page, stack.demo.officer.email, stack.demo.officer.password);
+    await page.goto(stack.baseURL + '/operator-task');
+    await expect(officerTab(page, 'Tugas')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    await fits(page, 'officer-tasks', [], CHIP_ROWS);
+    await page.getByRole('button', { name: `Detail ${made.title}` }).click();
+    await page.waitForTimeout(800);
+    await fits(page, 'officer-task-detail', [
+      page.getByRole('button', { name: 'Update Progres & Selesaikan' }),
+    ]);
+    await page.getByRole('button', { name: 'Chat Pelapor' }).click();
+    await page.waitForTimeout(1000);
+    await fits(page, 'officer-chat');
+    await back(page);
+    await page.getByRole('button', { name: 'Update Progres & Selesaikan' }).click();
+    await page.waitForTimeout(800);
+    await fits(page, 'officer-progress', [
+      page.getByRole('button', { name: 'Simpan & Selesaikan Tugas' }),
+    ]);
+    await back(page);
+    await back(page);
+    await officerTab(page, 'Riwayat').click();
+    await page.waitForTimeout(800);
+    await fits(page, 'officer-history');
+    await officerTab(page, 'Peta').click();
+    await page.waitForTimeout(1500);
+    await fits(page, 'officer-map', [], CHIP_ROWS);
+    await officerTab(page, 'Profil').click();
+    await page.waitForTimeout(800);
+    await fits(page, 'officer-profile');
+  });
+});
