@@ -27,6 +27,8 @@ const LONG_NOTE = (
   'Terima kasih atas partisipasi Anda menjaga kota tetap nyaman dan aman untuk semua warganya.'
 ).slice(0, 300);
 
+const COPIES = 1000;
+
 /** The page on top; pages below it stay mounted but hidden. */
 function onTop(page: Page) {
   return page.locator('[data-route-page]:not([aria-hidden="true"])');
@@ -105,6 +107,17 @@ async function messyData(stack: Stack): Promise<Made> {
   });
   expect(sent.status).toBe(201);
   await stack.admin('notify', stack.demo.citizen.email, LONG_TITLE, LONG_NOTE, String(reportId));
+  // Four-digit counters: a thousand more reports of the citizen on the officer's list, one spot.
+  const columns =
+    'user_id, category_id, agency_id, assigned_to, title, description, address, latitude, longitude, status, priority, is_public, created_at, updated_at';
+  editDatabase(stack, [
+    [
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${String(COPIES)})
+       INSERT INTO reports (report_number, ${columns})
+       SELECT printf('CVR-2026-9%05d', i), ${columns} FROM n, reports WHERE reports.id = ?`,
+      reportId,
+    ],
+  ]);
   return { reportId, title: LONG_TITLE };
 }
 
@@ -243,7 +256,7 @@ test.describe('on a 360 dp phone with long texts', () => {
     await fits(page, 'guest-dashboard', [], CHIP_ROWS);
 
     for (const [action, label, detail] of [
-      ['Laporan Umum', 'public-reports', LONG_TITLE],
+      ['Laporan Umum', 'public-reports', null],
       ['Kualitas Udara', 'air-quality', null],
       ['Cuaca BMKG', 'weather', null],
       ['Gempa BMKG', 'earthquakes', 'Pusat gempa berada di darat 8 km Selatan Kab. Bandung'],
@@ -326,7 +339,17 @@ test.describe('on a 360 dp phone with long texts', () => {
     await fits(page, 'help');
     await back(page);
 
-    await page.goto(`${stack.baseURL}/report-detail?id=${String(made.reportId)}`);
+    await mainTab(page, 'Beranda').click();
+    await onTop(page).getByRole('button', { name: 'Laporan Umum', exact: true }).click();
+    await page.waitForTimeout(800);
+    await fits(page, 'public-reports', [], CHIP_ROWS);
+    await page
+      .getByRole('region', { name: 'Daftar laporan umum' })
+      .locator('li')
+      .filter({ hasText: LONG_TITLE })
+      .first()
+      .getByRole('button')
+      .click();
     await expect(page.getByText('Status Laporan')).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(800);
     await fits(page, 'detail');
@@ -335,7 +358,36 @@ test.describe('on a 360 dp phone with long texts', () => {
     await fits(page, 'detail-end');
     await page.getByRole('button', { name: 'Hubungi Petugas' }).click();
     await page.waitForTimeout(1000);
-    await fits(page, 'chat');
+    await fits(page, 'chat', [page.getByRole('button', { name: 'Kirim', exact: true })]);
+
+    await page.goto(stack.baseURL + '/');
+    await page.getByRole('navigation').getByRole('button', { name: 'Buat Laporan' }).click();
+    await expect(page.getByText('Langkah 1/5')).toBeVisible({ timeout: 15_000 });
+    await fits(page, 'wizard-1');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Kamera' }).click();
+    await (await chooser).setFiles(path.join(stack.dir, 'storage/seed/photo-1.jpg'));
+    await expect(page.getByRole('img', { name: 'Foto bukti laporan' }).first()).toBeVisible();
+    await fits(page, 'wizard-1-photo', [page.getByRole('button', { name: 'Gunakan Foto' })]);
+    await page.getByRole('button', { name: 'Gunakan Foto' }).click();
+    await expect(page.getByText('Langkah 2/5')).toBeVisible();
+    await page.getByLabel('Alamat lokasi').fill(LONG_ADDRESS);
+    await fits(page, 'wizard-2', [page.getByRole('button', { name: 'Selanjutnya' })]);
+    await page.getByRole('button', { name: 'Selanjutnya' }).click();
+    await expect(page.getByText('Langkah 3/5')).toBeVisible();
+    await page.getByLabel('Deskripsi laporan').fill(`${LONG_TITLE}. ${LONG_WORD}`);
+    await fits(page, 'wizard-3', [page.getByRole('button', { name: 'Selanjutnya' })]);
+    await page.getByRole('button', { name: 'Selanjutnya' }).click();
+    await expect(page.getByText('Langkah 4/5')).toBeVisible();
+    await expect(page.getByText('AI Sedang Menganalisis Foto...')).toHaveCount(0, {
+      timeout: 20_000,
+    });
+    await page.getByRole('radio', { name: LONG_CATEGORY }).click();
+    await expect(page.getByTestId('selected-category')).toContainText(LONG_CATEGORY);
+    await fits(page, 'wizard-4', [page.getByRole('button', { name: 'Selanjutnya' })], CHIP_ROWS);
+    await page.getByRole('button', { name: 'Selanjutnya' }).click();
+    await expect(page.getByText('Langkah 5/5')).toBeVisible();
+    await fits(page, 'wizard-5', [page.getByRole('button', { name: 'Kirim Laporan' })]);
   });
 
   test('an officer walks the task list, task detail, progress and history', async ({
@@ -343,12 +395,35 @@ test.describe('on a 360 dp phone with long texts', () => {
     stack,
   }) => {
     const made = await messyData(stack);
-    await stack.loginAs(page, stack.demo.officer.email, stack.demo.officer.password);
+    // One of the copies resolved, for the history.
+    const officer = await stack.loginAs(
+      page,
+      stack.demo.officer.email,
+      stack.demo.officer.password,
+    );
+    const evidence = new FormData();
+    evidence.append('latitude', '-6.9');
+    evidence.append('longitude', '107.62');
+    evidence.append('note', LONG_NOTE);
+    const photo = readFileSync(path.join(stack.dir, 'storage/seed/photo-1.jpg'));
+    evidence.append('photos[]', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'b.jpg');
+    const resolved = await fetch(
+      `${stack.baseURL}/api/v1/field/tasks/${String(made.reportId + COPIES)}/resolve`,
+      {
+        method: 'POST',
+        headers: { Accept: 'application/json', Authorization: `Bearer ${officer}` },
+        body: evidence,
+      },
+    );
+    expect(resolved.status).toBe(200);
     await page.goto(stack.baseURL + '/operator-task');
     await expect(officerTab(page, 'Tugas')).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(1000);
     await fits(page, 'officer-tasks', [], CHIP_ROWS);
-    await page.getByRole('button', { name: `Detail ${made.title}` }).click();
+    await page
+      .getByRole('button', { name: `Detail ${made.title}` })
+      .first()
+      .click();
     await page.waitForTimeout(800);
     await fits(page, 'officer-task-detail', [
       page.getByRole('button', { name: 'Update Progres & Selesaikan' }),

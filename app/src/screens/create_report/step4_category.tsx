@@ -252,7 +252,11 @@ export function Step4Category({
       {search === '' && (
         <>
           <SectionLabel>SERING DILAPORKAN</SectionLabel>
-          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, ...dimmed }}>
+          <Box
+            role="group"
+            aria-label="Sering dilaporkan"
+            sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, ...dimmed }}
+          >
             {frequentSlots(categories).map((category, index) =>
               category === null ? (
                 <Box

@@ -9,8 +9,6 @@ import { brand, slate500, textColour, grey600 } from '../../core/ui/colors';
 import { OutlinedCard, TaskThumbnail } from './operator_parts';
 import { cardPriority, taskDateText, taskStatusPill } from './task_rules';
 
-const cutShort = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
 export function TaskCard({ task, onDetail }: { task: JsonObject; onDetail: () => void }) {
   const priority = cardPriority(task);
   const status = taskStatusPill(task);
@@ -36,11 +34,19 @@ export function TaskCard({ task, onDetail }: { task: JsonObject; onDetail: () =>
                   whiteSpace: 'pre',
                 }}
               >
-                {/* A long category gives way first, so the priority after it stays readable. */}
-                <Box component="span" sx={{ ...cutShort, flexShrink: 4, color: textColour }}>
+                {/* A long category gives way, so the priority after it stays readable. */}
+                <Box
+                  component="span"
+                  sx={{
+                    minWidth: 0,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    color: textColour,
+                  }}
+                >
                   {category}
                 </Box>
-                <Box component="span" sx={{ ...cutShort, color: priority.text }}>
+                <Box component="span" sx={{ flexShrink: 0, color: priority.text }}>
                   {' • '}
                   {priority.label}
                 </Box>
