@@ -298,7 +298,7 @@ test.describe('on a 360 dp phone with long texts', () => {
     page,
     stack,
   }) => {
-    const made = await messyData(stack);
+    await messyData(stack);
     await stack.loginAs(page, stack.demo.citizen.email, stack.demo.citizen.password);
     await page.goto(stack.baseURL + '/');
     await expect(mainTab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true', {

@@ -9,6 +9,8 @@ import { brand, slate500, textColour, grey600 } from '../../core/ui/colors';
 import { OutlinedCard, TaskThumbnail } from './operator_parts';
 import { cardPriority, taskDateText, taskStatusPill } from './task_rules';
 
+const cutShort = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
 export function TaskCard({ task, onDetail }: { task: JsonObject; onDetail: () => void }) {
   const priority = cardPriority(task);
   const status = taskStatusPill(task);
@@ -34,19 +36,14 @@ export function TaskCard({ task, onDetail }: { task: JsonObject; onDetail: () =>
                   whiteSpace: 'pre',
                 }}
               >
-                {/* A long category gives way, so the priority after it stays readable. */}
+                {/* A long category keeps at most 60 %, so the priority after it stays in sight. */}
                 <Box
                   component="span"
-                  sx={{
-                    minWidth: 0,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    color: textColour,
-                  }}
+                  sx={{ ...cutShort, flexShrink: 0, maxWidth: '60%', color: textColour }}
                 >
                   {category}
                 </Box>
-                <Box component="span" sx={{ flexShrink: 0, color: priority.text }}>
+                <Box component="span" sx={{ ...cutShort, color: priority.text }}>
                   {' • '}
                   {priority.label}
                 </Box>
