@@ -233,6 +233,8 @@ const TILE = Buffer.from(
 );
 
 test.describe('on a 360 dp phone with long texts', () => {
+  // Each test walks many screens.
+  test.describe.configure({ timeout: 120_000 });
   test.beforeEach(async ({ context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -6.9175, longitude: 107.6191 });
@@ -281,17 +283,42 @@ test.describe('on a 360 dp phone with long texts', () => {
       await expect(mainTab(page, 'Beranda')).toBeVisible({ timeout: 15_000 });
     }
 
+    await page.goto(stack.baseURL + '/splash');
+    await fits(page, 'splash');
     await page.goto(stack.baseURL + '/login');
     await fits(page, 'login', [page.getByRole('button', { name: 'Masuk' })]);
     await page.getByRole('button', { name: 'Daftar di sini' }).click();
-    await page.waitForTimeout(600);
-    await fits(page, 'register-1', [page.getByRole('button', { name: 'Lanjutkan' }).first()]);
+    for (const [question, label, value] of [
+      ['Siapa nama kamu?', 'Nama lengkap', LONG_NAME],
+      ['Alamat email kamu?', 'Email', `${'rina.kartika.kusumawardhani'.repeat(2)}@contoh.id`],
+      ['Nomor Hp Kamu?', 'No. Handphone', '081234567890'],
+    ] as const) {
+      const form = page.getByRole('form', { name: question });
+      await expect(form).toBeVisible();
+      // past the page's slide
+      await page.waitForTimeout(400);
+      await form.getByLabel(label).fill(value);
+      await fits(page, `register-${label}`, [form.getByRole('button', { name: 'Lanjutkan' })]);
+      await form.getByRole('button', { name: 'Lanjutkan' }).click();
+    }
+    const secret = page.getByRole('form', { name: 'Buat password kamu' });
+    await secret.getByLabel('Password', { exact: true }).fill('kata sandi 2026');
+    await secret.getByLabel('Konfirmasi Password', { exact: true }).fill('kata sandi 2026');
+    await fits(page, 'register-password', [secret.getByRole('button', { name: 'Lanjutkan' })]);
+    await secret.getByRole('button', { name: 'Lanjutkan' }).click();
+    await expect(page.getByRole('heading', { name: 'Syarat & Ketentuan' })).toBeVisible();
+    await fits(page, 'terms', [page.getByRole('button', { name: 'Daftar', exact: true })]);
     await page.goto(stack.baseURL + '/forgot-password');
     await fits(page, 'forgot', [page.getByRole('button', { name: 'Kirim Kode Verifikasi' })]);
     await page.getByLabel('Email').fill(stack.demo.citizen.email);
     await page.getByRole('button', { name: 'Kirim Kode Verifikasi' }).click();
     await expect(page.getByRole('heading', { name: 'Verifikasi Kode' })).toBeVisible();
     await fits(page, 'otp', [page.getByRole('button', { name: 'Verifikasi & Lanjutkan' })]);
+    await page.getByRole('group', { name: 'Kode verifikasi' }).getByRole('textbox').first().click();
+    await page.keyboard.type(await stack.latestCode(stack.demo.citizen.email));
+    await page.getByRole('button', { name: 'Verifikasi & Lanjutkan' }).click();
+    await expect(page.getByRole('heading', { name: 'Password Baru' })).toBeVisible();
+    await fits(page, 'reset', [page.getByRole('button', { name: 'Simpan Password' })]);
   });
 
   test('a citizen walks the tabs, report lists, detail, chat, notifications, profile and wizard', async ({
@@ -324,8 +351,24 @@ test.describe('on a 360 dp phone with long texts', () => {
     await page.waitForTimeout(1500);
     await fits(page, 'map', [], CHIP_ROWS);
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await page.waitForTimeout(500);
+    const filter = page.getByRole('dialog', { name: 'Filter Laporan' });
+    for (const [box, option] of [
+      [/Kategori/, LONG_CATEGORY],
+      [/SKPD/, LONG_AGENCY],
+    ] as const) {
+      await filter.getByRole('combobox', { name: box }).click();
+      await expect(page.getByRole('option', { name: option })).toBeVisible();
+      await fits(page, `map-filter-${option.slice(0, 5)}`);
+      await page.getByRole('option', { name: option }).click();
+    }
     await fits(page, 'map-filter', [page.getByRole('button', { name: 'Terapkan Filter' })]);
+    await page.getByRole('button', { name: 'Terapkan Filter' }).click();
+    await page.getByLabel('Cari lokasi atau aduan').fill('CVR-2026-901000');
+    const pin = page.locator('.leaflet-marker-pane [role="button"]').first();
+    await pin.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Lihat Detail' })).toBeVisible();
+    await fits(page, 'map-report-sheet', [page.getByRole('button', { name: 'Lihat Detail' })]);
     await page.keyboard.press('Escape');
     await mainTab(page, 'Profil').click();
     await page.waitForTimeout(800);
