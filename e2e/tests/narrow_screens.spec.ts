@@ -327,12 +327,23 @@ test.describe('on a 360 dp phone with long texts', () => {
   }) => {
     await messyData(stack);
     await stack.loginAs(page, stack.demo.citizen.email, stack.demo.citizen.password);
+    // The clock stands still once the dashboard is there, so the next poll comes when moved on.
+    const start = Date.now();
+    await page.clock.install({ time: start });
     await page.goto(stack.baseURL + '/');
     await expect(mainTab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true', {
       timeout: 15_000,
     });
     await page.waitForTimeout(1500);
     await fits(page, 'citizen-dashboard', [], CHIP_ROWS);
+    await page.clock.pauseAt(start + 20_000);
+    await stack.admin('notify', stack.demo.citizen.email, LONG_TITLE, LONG_NOTE);
+    await page.clock.runFor(30_000);
+    const banner = page.getByRole('alert', { name: 'Notifikasi baru' });
+    await expect(banner).toBeVisible();
+    await fits(page, 'banner', [banner.getByRole('button', { name: /Tutup/ })], CHIP_ROWS);
+    await page.clock.resume();
+    await expect(banner).toHaveCount(0);
     await page.mouse.move(180, 400);
     await page.mouse.wheel(0, 2000);
     await fits(page, 'citizen-dashboard-end', [], CHIP_ROWS);
