@@ -10,13 +10,14 @@ import type { StreamPlayer } from './cctv_stream';
 // pending attempt the test settles by hand.
 interface Opening {
   url: string;
+  signal: AbortSignal | undefined;
   player: StreamPlayer & { released: boolean };
   resolve: () => void;
   reject: () => void;
 }
 const openings: Opening[] = [];
 vi.mock('./cctv_stream', () => ({
-  openStream: (url: string) =>
+  openStream: (url: string, signal?: AbortSignal) =>
     new Promise<StreamPlayer>((resolve, reject) => {
       const player = {
         video: document.createElement('video'),
@@ -27,6 +28,7 @@ vi.mock('./cctv_stream', () => ({
       };
       openings.push({
         url,
+        signal,
         player,
         resolve: () => resolve(player),
         reject: () => reject(new Error('x')),
@@ -80,11 +82,14 @@ describe('CctvPlayerScreen', () => {
       expect(openings).toHaveLength(1);
     });
     fireEvent.click(screen.getByRole('button', { name: 'Hubungkan ulang' }));
+    // The overtaken attempt stops loading at once.
+    expect(openings[0]?.signal?.aborted).toBe(true);
     await waitFor(() => {
       expect(openings).toHaveLength(2);
     });
     act(() => openings[1]?.resolve());
     expect(await screen.findByText('LIVE')).toBeVisible();
+    expect(openings[1]?.signal?.aborted).toBe(false);
     await act(async () => {
       openings[0]?.resolve();
       await Promise.resolve();
@@ -99,7 +104,10 @@ describe('CctvPlayerScreen', () => {
     await waitFor(() => {
       expect(openings).toHaveLength(1);
     });
+    expect(openings[0]?.signal?.aborted).toBe(false);
     unmount();
+    // The stream stops loading with the screen, and a player that still arrives is let go.
+    expect(openings[0]?.signal?.aborted).toBe(true);
     await act(async () => {
       openings[0]?.resolve();
       await Promise.resolve();

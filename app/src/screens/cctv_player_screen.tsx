@@ -35,6 +35,8 @@ export function CctvPlayerScreen({ cameraId, cameraName, locationName }: CctvPla
   const [now, setNow] = useState(() => new Date());
   const attempt = useRef(0);
   const player = useRef<StreamPlayer | null>(null);
+  // Stops the attempt still opening a stream: its loading must end with the screen or a newer try.
+  const opening = useRef<AbortController | null>(null);
 
   // Each attempt first releases the player of the one before; an attempt that a newer one (or
   // closing the screen) has overtaken releases what it opened instead of showing it.
@@ -43,6 +45,9 @@ export function CctvPlayerScreen({ cameraId, cameraName, locationName }: CctvPla
     const current = () => isMounted() && mine === attempt.current;
     player.current?.release();
     player.current = null;
+    opening.current?.abort();
+    const controller = new AbortController();
+    opening.current = controller;
     const stream = await service.getStream(cameraId);
     if (!current()) return;
     if (stream === null) {
@@ -55,7 +60,7 @@ export function CctvPlayerScreen({ cameraId, cameraName, locationName }: CctvPla
     }
     let opened: StreamPlayer;
     try {
-      opened = await openStream(readText(stream.stream_url) ?? '');
+      opened = await openStream(readText(stream.stream_url) ?? '', controller.signal);
     } catch {
       if (current()) setConnection({ phase: 'offline', error: '' });
       return;
@@ -74,6 +79,8 @@ export function CctvPlayerScreen({ cameraId, cameraName, locationName }: CctvPla
     void initStream();
     return () => {
       attempt.current += 1;
+      opening.current?.abort();
+      opening.current = null;
       player.current?.release();
       player.current = null;
     };

@@ -55,14 +55,30 @@ function emptyVideo(video: HTMLVideoElement): void {
   video.remove();
 }
 
-/** A playing stream, or a rejection when it cannot be opened or started (nothing is left running). */
-export async function openStream(url: string): Promise<StreamPlayer> {
+/** Rejects once `signal` aborts; never without one. Unwatched, the rejection is not reported. */
+function whenAborted(signal: AbortSignal | undefined): Promise<never> {
+  const aborted = new Promise<never>((_resolve, reject) => {
+    if (signal === undefined) return;
+    const stop = () => reject(new Error('stream closed while opening'));
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop, { once: true });
+  });
+  aborted.catch(() => undefined);
+  return aborted;
+}
+
+/**
+ * A playing stream, or a rejection when it cannot be opened or started (nothing is left running).
+ * Aborting `signal` while it opens stops the loading at once and rejects.
+ */
+export async function openStream(url: string, signal?: AbortSignal): Promise<StreamPlayer> {
   const video = newVideo();
+  const aborted = whenAborted(signal);
   if (video.canPlayType(HLS_TYPE) !== '') {
     try {
       video.src = url;
-      await whenPlayable(video, new Promise<never>(() => undefined));
-      await video.play();
+      await whenPlayable(video, aborted);
+      await Promise.race([video.play(), aborted]);
       fitShape(video);
     } catch (error) {
       emptyVideo(video);
@@ -73,6 +89,7 @@ export async function openStream(url: string): Promise<StreamPlayer> {
 
   const { default: Hls } = await import('hls.js/light');
   if (!Hls.isSupported()) throw new Error('HLS is not supported here');
+  signal?.throwIfAborted();
   const hls = new Hls();
   const release = () => {
     hls.destroy();
@@ -88,8 +105,8 @@ export async function openStream(url: string): Promise<StreamPlayer> {
     fatal.catch(() => undefined);
     hls.loadSource(url);
     hls.attachMedia(video);
-    await whenPlayable(video, fatal);
-    await video.play();
+    await whenPlayable(video, Promise.race([fatal, aborted]));
+    await Promise.race([video.play(), aborted]);
     fitShape(video);
   } catch (error) {
     release();
