@@ -28,6 +28,10 @@ const STEP_LIMIT_MS = 30_000;
 /** How long requests are counted after a page closed: more than two chat poll periods. */
 const QUIET_MS = 12_000;
 const CHAT_OPEN_MS = 5_500;
+/** How long after each close of a player still opening its requests are counted. */
+const LEFTOVER_MS = 3_000;
+/** Delay of each stream file while players are left as they open. */
+const SLOW_STREAM_MS = 600;
 const POLL_PERIOD_MS = 30_000;
 const POLL_TICKS = Math.min(10, Math.max(1, Number(process.env.SOAK_POLL_TICKS ?? 3)));
 const MAP_REPORTS = Math.min(20_000, Math.max(0, Number(process.env.SOAK_MAP_REPORTS ?? 3000)));
@@ -270,14 +274,17 @@ interface Seen {
   endpoint: string;
 }
 
-/** Records each request to our server or its stand-ins by method and path, ids folded. */
+/** Records each request but the app's own code by method and path, ids folded. */
 function recordRequests(page: Page): Seen[] {
   const seen: Seen[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.protocol === 'data:' || url.protocol === 'blob:') return;
-    if (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/storage/')) return;
-    const folded = url.pathname.replace(/\/\d+(?=\/|$)/g, '/:id');
+    if (url.pathname.startsWith('/assets/')) return;
+    // Stored files by kind: photos, and a stream's playlist and segments, which must stop with it.
+    const folded = url.pathname.startsWith('/storage/')
+      ? `/storage/*${path.extname(url.pathname)}`
+      : url.pathname.replace(/\/\d+(?=\/|$)/g, '/:id');
     seen.push({ at: Date.now(), endpoint: `${request.method()} ${folded}` });
   });
   return seen;
@@ -390,15 +397,20 @@ async function phase(
   // One cycle first, so that code loaded and caches filled on first use do not count as growth.
   await cycle(-1);
   const before = await measure(s.page, s.cdp);
+  const began = Date.now();
   for (let i = 0; i < count; i++) {
     checkTime();
     await cycle(i);
   }
   const closed = Date.now();
+  const during = Object.entries(requestsSince(s.seen, began))
+    .map(([k, v]) => `${k} ×${String(v)}`)
+    .join(', ');
   await sleep(QUIET_MS);
   const after = await measure(s.page, s.cdp);
   show(`${name} ×${String(count)}`, after, requestsSince(s.seen, closed));
   console.log(`${''.padEnd(28)} ${growth(before, after, count)}`);
+  console.log(`${''.padEnd(28)} requests while cycling: ${during}`);
 }
 
 async function chatReport(token: string): Promise<{ id: number; title: string }> {
@@ -487,6 +499,32 @@ async function main(): Promise<void> {
         await back(session.page);
         await onTop(session.page).getByText('Simpang Dago').waitFor();
       });
+      // Left while the stream is still opening: what it opens later must be let go too.
+      const leftovers: Record<string, number> = {};
+      // Slow stream files, so that the player is still opening when it is left.
+      await session.page.route(/\/storage\/.*\.(ts|m3u8)$/, async (route) => {
+        await sleep(SLOW_STREAM_MS);
+        await route.fallback();
+      });
+      await phase(session, `${label}, left at once`, 10, async (i) => {
+        await onTop(session.page).getByText('Simpang Dago').click();
+        await session.page.getByRole('button', { name: 'Dago Arah Utara' }).click();
+        await onTop(session.page).getByRole('heading', { name: 'Dago Arah Utara' }).waitFor();
+        await back(session.page);
+        await onTop(session.page).getByText('Simpang Dago').waitFor();
+        // Counted from once the list is back on screen: the player is gone by then.
+        const left = Date.now();
+        await sleep(LEFTOVER_MS);
+        if (i >= 0)
+          for (const [k, v] of Object.entries(requestsSince(session.seen, left)))
+            leftovers[k] = (leftovers[k] ?? 0) + v;
+      });
+      await session.page.unroute(/\/storage\/.*\.(ts|m3u8)$/);
+      const text = Object.entries(leftovers).map(([k, v]) => `${k} ×${String(v)}`);
+      console.log(
+        `${''.padEnd(28)} requests within ${String(LEFTOVER_MS / 1000)} s after each close (stream files ${String(SLOW_STREAM_MS)} ms slow), in all: ` +
+          (text.length === 0 ? 'none' : text.join(', ')),
+      );
       await back(session.page);
     };
     if (want('camera')) await cameraCycles(s, 'camera player (native HLS)');
