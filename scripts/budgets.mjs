@@ -183,6 +183,8 @@ function lighthouse(url, chrome, outDir, name) {
     lcpMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? 0),
     tbtMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? 0),
     cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0,
+    // Lighthouse's own measure of the host's speed: its 4x slowdown sits on top of it.
+    benchmarkIndex: Math.round(lhr.environment?.benchmarkIndex ?? 0),
     failedAudits: {
       performance: failed('performance'),
       accessibility: failed('accessibility'),
@@ -299,7 +301,7 @@ async function main() {
       const lh = medianLighthouse(`${origin}${url}`, chrome, work, key);
       report.lighthouse[key] = lh;
       log(
-        `Lighthouse ${label}: performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices} (FCP ${lh.fcpMs} ms, LCP ${lh.lcpMs} ms, TBT ${lh.tbtMs} ms, CLS ${lh.cls.toFixed(3)}; median of runs scoring ${lh.runs.join(', ')})`,
+        `Lighthouse ${label}: performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices} (FCP ${lh.fcpMs} ms, LCP ${lh.lcpMs} ms, TBT ${lh.tbtMs} ms, CLS ${lh.cls.toFixed(3)}; median of runs scoring ${lh.runs.join(', ')}; host benchmark index ${lh.benchmarkIndex})`,
       );
     }
     report.startup = await startupTimes(`${origin}/`, chrome);
