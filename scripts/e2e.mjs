@@ -5,6 +5,7 @@
 // its own app, seeds its own template and runs its own API check; the run fails when any fails.
 //   E2E_SHARDS (default 3) sets how many; 1 runs one process as before. Arguments go to Playwright.
 import { execFileSync, spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -76,6 +77,12 @@ function sharesOf() {
   const tests = listTests();
   return Array.from({ length: shards }, (_, i) => tests.filter((_, t) => t % shards === i));
 }
+
+// The accessibility walks of every share add their parts to one report.
+rmSync(fileURLToPath(new URL('../e2e/test-results/axe-parts', import.meta.url)), {
+  recursive: true,
+  force: true,
+});
 
 // A share dealt no tests is not started: without locations it would run them all.
 const codes = await Promise.all(

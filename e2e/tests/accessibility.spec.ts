@@ -65,9 +65,9 @@ test.describe('accessibility', () => {
   });
   // eslint-disable-next-line no-empty-pattern -- the hook needs no fixtures
   test.afterEach(({}, testInfo) => {
-    // One part per walk in this run's output folder (emptied at each run, and a failed walk
-    // restarts the worker), merged into the report the budgets read.
-    const parts = path.join(testInfo.project.outputDir, 'axe-parts');
+    // One part per walk, named by the walk, in a folder that every share of the suite writes to
+    // (the runner empties it at each run), merged into the report the budgets read.
+    const parts = path.join(import.meta.dirname, '..', 'test-results', 'axe-parts');
     mkdirSync(parts, { recursive: true });
     writeFileSync(
       path.join(parts, `${testInfo.titlePath.join(' ').replace(/[^\w-]+/g, '_')}.json`),
