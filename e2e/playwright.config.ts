@@ -1,20 +1,22 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium.js';
-import { E2E_BASE_URL, E2E_PORT } from './support/ports.js';
+import { E2E_BASE_URL } from './support/ports.js';
 
-// One worker: every test gets its own freshly seeded server on the same port. Tests do not depend
-// on each other, so `scripts/e2e.mjs` shares them out test by test to processes on other ports.
+// Every test gets its own freshly seeded server. Tests do not depend on each other, so they run
+// in E2E_WORKERS workers at once (half the machine's cores by default), each with its own ports
+// (its slot, support/ports.ts), which the global setup builds an app for.
 export default defineConfig({
   testDir: './tests',
-  outputDir: `./test-results/${E2E_PORT}`,
+  outputDir: './test-results/playwright',
   fullyParallel: true,
-  workers: 1,
+  workers: process.env.E2E_WORKERS ?? '50%',
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   globalSetup: './support/global_setup.ts',
   use: {
+    // evaluated again in each worker, so it names that worker's slot
     baseURL: E2E_BASE_URL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,

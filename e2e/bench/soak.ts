@@ -428,7 +428,7 @@ async function chatReport(token: string): Promise<{ id: number; title: string }>
 }
 
 async function main(): Promise<void> {
-  await globalSetup();
+  await globalSetup({ workers: 1 });
   if (MAP_REPORTS > 0) addMapReports(path.join(TEMPLATE_DIR, 'civora.db'), MAP_REPORTS);
   const dir = path.join(WORK_DIR, `soak-${String(Date.now())}`);
   mkdirSync(dir, { recursive: true });

@@ -1,4 +1,4 @@
-// The findings file of the API check: the proxy appends what Prism found, each test's fixture
+// The findings files of the API check, one per slot: the proxy appends what Prism found, each test's fixture
 // appends its title as it starts, and the global teardown reads them back grouped by test.
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import type { Finding } from './api_check.js';
@@ -6,12 +6,14 @@ import { API_FINDINGS_FILE } from './api_check_env.js';
 
 type Line = { test: string } | { finding: Finding };
 
-function append(line: Line): void {
-  appendFileSync(API_FINDINGS_FILE, `${JSON.stringify(line)}\n`);
+function append(line: Line, file: string): void {
+  appendFileSync(file, `${JSON.stringify(line)}\n`);
 }
 
-export const noteTestStart = (test: string): void => append({ test });
-export const noteFinding = (finding: Finding): void => append({ finding });
+/** In a test worker: its test starts (in its own slot's file). */
+export const noteTestStart = (test: string): void => append({ test }, API_FINDINGS_FILE);
+/** In the runner: the check in front of a slot's servers found this. */
+export const noteFinding = (finding: Finding, file: string): void => append({ finding }, file);
 
 /** The findings, by the test that was running when each came (none before the first test). */
 export function findingsByTest(file = API_FINDINGS_FILE): Map<string, Finding[]> {

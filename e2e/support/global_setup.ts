@@ -1,80 +1,136 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { startApiCheck } from './api_check.js';
-import { API_CHECK_MODE, E2E_AI_SERVER_PORT, E2E_SERVER_PORT } from './api_check_env.js';
+import { promisify } from 'node:util';
+import type { FullConfig } from '@playwright/test';
+import { startApiCheck, type ApiCheck, type Finding } from './api_check.js';
+import { aiServerPortOf, API_CHECK_MODE, findingsFileOf, serverPortOf } from './api_check_env.js';
 import { findingsByTest, findingsReport, noteFinding } from './api_findings.js';
-import { E2E_AI_PORT, E2E_AI_URL, E2E_BASE_URL, E2E_PORT } from './ports.js';
-import { APP_DIST_DIR, ROOT_DIR, SCREENSHOT_DIR, TEMPLATE_DIR, WORK_DIR } from './paths.js';
+import { aiUrlOf, baseUrlOf, portOf } from './ports.js';
+import {
+  AXE_PARTS_DIR,
+  distDirOf,
+  ROOT_DIR,
+  SCREENSHOT_DIR,
+  templateDirOf,
+  workDirOf,
+} from './paths.js';
 import { serverEnv, tsxBin } from './server_env.js';
 import { publicDataBuildEnv } from './public_data_env.js';
 
-// Builds the app against the test ports, seeds one template database that every test copies and
-// starts the API check in front of the test servers; its teardown fails the run on what Prism found.
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  // E2E_SKIP_BUILD reuses the app built by the previous run on this port.
-  if (process.env.E2E_SKIP_BUILD && existsSync(WORK_DIR)) {
-    for (const entry of readdirSync(WORK_DIR, { withFileTypes: true }))
+const run = promisify(execFile);
+
+/** Empties a slot's scratch space; E2E_SKIP_BUILD keeps the app the previous run built there. */
+function clearSlot(slot: number): boolean {
+  const dir = workDirOf(slot);
+  const reuse = Boolean(process.env.E2E_SKIP_BUILD) && existsSync(distDirOf(slot));
+  if (reuse) {
+    for (const entry of readdirSync(dir, { withFileTypes: true }))
       if (entry.name !== 'dist')
-        rmSync(path.join(WORK_DIR, entry.name), { recursive: true, force: true });
+        rmSync(path.join(dir, entry.name), { recursive: true, force: true });
   } else {
-    rmSync(WORK_DIR, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
   }
-  mkdirSync(TEMPLATE_DIR, { recursive: true });
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  mkdirSync(dir, { recursive: true });
+  return reuse;
+}
 
-  if (!process.env.E2E_SKIP_BUILD || !existsSync(APP_DIST_DIR)) {
-    execFileSync(
-      path.join(ROOT_DIR, 'node_modules/.bin/vite'),
-      ['build', '--outDir', APP_DIST_DIR, '--emptyOutDir', '--bypass-lock'],
-      {
-        cwd: path.join(ROOT_DIR, 'app'),
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          VITE_BACKEND_ORIGIN: E2E_BASE_URL,
-          VITE_AI_ORIGIN: E2E_AI_URL,
-          VITE_GEOCODER_ORIGIN: E2E_BASE_URL,
-          // Map tiles come from the test server, which has none: they fail quietly, offline.
-          VITE_TILE_SERVER_ORIGIN: `${E2E_BASE_URL}/no-tiles`,
-          // public data from the stand-in of the outside services
-          ...publicDataBuildEnv(),
-        },
+/** Builds the app against a slot's ports. */
+async function buildApp(slot: number): Promise<void> {
+  const base = baseUrlOf(slot);
+  const { stdout } = await run(
+    path.join(ROOT_DIR, 'node_modules/.bin/vite'),
+    ['build', '--outDir', distDirOf(slot), '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+    {
+      cwd: path.join(ROOT_DIR, 'app'),
+      maxBuffer: 16 * 1024 * 1024,
+      env: {
+        ...process.env,
+        VITE_BACKEND_ORIGIN: base,
+        VITE_AI_ORIGIN: aiUrlOf(slot),
+        VITE_GEOCODER_ORIGIN: base,
+        // Map tiles come from the test server, which has none: they fail quietly, offline.
+        VITE_TILE_SERVER_ORIGIN: `${base}/no-tiles`,
+        // public data from the stand-in of the outside services
+        ...publicDataBuildEnv(slot),
       },
-    );
-  }
+    },
+  );
+  process.stdout.write(stdout);
+}
 
-  const env = serverEnv(TEMPLATE_DIR);
+/** Migrates and seeds slot 0's template; the other slots copy it (stored paths hold no origin). */
+async function seedTemplates(slots: number): Promise<void> {
+  const template = templateDirOf(0);
+  mkdirSync(template, { recursive: true });
   for (const verb of ['migrate', 'seed']) {
-    execFileSync(tsxBin(), [path.join(ROOT_DIR, 'server/src/main.ts'), verb], {
+    const { stdout } = await run(tsxBin(), [path.join(ROOT_DIR, 'server/src/main.ts'), verb], {
       cwd: ROOT_DIR,
-      stdio: 'inherit',
-      env,
+      env: serverEnv(template, 0),
     });
+    process.stdout.write(stdout);
   }
+  for (let slot = 1; slot < slots; slot++)
+    cpSync(template, templateDirOf(slot), { recursive: true });
+}
+
+// Builds the app against each worker slot's ports, seeds one template database that every test
+// copies and starts the API check in front of each slot's test servers; its teardown fails the run
+// on what Prism found.
+export default async function globalSetup(
+  config: Pick<FullConfig, 'workers'>,
+): Promise<() => Promise<void>> {
+  const slots = Math.max(1, config.workers);
+  const reused = Array.from({ length: slots }, (_, slot) => clearSlot(slot));
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  rmSync(AXE_PARTS_DIR, { recursive: true, force: true });
+  await Promise.all([
+    ...reused.flatMap((reuse, slot) => (reuse ? [] : [buildApp(slot)])),
+    seedTemplates(slots),
+  ]);
 
   if (API_CHECK_MODE === 'off') return () => Promise.resolve();
-  const checkOf = (documentName: string, port: number, upstreamPort: number) =>
-    startApiCheck({
-      document: JSON.parse(readFileSync(path.join(ROOT_DIR, documentName), 'utf8')) as object,
-      documentName,
-      upstream: `http://127.0.0.1:${String(upstreamPort)}`,
-      port,
-      errors: API_CHECK_MODE === 'strict',
-      onFinding: noteFinding,
-    });
-  const fronts: [string, number, number][] = [
-    ['server/openapi.json', E2E_PORT, E2E_SERVER_PORT],
-    ['server/openapi.ai.json', E2E_AI_PORT, E2E_AI_SERVER_PORT],
-  ];
-  const checks = await Promise.all(fronts.map((front) => checkOf(...front)));
-  return async () => {
-    await Promise.all(checks.map((check) => check.close()));
-    const counts = checks.map(
-      (check, i) => `${String(check.checked)} against ${fronts[i]?.[0] ?? ''}`,
+  const documents = ['server/openapi.json', 'server/openapi.ai.json'].map((name) => ({
+    name,
+    document: JSON.parse(readFileSync(path.join(ROOT_DIR, name), 'utf8')) as object,
+  }));
+  const checks: { name: string; check: ApiCheck }[] = [];
+  for (let slot = 0; slot < slots; slot++) {
+    const fronts: [number, number][] = [
+      [portOf(slot), serverPortOf(slot)],
+      [portOf(slot) + 1, aiServerPortOf(slot)],
+    ];
+    const findings = findingsFileOf(slot);
+    const started = await Promise.all(
+      fronts.map(async ([port, upstreamPort], i) => {
+        const { name, document } = documents[i] ?? { name: '', document: {} };
+        const check = await startApiCheck({
+          document,
+          documentName: name,
+          upstream: `http://127.0.0.1:${String(upstreamPort)}`,
+          port,
+          errors: API_CHECK_MODE === 'strict',
+          onFinding: (finding) => noteFinding(finding, findings),
+        });
+        return { name, check };
+      }),
     );
+    checks.push(...started);
+  }
+  return async () => {
+    await Promise.all(checks.map(({ check }) => check.close()));
+    const counts = documents.map(({ name }) => {
+      const checked = checks
+        .filter((c) => c.name === name)
+        .reduce((n, c) => n + c.check.checked, 0);
+      return `${String(checked)} against ${name}`;
+    });
     console.log(`Prism checked ${counts.join(' and ')}.`);
-    const report = findingsReport(findingsByTest());
+    const byTest = new Map<string, Finding[]>();
+    for (let slot = 0; slot < slots; slot++)
+      for (const [test, found] of findingsByTest(findingsFileOf(slot)))
+        byTest.set(test, [...(byTest.get(test) ?? []), ...found]);
+    const report = findingsReport(byTest);
     if (report === null) return;
     if (API_CHECK_MODE === 'strict') throw new Error(report);
     console.warn(`${report}\n(E2E_PRISM=report: not failing the run)`);

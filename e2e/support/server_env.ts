@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { E2E_AI_SERVER_PORT, E2E_SERVER_PORT } from './api_check_env.js';
-import { E2E_AI_URL, E2E_BASE_URL } from './ports.js';
-import { APP_DIST_DIR, ROOT_DIR } from './paths.js';
+import { aiServerPortOf, serverPortOf } from './api_check_env.js';
+import { aiUrlOf, baseUrlOf, E2E_SLOT } from './ports.js';
+import { distDirOf, ROOT_DIR } from './paths.js';
 import { publicDataServerEnv } from './public_data_env.js';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'civora-demo-2026';
@@ -10,23 +10,23 @@ export function tsxBin(): string {
   return path.join(ROOT_DIR, 'node_modules/.bin/tsx');
 }
 
-/** Environment of a reference server whose data lives in `dir`. */
-export function serverEnv(dir: string): NodeJS.ProcessEnv {
+/** Environment of a reference server of a slot (this process's by default) whose data lives in `dir`. */
+export function serverEnv(dir: string, slot = E2E_SLOT): NodeJS.ProcessEnv {
   return {
     ...process.env,
     NODE_ENV: 'test',
     HOST: '127.0.0.1',
-    // behind the API check, which listens on E2E_PORT (E2E_PORT itself when it is off)
-    PORT: String(E2E_SERVER_PORT),
-    PUBLIC_ORIGIN: E2E_BASE_URL,
+    // behind the API check, which listens on the slot's port (that port itself when it is off)
+    PORT: String(serverPortOf(slot)),
+    PUBLIC_ORIGIN: baseUrlOf(slot),
     AI_HOST: '127.0.0.1',
-    AI_PORT: String(E2E_AI_SERVER_PORT),
+    AI_PORT: String(aiServerPortOf(slot)),
     // the address the app calls it at, for the served app's page policy
-    AI_PUBLIC_ORIGIN: E2E_AI_URL,
+    AI_PUBLIC_ORIGIN: aiUrlOf(slot),
     DATABASE_URL: `sqlite:${path.join(dir, 'civora.db')}`,
     STORAGE_DIR: path.join(dir, 'storage'),
     MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
-    APP_DIST_DIR,
+    APP_DIST_DIR: distDirOf(slot),
     DEMO_PASSWORD,
     AUTO_CLOSE_DELAY_SECONDS: '0',
     RATE_LIMIT_ENABLED: '0',
@@ -34,6 +34,6 @@ export function serverEnv(dir: string): NodeJS.ProcessEnv {
     STRICT_ANSWERS: '1',
     LOG_LEVEL: 'warn',
     // the stand-in of the outside public-data services
-    ...publicDataServerEnv(),
+    ...publicDataServerEnv(slot),
   };
 }

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { ROOT_DIR } from '../support/paths.js';
+import { AXE_PARTS_DIR, ROOT_DIR } from '../support/paths.js';
 import { test, expect } from '../support/public_data.js';
 
 const PHOTO = path.join(ROOT_DIR, 'server/assets/seed/photo-1.jpg');
@@ -65,9 +65,9 @@ test.describe('accessibility', () => {
   });
   // eslint-disable-next-line no-empty-pattern -- the hook needs no fixtures
   test.afterEach(({}, testInfo) => {
-    // One part per walk, named by the walk, in a folder that every share of the suite writes to
-    // (the runner empties it at each run), merged into the report the budgets read.
-    const parts = path.join(import.meta.dirname, '..', 'test-results', 'axe-parts');
+    // One part per walk, named by the walk, in a folder that every worker writes to (the global
+    // setup empties it at each run), merged into the report the budgets read.
+    const parts = AXE_PARTS_DIR;
     mkdirSync(parts, { recursive: true });
     writeFileSync(
       path.join(parts, `${testInfo.titlePath.join(' ').replace(/[^\w-]+/g, '_')}.json`),
@@ -79,8 +79,7 @@ test.describe('accessibility', () => {
       merged.checked.push(...part.checked);
       merged.findings.push(...part.findings);
     }
-    const dir = path.join(import.meta.dirname, '..', 'test-results');
-    writeFileSync(path.join(dir, 'axe.json'), JSON.stringify(merged, null, 2));
+    writeFileSync(path.join(parts, '..', 'axe.json'), JSON.stringify(merged, null, 2));
     expect(findings).toEqual([]);
   });
 
