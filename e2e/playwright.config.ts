@@ -5,11 +5,13 @@ import { E2E_BASE_URL } from './support/ports.js';
 // Every test gets its own freshly seeded server. Tests do not depend on each other, so they run
 // in E2E_WORKERS workers at once (half the machine's cores by default), each with its own ports
 // (its slot, support/ports.ts), which the global setup builds an app for.
+const workers = process.env.E2E_WORKERS ?? '50%';
+
 export default defineConfig({
   testDir: './tests',
   outputDir: './test-results/playwright',
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ?? '50%',
+  workers: workers.endsWith('%') ? workers : Math.max(1, Number(workers) || 1),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -37,3 +37,19 @@ export async function assignedOfficer(
   }
   throw new Error(`report ${String(reportId)} was not assigned to a demo officer`);
 }
+
+/** Files a report through the API with one photo of the seed; resolves with its id and number. */
+export async function fileReport(
+  stack: Stack,
+  token: string,
+  fields: Record<string, string>,
+): Promise<{ id: number; reportNumber: string }> {
+  const res = await stack.postForm(
+    '/api/reports',
+    [...Object.entries(fields), ['photos[]', stack.seedPhoto()]],
+    token,
+  );
+  expect(res.status).toBe(201);
+  const { report } = res.json as { report: { id: number; report_number: string } };
+  return { id: report.id, reportNumber: report.report_number };
+}

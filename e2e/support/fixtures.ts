@@ -39,6 +39,24 @@ export interface Stack {
     body?: unknown,
     token?: string,
   ): Promise<{ status: number; json: unknown }>;
+  /** A multipart POST to the API with a bearer token; a Buffer part goes as a JPEG file. */
+  postForm(
+    apiPath: string,
+    parts: [string, string | Buffer][],
+    token: string,
+  ): Promise<{ status: number; json: unknown }>;
+  /** A real JPEG: the first report photo of the seed. */
+  seedPhoto(): Buffer;
+}
+
+/** The body of an answer: its JSON, or its text when it is not JSON. */
+async function bodyOf(res: Response): Promise<unknown> {
+  const text = await res.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -115,14 +133,25 @@ export const test = base.extend<{ stack: Stack; stackEnv: NodeJS.ProcessEnv }>({
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-      const text = await res.text();
-      let json: unknown;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        json = text;
-      }
-      return { status: res.status, json };
+      return { status: res.status, json: await bodyOf(res) };
+    };
+    const postForm: Stack['postForm'] = async (apiPath, parts, token) => {
+      const form = new FormData();
+      parts.forEach(([name, value], i) => {
+        if (typeof value === 'string') form.append(name, value);
+        else
+          form.append(
+            name,
+            new Blob([new Uint8Array(value)], { type: 'image/jpeg' }),
+            `foto-${String(i)}.jpg`,
+          );
+      });
+      const res = await fetch(`${E2E_BASE_URL}${apiPath}`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        body: form,
+      });
+      return { status: res.status, json: await bodyOf(res) };
     };
     const stack: Stack = {
       baseURL: E2E_BASE_URL,
@@ -163,6 +192,8 @@ export const test = base.extend<{ stack: Stack; stackEnv: NodeJS.ProcessEnv }>({
         return token;
       },
       api,
+      postForm,
+      seedPhoto: () => readFileSync(path.join(dir, 'storage/seed/photo-1.jpg')),
       admin: (...args) =>
         new Promise((resolve, reject) => {
           execFile(

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { mainTab, officerTab } from '../support/app.js';
+import { fileReport, mainTab, officerTab } from '../support/app.js';
 import type { Stack } from '../support/fixtures.js';
 import { test, expect, shot } from '../support/public_data.js';
 
@@ -76,35 +75,21 @@ async function messyData(stack: Stack): Promise<Made> {
   ]);
 
   const token = await stack.token(stack.demo.citizen);
-  const form = new FormData();
-  for (const [name, value] of [
-    ['title', LONG_TITLE],
-    ['description', `${LONG_TITLE}. Lihat juga ${LONG_WORD} untuk foto lainnya.`],
-    ['category_id', String(roads.id)],
-    ['address', LONG_ADDRESS],
-    ['latitude', '-6.9'],
-    ['longitude', '107.62'],
-    ['is_public', '1'],
-  ] as const)
-    form.append(name, value);
-  const photo = readFileSync(path.join(stack.dir, 'storage/seed/photo-1.jpg'));
-  form.append('photos[]', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'a.jpg');
-  const res = await fetch(`${stack.baseURL}/api/reports`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-    body: form,
+  const { id: reportId } = await fileReport(stack, token, {
+    title: LONG_TITLE,
+    description: `${LONG_TITLE}. Lihat juga ${LONG_WORD} untuk foto lainnya.`,
+    category_id: String(roads.id),
+    address: LONG_ADDRESS,
+    latitude: '-6.9',
+    longitude: '107.62',
+    is_public: '1',
   });
-  expect(res.status).toBe(201);
-  const reportId = ((await res.json()) as { report: { id: number } }).report.id;
   await stack.admin('assign', String(reportId), stack.demo.officer.email);
-
-  const chat = new FormData();
-  chat.append('message', `Mohon dicek segera. ${LONG_WORD}`);
-  const sent = await fetch(`${stack.baseURL}/api/v1/reports/${String(reportId)}/messages`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-    body: chat,
-  });
+  const sent = await stack.postForm(
+    `/api/v1/reports/${String(reportId)}/messages`,
+    [['message', `Mohon dicek segera. ${LONG_WORD}`]],
+    token,
+  );
   expect(sent.status).toBe(201);
   await stack.admin('notify', stack.demo.citizen.email, LONG_TITLE, LONG_NOTE, String(reportId));
   // Four-digit counters: a thousand more reports of the citizen on the officer's list, one spot.
@@ -455,19 +440,15 @@ test.describe('on a 360 dp phone with long texts', () => {
       stack.demo.officer.email,
       stack.demo.officer.password,
     );
-    const evidence = new FormData();
-    evidence.append('latitude', '-6.9');
-    evidence.append('longitude', '107.62');
-    evidence.append('note', LONG_NOTE);
-    const photo = readFileSync(path.join(stack.dir, 'storage/seed/photo-1.jpg'));
-    evidence.append('photos[]', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'b.jpg');
-    const resolved = await fetch(
-      `${stack.baseURL}/api/v1/field/tasks/${String(made.reportId + COPIES)}/resolve`,
-      {
-        method: 'POST',
-        headers: { Accept: 'application/json', Authorization: `Bearer ${officer}` },
-        body: evidence,
-      },
+    const resolved = await stack.postForm(
+      `/api/v1/field/tasks/${String(made.reportId + COPIES)}/resolve`,
+      [
+        ['latitude', '-6.9'],
+        ['longitude', '107.62'],
+        ['note', LONG_NOTE],
+        ['photos[]', stack.seedPhoto()],
+      ],
+      officer,
     );
     expect(resolved.status).toBe(200);
     await page.goto(stack.baseURL + '/operator-task');

@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { test, expect, shot, type Stack } from '../support/fixtures.js';
-import { assignedOfficer, officerTab } from '../support/app.js';
+import { assignedOfficer, fileReport, officerTab } from '../support/app.js';
 
 // Where the new report's pin stands, and where the officer stands when resolving it (~30 m away).
 const PIN = { latitude: -6.9147, longitude: 107.6098 };
@@ -14,7 +12,7 @@ interface Created {
 }
 
 /** A citizen sends a road report through the API, with one photo; the backend assigns it. */
-async function createRoadReport(stack: Stack, photo: Buffer): Promise<Created> {
+async function createRoadReport(stack: Stack): Promise<Created> {
   const token = await stack.token(stack.demo.citizen);
   const categories = await stack.api('GET', '/api/categories');
   const list = (categories.json as { data?: unknown }).data ?? categories.json;
@@ -22,26 +20,16 @@ async function createRoadReport(stack: Stack, photo: Buffer): Promise<Created> {
   if (roads === undefined) throw new Error('no road category');
 
   const title = `Aspal amblas uji ${String(Date.now()).slice(-5)}`;
-  const form = new FormData();
-  for (const [name, value] of [
-    ['title', title],
-    ['description', 'Aspal amblas sedalam 20 cm di lajur kiri.'],
-    ['category_id', String(roads.id)],
-    ['address', 'Jl. Braga No. 10, Sumur Bandung'],
-    ['latitude', String(PIN.latitude)],
-    ['longitude', String(PIN.longitude)],
-    ['is_public', '1'],
-  ] as const)
-    form.append(name, value);
-  form.append('photos[]', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'aspal.jpg');
-  const res = await fetch(`${stack.baseURL}/api/reports`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-    body: form,
+  const filed = await fileReport(stack, token, {
+    title,
+    description: 'Aspal amblas sedalam 20 cm di lajur kiri.',
+    category_id: String(roads.id),
+    address: 'Jl. Braga No. 10, Sumur Bandung',
+    latitude: String(PIN.latitude),
+    longitude: String(PIN.longitude),
+    is_public: '1',
   });
-  expect(res.status).toBe(201);
-  const body = (await res.json()) as { report: { id: number; report_number: string } };
-  return { id: body.report.id, reportNumber: body.report.report_number, title };
+  return { ...filed, title };
 }
 
 test('an officer resolves an auto-assigned report with two photos and the position', async ({
@@ -50,8 +38,8 @@ test('an officer resolves an auto-assigned report with two photos and the positi
   context,
   stack,
 }) => {
-  const photo = readFileSync(path.join(stack.dir, 'storage/seed/photo-1.jpg'));
-  const report = await createRoadReport(stack, photo);
+  const photo = stack.seedPhoto();
+  const report = await createRoadReport(stack);
   const { email: officer } = await assignedOfficer(stack, report.id);
 
   await context.grantPermissions(['geolocation'], { origin: stack.baseURL });
