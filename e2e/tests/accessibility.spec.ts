@@ -58,6 +58,8 @@ async function back(page: Page): Promise<void> {
 }
 
 test.describe('accessibility', () => {
+  // Each test walks many screens (25–39 s here, beside the other workers).
+  test.describe.configure({ timeout: 120_000 });
   // Each walk ends by asserting its own screens are clean.
   test.beforeEach(() => {
     findings = [];
