@@ -3,7 +3,7 @@
 // local debugging; E2E_PRISM=report lets every request and answer through (Prism's errors switch
 // off) and lists what Prism found without failing the run.
 import path from 'node:path';
-import { E2E_SLOT, portOf } from './ports.js';
+import { aiPortOf, E2E_SLOT, portOf } from './ports.js';
 import { workDirOf } from './paths.js';
 
 export type ApiCheckMode = 'off' | 'report' | 'strict';
@@ -21,7 +21,7 @@ export const serverPortOf = (slot: number): number =>
   API_CHECK_MODE === 'off' ? portOf(slot) : portOf(slot) + 10;
 /** The same for the analysis service the server starts, which the app reaches on the next port. */
 export const aiServerPortOf = (slot: number): number =>
-  API_CHECK_MODE === 'off' ? portOf(slot) + 1 : portOf(slot) + 11;
+  API_CHECK_MODE === 'off' ? aiPortOf(slot) : portOf(slot) + 11;
 /** What Prism found in a slot, one JSON line each, with a line naming each test as it starts. */
 export const findingsFileOf = (slot: number): string =>
   path.join(workDirOf(slot), 'api-findings.jsonl');

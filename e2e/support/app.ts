@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import type { Stack } from './fixtures.js';
+import { SEED_PHOTO } from './paths.js';
+
+/** The seed's photo as bytes, for uploads through the API. */
+export const seedPhoto = (): Buffer => readFileSync(SEED_PHOTO);
 
 /** A tab of the citizen's main screen. */
 export const mainTab = (page: Page, name: string) =>
@@ -38,7 +43,7 @@ export async function assignedOfficer(
   throw new Error(`report ${String(reportId)} was not assigned to a demo officer`);
 }
 
-/** Files a report through the API with one photo of the seed; resolves with its id and number. */
+/** Files a report through the API with the seed's photo; resolves with its id and number. */
 export async function fileReport(
   stack: Stack,
   token: string,
@@ -46,7 +51,7 @@ export async function fileReport(
 ): Promise<{ id: number; reportNumber: string }> {
   const res = await stack.postForm(
     '/api/reports',
-    [...Object.entries(fields), ['photos[]', stack.seedPhoto()]],
+    [...Object.entries(fields), ['photos[]', seedPhoto()]],
     token,
   );
   expect(res.status).toBe(201);

@@ -45,8 +45,6 @@ export interface Stack {
     parts: [string, string | Buffer][],
     token: string,
   ): Promise<{ status: number; json: unknown }>;
-  /** A real JPEG: the first report photo of the seed. */
-  seedPhoto(): Buffer;
 }
 
 /** The body of an answer: its JSON, or its text when it is not JSON. */
@@ -193,7 +191,6 @@ export const test = base.extend<{ stack: Stack; stackEnv: NodeJS.ProcessEnv }>({
       },
       api,
       postForm,
-      seedPhoto: () => readFileSync(path.join(dir, 'storage/seed/photo-1.jpg')),
       admin: (...args) =>
         new Promise((resolve, reject) => {
           execFile(

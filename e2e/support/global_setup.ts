@@ -6,7 +6,7 @@ import type { FullConfig } from '@playwright/test';
 import { startApiCheck, type ApiCheck, type Finding } from './api_check.js';
 import { aiServerPortOf, API_CHECK_MODE, findingsFileOf, serverPortOf } from './api_check_env.js';
 import { findingsByTest, findingsReport, noteFinding } from './api_findings.js';
-import { aiUrlOf, baseUrlOf, portOf } from './ports.js';
+import { aiPortOf, aiUrlOf, baseUrlOf, portOf } from './ports.js';
 import {
   AXE_PARTS_DIR,
   distDirOf,
@@ -90,36 +90,35 @@ export default async function globalSetup(
   ]);
 
   if (API_CHECK_MODE === 'off') return () => Promise.resolve();
-  const documents = ['server/openapi.json', 'server/openapi.ai.json'].map((name) => ({
-    name,
-    document: JSON.parse(readFileSync(path.join(ROOT_DIR, name), 'utf8')) as object,
+  // Each slot has a front for the server and one for the analysis service, each with its document.
+  const fronts = [
+    { name: 'server/openapi.json', port: portOf, upstream: serverPortOf },
+    { name: 'server/openapi.ai.json', port: aiPortOf, upstream: aiServerPortOf },
+  ].map((front) => ({
+    ...front,
+    document: JSON.parse(readFileSync(path.join(ROOT_DIR, front.name), 'utf8')) as object,
   }));
   const checks: { name: string; check: ApiCheck }[] = [];
   for (let slot = 0; slot < slots; slot++) {
-    const fronts: [number, number][] = [
-      [portOf(slot), serverPortOf(slot)],
-      [portOf(slot) + 1, aiServerPortOf(slot)],
-    ];
     const findings = findingsFileOf(slot);
     const started = await Promise.all(
-      fronts.map(async ([port, upstreamPort], i) => {
-        const { name, document } = documents[i] ?? { name: '', document: {} };
-        const check = await startApiCheck({
+      fronts.map(async ({ name, port, upstream, document }) => ({
+        name,
+        check: await startApiCheck({
           document,
           documentName: name,
-          upstream: `http://127.0.0.1:${String(upstreamPort)}`,
-          port,
+          upstream: `http://127.0.0.1:${String(upstream(slot))}`,
+          port: port(slot),
           errors: API_CHECK_MODE === 'strict',
           onFinding: (finding) => noteFinding(finding, findings),
-        });
-        return { name, check };
-      }),
+        }),
+      })),
     );
     checks.push(...started);
   }
   return async () => {
     await Promise.all(checks.map(({ check }) => check.close()));
-    const counts = documents.map(({ name }) => {
+    const counts = fronts.map(({ name }) => {
       const checked = checks
         .filter((c) => c.name === name)
         .reduce((n, c) => n + c.check.checked, 0);

@@ -13,6 +13,8 @@ export const templateDirOf = (slot: number): string => path.join(workDirOf(slot)
 export const WORK_DIR = workDirOf(E2E_SLOT);
 export const APP_DIST_DIR = distDirOf(E2E_SLOT);
 export const TEMPLATE_DIR = templateDirOf(E2E_SLOT);
+/** A real JPEG from the seed's pictures, for the tests' uploads and picks. */
+export const SEED_PHOTO = path.join(ROOT_DIR, 'server/assets/seed/photo-1.jpg');
 export const SCREENSHOT_DIR = path.join(E2E_DIR, 'screenshots');
 /** The accessibility walks' parts (one per walk, from every worker), emptied at each run. */
 export const AXE_PARTS_DIR = path.join(E2E_DIR, 'test-results', 'axe-parts');

@@ -11,9 +11,10 @@ export const E2E_SLOT = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 
 export const portOf = (slot: number): number => BASE_PORT + slot * SLOT_STEP;
 export const baseUrlOf = (slot: number): string => `http://127.0.0.1:${String(portOf(slot))}`;
-export const aiUrlOf = (slot: number): string => `http://127.0.0.1:${String(portOf(slot) + 1)}`;
+export const aiPortOf = (slot: number): number => portOf(slot) + 1;
+export const aiUrlOf = (slot: number): string => `http://127.0.0.1:${String(aiPortOf(slot))}`;
 
 export const E2E_PORT = portOf(E2E_SLOT);
-export const E2E_AI_PORT = E2E_PORT + 1;
+export const E2E_AI_PORT = aiPortOf(E2E_SLOT);
 export const E2E_BASE_URL = baseUrlOf(E2E_SLOT);
 export const E2E_AI_URL = aiUrlOf(E2E_SLOT);

@@ -2,10 +2,8 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { AXE_PARTS_DIR, ROOT_DIR } from '../support/paths.js';
+import { AXE_PARTS_DIR, SEED_PHOTO } from '../support/paths.js';
 import { test, expect } from '../support/public_data.js';
-
-const PHOTO = path.join(ROOT_DIR, 'server/assets/seed/photo-1.jpg');
 
 interface Finding {
   screen: string;
@@ -188,7 +186,7 @@ test.describe('accessibility', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Kamera' }).click();
-    await (await chooser).setFiles(PHOTO);
+    await (await chooser).setFiles(SEED_PHOTO);
     await expect(page.getByRole('img', { name: 'Foto bukti laporan' }).first()).toBeVisible();
     await audit(page, 'wizard step 1 with photo');
     await page.getByRole('button', { name: 'Gunakan Foto' }).click();

@@ -1,10 +1,8 @@
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from '../support/fixtures.js';
-import { ROOT_DIR } from '../support/paths.js';
+import { SEED_PHOTO } from '../support/paths.js';
 
 // 640×400 JPEG; the analysis caption and the stored file tell whether it kept its size.
-const PHOTO = path.join(ROOT_DIR, 'server/assets/seed/photo-1.jpg');
 const DESCRIPTION =
   'Ada lubang besar di jalan dekat halte, aspal retak dan membahayakan pengendara motor.';
 // 1×1 grey PNG for every map tile, so no request leaves the machine.
@@ -84,7 +82,7 @@ test.describe('report wizard', () => {
       await shot(page, 'wizard_step1_empty');
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Kamera' }).click();
-      await (await chooser).setFiles(PHOTO);
+      await (await chooser).setFiles(SEED_PHOTO);
       const photo = page.getByRole('img', { name: 'Foto bukti laporan' }).first();
       await expect(photo).toBeVisible();
       await expect

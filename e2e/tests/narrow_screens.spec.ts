@@ -1,7 +1,8 @@
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { fileReport, mainTab, officerTab } from '../support/app.js';
+import { fileReport, mainTab, officerTab, seedPhoto } from '../support/app.js';
+import { SEED_PHOTO } from '../support/paths.js';
 import type { Stack } from '../support/fixtures.js';
 import { test, expect, shot } from '../support/public_data.js';
 
@@ -405,7 +406,7 @@ test.describe('on a 360 dp phone with long texts', () => {
     await fits(page, 'wizard-1');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Kamera' }).click();
-    await (await chooser).setFiles(path.join(stack.dir, 'storage/seed/photo-1.jpg'));
+    await (await chooser).setFiles(SEED_PHOTO);
     await expect(page.getByRole('img', { name: 'Foto bukti laporan' }).first()).toBeVisible();
     await fits(page, 'wizard-1-photo', [page.getByRole('button', { name: 'Gunakan Foto' })]);
     await page.getByRole('button', { name: 'Gunakan Foto' }).click();
@@ -446,7 +447,7 @@ test.describe('on a 360 dp phone with long texts', () => {
         ['latitude', '-6.9'],
         ['longitude', '107.62'],
         ['note', LONG_NOTE],
-        ['photos[]', stack.seedPhoto()],
+        ['photos[]', seedPhoto()],
       ],
       officer,
     );

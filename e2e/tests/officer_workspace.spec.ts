@@ -1,5 +1,5 @@
 import { test, expect, shot, type Stack } from '../support/fixtures.js';
-import { assignedOfficer, fileReport, officerTab } from '../support/app.js';
+import { assignedOfficer, fileReport, officerTab, seedPhoto } from '../support/app.js';
 
 // Where the new report's pin stands, and where the officer stands when resolving it (~30 m away).
 const PIN = { latitude: -6.9147, longitude: 107.6098 };
@@ -38,7 +38,7 @@ test('an officer resolves an auto-assigned report with two photos and the positi
   context,
   stack,
 }) => {
-  const photo = stack.seedPhoto();
+  const photo = seedPhoto();
   const report = await createRoadReport(stack);
   const { email: officer } = await assignedOfficer(stack, report.id);
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, shot } from '../support/fixtures.js';
 import { assignedOfficer, mainTab, officerTab, openDashboard } from '../support/app.js';
-import { ROOT_DIR } from '../support/paths.js';
+import { ROOT_DIR, SEED_PHOTO } from '../support/paths.js';
 
 // One report from the citizen's camera to the officer's resolution and back to the citizen's
 // rating, in two browsers against one server.
@@ -12,7 +12,6 @@ import { ROOT_DIR } from '../support/paths.js';
 test.use({ stackEnv: { AUTO_CLOSE_DELAY_SECONDS: '86400' } });
 
 const PHOTO = path.join(ROOT_DIR, 'server/assets/seed/photo-2.jpg');
-const EVIDENCE = path.join(ROOT_DIR, 'server/assets/seed/photo-1.jpg');
 const DESCRIPTION =
   'Jalan berlubang dalam di depan gerbang sekolah, aspal retak dan motor sering terperosok.';
 const NOTE = 'Lubang sudah ditambal dan aspal dipadatkan kembali.';
@@ -244,7 +243,7 @@ test('the road of one report: citizen, officer, resolution, close and rating', a
       ).setFiles({
         name,
         mimeType: 'image/jpeg',
-        buffer: readFileSync(EVIDENCE),
+        buffer: readFileSync(SEED_PHOTO),
       });
     }
     await expect(officer.getByRole('img', { name: 'Foto bukti 2' })).toBeVisible();
