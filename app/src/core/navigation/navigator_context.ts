@@ -49,11 +49,12 @@ export function useNavigator(): Navigator {
 }
 
 /**
- * Back from a page that may also be the first one (opened by its address): pops, else goes to
- * `fallback` — unless the user is there already (a tab of the main screen), which stays as it is.
+ * Back from a page that may also be the first one (opened by its address): pops with `value`,
+ * else goes to `fallback` — unless the user is there already (a tab of the main screen), which
+ * stays as it is.
  */
-export function popOrGo(navigator: Navigator, fallback: string): void {
-  if (navigator.canPop()) navigator.pop();
+export function popOrGo(navigator: Navigator, fallback: string, value?: unknown): void {
+  if (navigator.canPop()) navigator.pop(value);
   else if (navigator.currentUrl() !== fallback) navigator.go(fallback);
 }
 

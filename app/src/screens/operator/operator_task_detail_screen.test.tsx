@@ -64,6 +64,18 @@ describe('task detail', () => {
     expect(screen.getByRole('heading', { name: 'Detail Tugas' })).toBeVisible();
   });
 
+  it('opened by its address, back leads to the task list', async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderWithApp(<OperatorTaskDetailScreen reportId={0} />, {
+      storage: { auth_token: 't' },
+      path: '/operator-task-detail',
+      routes: [{ path: '/operator-task', build: () => <p>daftar tugas</p> }],
+    });
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(await screen.findByText('daftar tugas')).toBeVisible();
+    expect(navigator.currentUrl()).toBe('/operator-task');
+  });
+
   it('id 0 asks nothing', async () => {
     renderWithApp(<OperatorTaskDetailScreen reportId={0} />, { storage: { auth_token: 't' } });
     expect(screen.getByText('Tugas tidak ditemukan atau terjadi kesalahan.')).toBeVisible();

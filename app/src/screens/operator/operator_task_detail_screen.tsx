@@ -14,7 +14,7 @@ import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { OperatorUpdateProgressScreen, ReportChatScreen } from '../../app/screens';
 import { asObject, readText, type JsonObject } from '../../core/json';
-import { page, useNavigator } from '../../core/navigation/navigator';
+import { page, popOrGo, useNavigator } from '../../core/navigation/navigator';
 import {
   black,
   brand,
@@ -236,8 +236,9 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
     return load.reload();
   }
 
+  // Opened by its address there is nothing below: back leads to the task list.
   function goBack() {
-    navigator.pop();
+    popOrGo(navigator, '/operator-task');
   }
 
   if (id !== 0 && load.state === 'loading') {

@@ -170,6 +170,33 @@ describe('submitting', () => {
     expect(second!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
   });
 
+  it.each([
+    ['back', false],
+    ['a resolution', true],
+  ])('opened by its address, %s leads to the task list', async (_case, resolve) => {
+    fixture().on('POST', resolvePath, {
+      status: 200,
+      json: { message: 'Tugas berhasil diselesaikan!' },
+    });
+    const user = userEvent.setup();
+    renderWithApp(
+      <OperatorUpdateProgressScreen reportId={9} reportTitle="" reportNumber="" address="" />,
+      {
+        storage: { auth_token: 't' },
+        path: '/operator-update-progress',
+        routes: [{ path: '/operator-task', build: () => <p>daftar tugas</p> }],
+      },
+    );
+    if (resolve) {
+      await addPhotos(user, 1);
+      await user.click(submit());
+    } else {
+      await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    }
+    expect(await screen.findByText('daftar tugas')).toBeVisible();
+    expect(resolveRequests()).toHaveLength(resolve ? 1 : 0);
+  });
+
   it('shows the upload view while the request runs', async () => {
     fixture().on('POST', resolvePath, { status: 200, json: {}, delayMs: 300 });
     const { user, closedWith } = await openPage();

@@ -16,7 +16,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useState, type ComponentType } from 'react';
 import { newIdempotencyKey } from '../../core/idempotency_key';
 import { errorText } from '../../core/http';
-import { useNavigator } from '../../core/navigation/navigator';
+import { popOrGo, useNavigator } from '../../core/navigation/navigator';
 import {
   brand,
   errorRed,
@@ -53,6 +53,8 @@ export interface OperatorUpdateProgressScreenProps {
 }
 
 const MAX_PHOTOS = 3;
+// Where back and a resolution lead when the page was opened by its address.
+const TASK_LIST = '/operator-task';
 // Softer than white, yet still readable on the brand bar.
 const whiteSoft = alpha(white, 0.95);
 
@@ -213,7 +215,7 @@ export function OperatorUpdateProgressScreen({
     setSubmitting(false);
     if (result.success) {
       snackBar.show(result.message ?? 'Tugas berhasil diselesaikan!', 'success');
-      navigator.pop(true);
+      popOrGo(navigator, TASK_LIST, true);
     } else {
       await showMessageDialog(navigator, {
         title: 'Gagal',
@@ -227,7 +229,7 @@ export function OperatorUpdateProgressScreen({
     <TaskPage>
       <TaskPageBar
         onBack={() => {
-          navigator.pop();
+          popOrGo(navigator, TASK_LIST);
         }}
       >
         <Box component="h1" sx={{ m: 0, display: 'flex', flexDirection: 'column' }}>
