@@ -45,3 +45,36 @@ test.describe('offline', () => {
     await context.setOffline(false);
   });
 });
+
+test.describe('a screen whose code cannot be fetched', () => {
+  // no worker keeps the chunks: a first visit, or a browser without one
+  test.use({ serviceWorkers: 'block' });
+
+  test('says there is no connection and opens once the network is back', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    await page.goto(stack.baseURL + '/');
+    await expect(page.getByRole('tab', { name: 'Beranda' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+      { timeout: 15_000 },
+    );
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Cuaca BMKG', exact: true }).click();
+    await expect(page.getByText('Tidak ada koneksi')).toBeVisible();
+    await shot(page, 'offline-screen-code');
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Coba Lagi' }).click();
+    // the app starts again (Chromium keeps the failed fetch) and the screen opens this time
+    await expect(page.getByRole('tab', { name: 'Beranda' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+      { timeout: 15_000 },
+    );
+    await page.getByRole('button', { name: 'Cuaca BMKG', exact: true }).click();
+    await expect(page.getByTestId('weather-card')).toHaveCount(30, { timeout: 15_000 });
+  });
+});

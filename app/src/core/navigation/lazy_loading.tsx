@@ -1,16 +1,52 @@
 // Code that loads as its own chunk when first shown. Once fetched (by use or by preload) it
 // renders at once, without a suspended frame.
-import { isValidElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { LoadingView } from '../ui/state_views';
+import {
+  Component as ReactComponent,
+  isValidElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { ErrorView, LoadingView, loadErrorText } from '../ui/state_views';
 
 export type LazyComponent<P extends object> = ComponentType<P> & {
   /** Fetches the chunk ahead of time (idle prefetch, the splash's landing target). */
   preload: () => Promise<void>;
 };
 
+/** What shows while a chunk that failed to load is not asked for again. */
+type FailedView = (retry: () => void, attempt: number) => ReactNode;
+
+/**
+ * Catches the failed fetch of a chunk (offline, or a file gone after a new release) so that it
+ * does not take the whole app down with it.
+ */
+class ChunkBoundary extends ReactComponent<
+  { failedView: ReactNode; onFailed: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    this.props.onFailed();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.failedView : this.props.children;
+  }
+}
+
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
+  failed: FailedView = () => null,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -25,14 +61,28 @@ export function lazyComponent<P extends object>(
     );
     return pending;
   };
-  const Lazy = lazy(async () => ({ default: await fetchOnce() }));
+  // A lazy component keeps its failure for good, so a failed one is replaced for the next try.
+  const newLazy = () => lazy(async () => ({ default: await fetchOnce() }));
+  let Lazy = newLazy();
   const Component = (props: P) => {
+    // A new attempt is a new boundary around the new lazy component.
+    const [attempt, setAttempt] = useState(0);
     const Ready = loaded;
     if (Ready !== null) return <Ready {...props} />;
     return (
-      <Suspense fallback={fallback}>
-        <Lazy {...props} />
-      </Suspense>
+      <ChunkBoundary
+        key={attempt}
+        failedView={failed(() => {
+          setAttempt((a) => a + 1);
+        }, attempt)}
+        onFailed={() => {
+          Lazy = newLazy();
+        }}
+      >
+        <Suspense fallback={fallback}>
+          <Lazy {...props} />
+        </Suspense>
+      </ChunkBoundary>
     );
   };
   return Object.assign(Component, {
@@ -57,11 +107,42 @@ export async function preloadElement(node: ReactNode): Promise<void> {
   }
 }
 
-/** A screen: the loading view covers the fetch of its chunk. */
+function ScreenLoadFailed({
+  retry,
+  retried,
+  reload,
+}: {
+  retry: () => void;
+  retried: boolean;
+  reload: () => void;
+}) {
+  // read when the failure shows, so it says "Tidak ada koneksi" while offline
+  const [online] = useState(() => navigator.onLine);
+  // Chromium keeps a failed module fetch for the page's life: once asking again has failed with
+  // the network up, only a fresh page fetches the code.
+  const stuck = retried && online;
+  useEffect(() => {
+    if (stuck) reload();
+  }, [stuck, reload]);
+  if (stuck) return <LoadingView />;
+  return <ErrorView message={loadErrorText('Gagal memuat halaman', online)} onRetry={retry} />;
+}
+
+const reloadPage = () => {
+  window.location.reload();
+};
+
+/**
+ * A screen: the loading view covers the fetch of its chunk; a failed fetch says so, with
+ * "Coba Lagi".
+ */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  reload: () => void = reloadPage,
 ): LazyComponent<P> {
-  return lazyComponent(load, <LoadingView />);
+  return lazyComponent(load, <LoadingView />, (retry, attempt) => (
+    <ScreenLoadFailed retry={retry} retried={attempt > 0} reload={reload} />
+  ));
 }
 
 /**

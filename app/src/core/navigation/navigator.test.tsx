@@ -146,6 +146,40 @@ describe('the opened page', () => {
       new NavigatorStore([{ path: '/b', build: () => <Broken /> }], '/b').topPageReady(),
     ).resolves.toBeUndefined();
   });
+
+  it('says so when its code fails to load, keeps the app running, and loads again on "Coba Lagi"', async () => {
+    // React reports each caught render error on the console
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fetches = 0;
+    const Flaky = lazyScreen(() => {
+      fetches++;
+      if (fetches === 1)
+        return Promise.reject(new Error('Failed to fetch dynamically imported module'));
+      return Promise.resolve(() => <p>weather page</p>);
+    });
+    const { navigator } = renderWithApp(<Counter label="home" />, { routes: table });
+    act(() => void navigator.push(page(<Flaky />)));
+    expect(await screen.findByText('Gagal memuat halaman')).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(await screen.findByText('weather page')).toBeVisible();
+    expect(fetches).toBe(2);
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible());
+    report.mockRestore();
+  });
+
+  it('reloads the app when asking again for its code fails while online', async () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reload = vi.fn();
+    // as Chromium does: the failed fetch of a module is kept, every later import fails at once
+    const Stuck = lazyScreen<object>(() => Promise.reject(new Error('offline')), reload);
+    const { navigator } = renderWithApp(<Counter label="home" />, { routes: table });
+    act(() => void navigator.push(page(<Stuck />)));
+    fireEvent.click(await screen.findByRole('button', { name: 'Coba Lagi' }));
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Gagal memuat halaman')).toBeNull();
+    report.mockRestore();
+  });
 });
 
 describe('dialogs and sheets', () => {
