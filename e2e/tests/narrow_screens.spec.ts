@@ -478,6 +478,23 @@ test.describe('on a 360 dp phone with long texts', () => {
     await officerTab(page, 'Riwayat').click();
     await page.waitForTimeout(800);
     await fits(page, 'officer-history');
+    // A range of two days (last month's 1st to 15th) beside the search box: both stay usable.
+    await page.getByRole('button', { name: 'Filter Tanggal' }).click();
+    const calendar = page.getByRole('dialog');
+    await calendar.locator('.rdp-button_previous').click();
+    await calendar.getByText('1', { exact: true }).first().click();
+    await calendar.getByText('15', { exact: true }).first().click();
+    await calendar.getByRole('button', { name: 'Simpan' }).click();
+    await expect(calendar).toBeHidden();
+    await fits(page, 'officer-history-range', [
+      page.getByRole('button', { name: 'Hapus filter tanggal' }),
+    ]);
+    const search = page.getByLabel('Cari tugas');
+    const room = await search.evaluate((input: HTMLInputElement) => {
+      const s = getComputedStyle(input);
+      return input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+    });
+    expect.soft(room, 'officer-history-range: room left to type a search').toBeGreaterThan(70);
     await officerTab(page, 'Peta').click();
     await page.waitForTimeout(1500);
     await fits(page, 'officer-map', [], CHIP_ROWS);

@@ -189,7 +189,8 @@ export function OperatorHistoryScreen() {
           placeholder="Cari tugas..."
           sx={{
             flex: 1,
-            minWidth: 0,
+            // A two-day range gives way (its text wraps) before the search box gets too small to use.
+            minWidth: '45%',
             '& .MuiOutlinedInput-root': { bgcolor: grey50, borderRadius: '12px', height: 48 },
             '& .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
             '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
@@ -199,7 +200,7 @@ export function OperatorHistoryScreen() {
         />
         <Box
           sx={{
-            flexShrink: 0,
+            minWidth: 0,
             display: 'flex',
             alignItems: 'center',
             height: 48,
@@ -214,7 +215,9 @@ export function OperatorHistoryScreen() {
             sx={{ height: '100%', px: 1.5, gap: 0.75, borderRadius: '12px', fontSize: 13 }}
           >
             <DateRange sx={{ fontSize: 20 }} />
-            {formatDateRange(dateRange)}
+            <Box component="span" sx={{ lineHeight: 1.25, textAlign: 'left' }}>
+              {formatDateRange(dateRange)}
+            </Box>
           </ButtonBase>
           {hasRange && (
             <ButtonBase
