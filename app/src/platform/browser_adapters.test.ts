@@ -106,6 +106,26 @@ describe('BrowserFiles without a private file system', () => {
     });
     expect(await copy.readBytes()).toEqual(await source.readBytes());
   });
+
+  it('copies into memory where the private file system cannot be written (Safari before 26)', async () => {
+    const getFileHandle = vi.fn(() => Promise.resolve({}));
+    const folder = { getFileHandle, removeEntry: vi.fn() };
+    vi.stubGlobal('FileSystemFileHandle', class {});
+    vi.stubGlobal('navigator', {
+      storage: { getDirectory: () => Promise.resolve({ getDirectoryHandle: () => folder }) },
+    });
+    try {
+      const store = new BrowserFiles();
+      const source = memoryFile('photo.jpg', new Uint8Array([0xff, 0xd8, 7, 0xff, 0xd9]));
+      const copy = await store.copy(source, '/documents/report_photo_9.jpg');
+      expect(copy.path).toBe('/documents/report_photo_9.jpg');
+      expect(await copy.readBytes()).toEqual(await source.readBytes());
+      await store.remove('/documents/report_photo_9.jpg');
+      expect(getFileHandle).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('isLaunchable', () => {

@@ -72,6 +72,12 @@ export class BrowserFiles implements Files {
     try {
       if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function')
         return null;
+      // Safari before 26 has the private file system but cannot write to it from a page.
+      if (
+        typeof FileSystemFileHandle === 'undefined' ||
+        !('createWritable' in FileSystemFileHandle.prototype)
+      )
+        return null;
       const root = await navigator.storage.getDirectory();
       return await root.getDirectoryHandle('documents', { create: true });
     } catch {
