@@ -411,7 +411,9 @@ test.describe('on a 360 dp phone with long texts', () => {
     await fits(page, 'wizard-1-photo', [page.getByRole('button', { name: 'Gunakan Foto' })]);
     await page.getByRole('button', { name: 'Gunakan Foto' }).click();
     await expect(page.getByText('Langkah 2/5')).toBeVisible();
-    await page.getByLabel('Alamat lokasi').fill(LONG_ADDRESS);
+    // Typed once the looked-up address is in, which would replace it.
+    await expect(page.getByLabel('Alamat lokasi')).not.toHaveValue('');
+    await page.getByLabel('Alamat lokasi').fill(`${LONG_ADDRESS} ${LONG_WORD}`);
     await fits(page, 'wizard-2', [page.getByRole('button', { name: 'Selanjutnya' })]);
     await page.getByRole('button', { name: 'Selanjutnya' }).click();
     await expect(page.getByText('Langkah 3/5')).toBeVisible();

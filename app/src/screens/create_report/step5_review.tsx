@@ -307,7 +307,8 @@ export function Step5Review(props: Step5ReviewProps) {
       <ReviewCard title="Lokasi Laporan" editStepIndex={1} onEdit={props.onGoToStep}>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <LocationOn sx={{ color: brand, fontSize: 20 }} />
-          <Typography sx={{ fontSize: 14, color: slate700 }}>{address}</Typography>
+          {/* minWidth 0: a long unbroken address wraps instead of running out of the card. */}
+          <Typography sx={{ fontSize: 14, color: slate700, minWidth: 0 }}>{address}</Typography>
         </Box>
       </ReviewCard>
       <ReviewCard title="Deskripsi Laporan" editStepIndex={2} onEdit={props.onGoToStep}>
@@ -318,7 +319,7 @@ export function Step5Review(props: Step5ReviewProps) {
       <ReviewCard title="Kategori Laporan" editStepIndex={3} onEdit={props.onGoToStep}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <CategoryTile category={category} size={40} />
-          <Box>
+          <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600, fontSize: 14, color: textColour }}>
               {readText(category.name) ?? 'Tidak dipilih'}
             </Typography>
@@ -334,7 +335,7 @@ export function Step5Review(props: Step5ReviewProps) {
         <ReviewCard title="Caption AI">
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
             <AutoAwesome sx={{ color: brand, fontSize: 20 }} />
-            <Typography sx={{ fontSize: 14, color: slate700, fontStyle: 'italic' }}>
+            <Typography sx={{ fontSize: 14, color: slate700, fontStyle: 'italic', minWidth: 0 }}>
               {caption}
             </Typography>
           </Box>
