@@ -78,3 +78,40 @@ test.describe('a screen whose code cannot be fetched', () => {
     await expect(page.getByTestId('weather-card')).toHaveCount(30, { timeout: 15_000 });
   });
 });
+
+test.describe('a snack bar whose code cannot be fetched', () => {
+  // no worker keeps the chunks: a first visit, or a browser without one
+  test.use({ serviceWorkers: 'block' });
+
+  test('still tells of a failed chat message, and the chat keeps its text', async ({
+    page,
+    stack,
+  }) => {
+    const auth = await stack.loginAs(page, stack.demo.citizen.email, stack.demo.citizen.password);
+    const mine = (await stack.api('GET', '/api/reports', undefined, auth)).json as {
+      data: { id: number; status: string; assigned_to: number | null }[];
+    };
+    const report = mine.data.find((r) => r.status === 'in_progress' && r.assigned_to !== null);
+    if (!report) throw new Error('the seed has no report of the citizen in progress');
+
+    // The snack bar's code is fetched while idle; a dropped connection then leaves it missing.
+    await page.route(/\/assets\/snack_view-[\w-]+\.js$/, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.goto(`${stack.baseURL}/report-detail?id=${String(report.id)}`);
+    await page.getByRole('button', { name: 'Hubungi Petugas' }).click({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Diskusi Laporan' })).toBeVisible();
+    await page.route(`**/api/v1/reports/${String(report.id)}/messages`, (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    const field = page.getByRole('textbox', { name: 'Pesan' });
+    await field.fill('Apakah sudah ada jadwal perbaikan?');
+    await page.getByRole('button', { name: 'Kirim' }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: /^Gagal terhubung ke server/ }),
+    ).toBeVisible();
+    await expect(field).toHaveValue('Apakah sudah ada jadwal perbaikan?');
+    await shot(page, 'chat_snack_without_its_code');
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6_000 });
+  });
+});

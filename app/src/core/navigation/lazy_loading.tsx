@@ -18,7 +18,7 @@ export type LazyComponent<P extends object> = ComponentType<P> & {
 };
 
 /** What shows while a chunk that failed to load is not asked for again. */
-type FailedView = (retry: () => void, attempt: number) => ReactNode;
+type FailedView<P> = (retry: () => void, attempt: number, props: P) => ReactNode;
 
 /**
  * Catches the failed fetch of a chunk (offline, or a file gone after a new release) so that it
@@ -46,7 +46,7 @@ class ChunkBoundary extends ReactComponent<
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
-  failed: FailedView = () => null,
+  failed: FailedView<P> = () => null,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -72,9 +72,13 @@ export function lazyComponent<P extends object>(
     return (
       <ChunkBoundary
         key={attempt}
-        failedView={failed(() => {
-          setAttempt((a) => a + 1);
-        }, attempt)}
+        failedView={failed(
+          () => {
+            setAttempt((a) => a + 1);
+          },
+          attempt,
+          props,
+        )}
         onFailed={() => {
           Lazy = newLazy();
         }}

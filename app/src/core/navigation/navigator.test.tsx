@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { renderWithApp } from '../../test/render_app';
-import { lazyScreen } from './lazy_loading';
+import { lazyComponent, lazyScreen } from './lazy_loading';
 import { NavigatorHost, NavigatorStore, page, useNavigator } from './navigator';
 import { initialLocation, type RouteTable } from './route_table';
 
@@ -178,6 +178,27 @@ describe('the opened page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Coba Lagi' }));
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('Gagal memuat halaman')).toBeNull();
+    report.mockRestore();
+  });
+});
+
+describe('a piece whose code does not arrive', () => {
+  it('draws its stand-in from its values, beside the rest of the page', async () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Piece = lazyComponent<{ text: string }>(
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      null,
+      (_retry, _attempt, { text }) => <p>plain {text}</p>,
+    );
+    renderWithApp(
+      <div>
+        <Counter label="page" />
+        <Piece text="Gagal mengirim pesan" />
+      </div>,
+      { routes: table },
+    );
+    expect(await screen.findByText('plain Gagal mengirim pesan')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'page 0' })).toBeVisible();
     report.mockRestore();
   });
 });

@@ -12,12 +12,77 @@ import {
 import { findRoute, splitLocation, type RouteTable } from './route_table';
 import { HistorySync } from './history_sync';
 import { RouteErrorPage } from './route_error_page';
+import { white } from '../ui/colors';
 
 export { page, modal, popOrGo, useNavigator } from './navigator_context';
 
+/**
+ * A dialog or a sheet drawn without its own code, when that did not arrive (the connection
+ * dropped before it was fetched); a tap beside it dismisses it.
+ */
+function PlainModal({
+  sheet,
+  onClose,
+  children,
+}: {
+  sheet: boolean;
+  onClose: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="presentation"
+      onClick={onClose}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1300,
+        display: 'flex',
+        alignItems: sheet ? 'flex-end' : 'center',
+        justifyContent: 'center',
+        background: 'rgba(0, 0, 0, 0.5)',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        onClick={(e) => {
+          e.stopPropagation();
+        }}
+        style={{
+          width: sheet ? '100%' : 'calc(100% - 64px)',
+          maxWidth: 600,
+          maxHeight: '90dvh',
+          overflowY: 'auto',
+          background: white,
+          borderRadius: sheet ? '20px 20px 0 0' : 28,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
 // Dialogs and sheets load with the first one opened (or when the app is idle), not at start.
-const Dialog = lazyComponent(() => import('@mui/material/Dialog').then((m) => m.default));
-const Drawer = lazyComponent(() => import('@mui/material/Drawer').then((m) => m.default));
+const Dialog = lazyComponent(
+  () => import('@mui/material/Dialog').then((m) => m.default),
+  null,
+  (_retry, _attempt, { onClose, children }) => (
+    <PlainModal sheet={false} onClose={onClose && (() => onClose({}, 'backdropClick'))}>
+      {children}
+    </PlainModal>
+  ),
+);
+const Drawer = lazyComponent(
+  () => import('@mui/material/Drawer').then((m) => m.default),
+  null,
+  (_retry, _attempt, { onClose, children }) => (
+    <PlainModal sheet onClose={onClose && (() => onClose({}, 'backdropClick'))}>
+      {children}
+    </PlainModal>
+  ),
+);
 
 /** Fetches the dialog and sheet code ahead of their first use. */
 export async function preloadModals(): Promise<void> {

@@ -4,17 +4,66 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { lazyComponent } from '../navigation/lazy_loading';
+import { white } from './colors';
 import { snackBottom, visibleAnchorTops } from './snack_anchor';
-import { SNACK_DEFAULT_DURATION_MS, type SnackKind } from './snack_colors';
+import { SNACK_DEFAULT_DURATION_MS, snackColor, type SnackKind } from './snack_colors';
+import type { SnackViewProps } from './snack_view';
 
 export type { SnackKind } from './snack_colors';
 
-export const SnackView = lazyComponent(() => import('./snack_view').then((m) => m.default));
+/**
+ * The message drawn without the snack bar's own code, when that did not arrive (the connection
+ * dropped before it was fetched): such messages are mostly the ones telling of a lost connection.
+ */
+function PlainSnack({ id, text, kind, durationMs, open, bottom, onClose }: SnackViewProps) {
+  const closeRef = useRef(onClose);
+  useLayoutEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    const timer = setTimeout(() => {
+      closeRef.current();
+    }, durationMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [id, open, durationMs]);
+  if (!open) return null;
+  return (
+    <div
+      role="status"
+      style={{
+        position: 'fixed',
+        left: 16,
+        right: 16,
+        bottom,
+        zIndex: 1400,
+        padding: '14px 16px',
+        borderRadius: 8,
+        background: snackColor(kind),
+        color: white,
+        fontSize: 14,
+        boxShadow: '0 3px 5px rgba(0, 0, 0, 0.2)',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+export const SnackView = lazyComponent(
+  () => import('./snack_view').then((m) => m.default),
+  null,
+  (_retry, _attempt, props) => <PlainSnack {...props} />,
+);
 
 export interface SnackBar {
   show(text: string, kind?: SnackKind, durationMs?: number): void;

@@ -13,8 +13,9 @@ export function UiHost({ children }: { children: ReactNode }) {
   useEffect(
     () =>
       whenIdle(() => {
-        void preloadModals();
-        void SnackView.preload();
+        // A failed fetch shows when the code is first drawn.
+        preloadModals().catch(() => undefined);
+        SnackView.preload().catch(() => undefined);
       }, OVERLAY_PRELOAD_AFTER_MS),
     [],
   );
