@@ -172,7 +172,8 @@ test.describe('public information for guests', () => {
       .getByRole('textbox', { name: 'Cari berita atau pengumuman' })
       .fill('Vaksinasi');
     await expect(cards).toHaveCount(1);
-    await cards.first().click();
+    // a quick double tap opens the article once: one back leads to the list
+    await cards.first().dblclick();
     await expect(
       onTop(page).getByRole('heading', { name: 'Vaksinasi Gratis untuk Lansia di Puskesmas' }),
     ).toBeVisible();

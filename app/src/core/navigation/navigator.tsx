@@ -287,7 +287,8 @@ export function NavigatorHost({ store, syncHistory = true, backButton }: Navigat
   // thread. Going back, and dialogs, show at once.
   const current = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const deferred = useDeferredValue(current);
-  const entries = opensNewPage(deferred, current) ? deferred : current;
+  const opening = opensNewPage(deferred, current);
+  const entries = opening ? deferred : current;
 
   useEffect(() => (syncHistory ? store.attachHistory(window) : undefined), [store, syncHistory]);
 
@@ -314,7 +315,9 @@ export function NavigatorHost({ store, syncHistory = true, backButton }: Navigat
           <div
             key={e.key}
             data-route-page=""
-            inert={i !== top}
+            // Until the opened page shows, the one still on screen takes no second tap, which
+            // would open the page again.
+            inert={opening || i !== top}
             aria-hidden={visible ? undefined : true}
             style={{
               position: 'fixed',
