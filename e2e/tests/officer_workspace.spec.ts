@@ -54,6 +54,11 @@ test('an officer resolves an auto-assigned report with two photos and the positi
   const card = page.getByRole('article', { name: report.title });
   await expect(card).toBeVisible();
   await expect(card.getByText('Ditugaskan')).toBeVisible();
+  // The priority reads whole on the phone; the date gives way to a line of its own instead.
+  const priority = card.getByText('• Prioritas Sedang');
+  const cut = await priority.evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(cut, 'priority label cut').toBe(false);
+  await expect(card.getByText(/^\d{4}-\d{2}-\d{2}$/)).toBeInViewport();
   const activeBefore = Number(
     await page.getByRole('group', { name: 'TOTAL AKTIF' }).locator('p').nth(1).textContent(),
   );

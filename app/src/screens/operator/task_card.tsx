@@ -22,7 +22,17 @@ export function TaskCard({ task, onDetail }: { task: JsonObject; onDetail: () =>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <TaskThumbnail task={task} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
+            {/* When pill and date do not fit side by side, the date moves below, still at the end. */}
+            <Box
+              sx={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                alignItems: 'center',
+                columnGap: 1,
+                rowGap: 0.25,
+                mb: 0.5,
+              }}
+            >
               <Box
                 sx={{
                   px: 1,
@@ -36,14 +46,11 @@ export function TaskCard({ task, onDetail }: { task: JsonObject; onDetail: () =>
                   whiteSpace: 'pre',
                 }}
               >
-                {/* A long category keeps at most 60 %, so the priority after it stays in sight. */}
-                <Box
-                  component="span"
-                  sx={{ ...cutShort, flexShrink: 0, maxWidth: '60%', color: textColour }}
-                >
+                {/* A long category gives way, so the priority after it stays whole. */}
+                <Box component="span" sx={{ ...cutShort, color: textColour }}>
                   {category}
                 </Box>
-                <Box component="span" sx={{ ...cutShort, color: priority.text }}>
+                <Box component="span" sx={{ flexShrink: 0, color: priority.text }}>
                   {' • '}
                   {priority.label}
                 </Box>
