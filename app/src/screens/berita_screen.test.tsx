@@ -115,10 +115,18 @@ describe('BeritaScreen', () => {
     expect(getComputedStyle(card).borderRadius).toBe('16px');
   });
 
-  it('shows "Belum ada berita." when the list cannot be loaded', async () => {
+  it('shows "Belum ada berita." when the list cannot be loaded, and a pull loads it again', async () => {
     fixture().on('GET', '/api/berita', { status: 500, json: {} });
     renderWithApp(<BeritaScreen />);
     expect(await screen.findByText('Belum ada berita.')).toBeVisible();
+
+    fixture().on('GET', '/api/berita', { json: { data: news(2) } });
+    const list = screen.getByRole('region', { name: 'Daftar berita' });
+    fireEvent.mouseDown(list, { clientY: 100 });
+    fireEvent.mouseMove(list, { clientY: 300, buttons: 1 });
+    fireEvent.mouseUp(list);
+    expect(await screen.findByText('Berita 2')).toBeVisible();
+    expect(screen.queryByText('Belum ada berita.')).toBeNull();
   });
 
   it('opened by its own address, the back arrow goes to the main screen', async () => {

@@ -158,9 +158,16 @@ export function BeritaScreen() {
       {news.state === 'loading' ? (
         <LoadingView />
       ) : news.items.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: grey600 }}>Belum ada berita.</Typography>
-        </Box>
+        // a list that a dropped connection left empty is pulled again like a full one
+        <PullToRefresh
+          onRefresh={() => news.refresh({ silent: true })}
+          label="Daftar berita"
+          sx={{ display: 'flex', flexDirection: 'column' }}
+        >
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ color: grey600 }}>Belum ada berita.</Typography>
+          </Box>
+        </PullToRefresh>
       ) : (
         <PullToRefresh
           onRefresh={() => news.refresh({ silent: true })}
