@@ -6,7 +6,7 @@ import { FakePermissions, setPermissions } from '../platform/permissions';
 import { FixtureServer } from '../test/fixture_server';
 import { renderWithApp } from '../test/render_app';
 import { startScreenFixtureServer } from '../test/screen_fixture';
-import { SplashScreen } from './splash_screen';
+import { PROFILE_WAIT_MS, SplashScreen } from './splash_screen';
 
 const routes: RouteTable = [
   { path: '/', build: () => <p>beranda</p> },
@@ -86,6 +86,17 @@ describe('SplashScreen session check', () => {
     gone.install();
     openSplash({ auth_token: 'tok-1' });
     await passWait();
+    expect(await screen.findByText('beranda')).toBeVisible();
+  });
+
+  it('lands home when the backend never answers the profile request', async () => {
+    fixture().on('GET', '/api/user', { never: true });
+    openSplash({ auth_token: 'tok-1' });
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await act(() => new Promise<void>((resolve) => queueMicrotask(resolve)));
+    expect(screen.queryByText('beranda')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(PROFILE_WAIT_MS - 2000));
+    vi.useRealTimers();
     expect(await screen.findByText('beranda')).toBeVisible();
   });
 

@@ -17,6 +17,9 @@ import { DashboardTab, MainScreen, OperatorMainScreen } from '../app/screens';
 import { landingPathFor } from './auth/login_rules';
 
 const SPLASH_WAIT_MS = 2000;
+// The profile request has no time-out of its own; a backend that never answers would hold the
+// splash for good, so after this long the user lands as when the request fails.
+export const PROFILE_WAIT_MS = 10_000;
 const LOGO_MS = 1200;
 const TEXT_MS = 800;
 const PULSE_MS = 1200;
@@ -28,6 +31,10 @@ const pulse = keyframes`from { opacity: 0.3; } to { opacity: 1; }`;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function within<T>(task: Promise<T>, ms: number, otherwise: T): Promise<T> {
+  return Promise.race([task, wait(ms).then(() => otherwise)]);
 }
 
 async function requestPermissions(): Promise<void> {
@@ -47,7 +54,12 @@ async function checkAuthAndNavigate(
   await requestPermissions();
   // The session check and the landing page's code load during the fixed wait, not after it.
   const [profile] = await Promise.all([
-    (async () => ((await authService.isLoggedIn()) ? await authService.getUserProfile() : null))(),
+    within(
+      (async () =>
+        (await authService.isLoggedIn()) ? await authService.getUserProfile() : null)(),
+      PROFILE_WAIT_MS,
+      null,
+    ),
     wait(SPLASH_WAIT_MS),
     MainScreen.preload().catch(() => undefined),
     DashboardTab.preload().catch(() => undefined),
