@@ -14,7 +14,7 @@ import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { OperatorUpdateProgressScreen, ReportChatScreen } from '../../app/screens';
 import { asObject, readText, type JsonObject } from '../../core/json';
-import { page, popOrGo, useNavigator } from '../../core/navigation/navigator';
+import { page, popOrGo, useNavigator, useSinglePush } from '../../core/navigation/navigator';
 import {
   black,
   brand,
@@ -224,6 +224,7 @@ function NotFound({ onBack }: { onBack: () => void }) {
 
 export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDetailScreenProps) {
   const navigator = useNavigator();
+  const pushOnce = useSinglePush();
   const [reportService] = useState(() => new ReportService());
   const id = Number.isInteger(givenId) ? givenId : 0;
   // Id 0 never asks the backend: the not-found state shows at once.
@@ -255,7 +256,7 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
   const title = readText(report.title);
 
   function openChat() {
-    void navigator.push(
+    pushOnce(
       page(
         <ReportChatScreen
           reportId={id}
@@ -266,8 +267,8 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
     );
   }
 
-  async function openUpdateProgress(record: JsonObject) {
-    await navigator.push(
+  function openUpdateProgress(record: JsonObject) {
+    pushOnce(
       page(
         <OperatorUpdateProgressScreen
           reportId={reportId(record) ?? 0}
@@ -276,8 +277,10 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
           address={readText(record.address) ?? ''}
         />,
       ),
+      () => {
+        void loadReportDetail();
+      },
     );
-    void loadReportDetail();
   }
 
   return (
@@ -317,7 +320,12 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
         <Caption>LOKASI</Caption>
         <LocationPanel address={readText(report.address) ?? 'Tanpa Alamat'} />
         {canUpdateProgress(report) && (
-          <TaskActionButton icon={<Update />} onClick={() => void openUpdateProgress(report)}>
+          <TaskActionButton
+            icon={<Update />}
+            onClick={() => {
+              openUpdateProgress(report);
+            }}
+          >
             Update Progres &amp; Selesaikan
           </TaskActionButton>
         )}

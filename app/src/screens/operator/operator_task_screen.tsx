@@ -97,7 +97,14 @@ export function OperatorTaskScreen() {
         loading={loading}
         tasks={shown}
         emptyText="Tidak ada tugas aktif."
-        card={(task) => <TaskCard task={task} onDetail={() => void openTask(task)} />}
+        card={(task) => (
+          <TaskCard
+            task={task}
+            onDetail={() => {
+              openTask(task);
+            }}
+          />
+        )}
       />
     </WorkspacePage>
   );
