@@ -177,9 +177,6 @@ test.describe('report wizard', () => {
         'true',
       );
       await expect(page.getByText('Langkah 5/5')).toBeHidden();
-      // The dashboard loads when its tab is shown; showing it again counts the new report.
-      await page.getByRole('tab', { name: 'Laporan' }).click();
-      await page.getByRole('tab', { name: 'Beranda' }).click();
       await expect(
         page.getByRole('group', { name: `LAPORAN AKTIF ${activeBefore + 1}` }),
       ).toBeVisible();

@@ -87,6 +87,27 @@ describe('restricted controls', () => {
     expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
   });
 
+  it('the open tab is built anew when the wizard closes after sending, not when left unsent', async () => {
+    const { user, navigator } = renderMain({ auth_token: 'tok' });
+    await screen.findByRole('heading', { name: 'Halo, Siti Aminah' });
+    await waitFor(() => expect(profileRequests()).toBe(1));
+    await user.click(cameraButton());
+    await screen.findByRole('heading', { name: 'Bukti Foto' });
+    act(() => {
+      navigator.pop();
+    });
+    await screen.findByRole('heading', { name: 'Halo, Siti Aminah' });
+    expect(profileRequests()).toBe(1);
+
+    await user.click(cameraButton());
+    await screen.findByRole('heading', { name: 'Bukti Foto' });
+    act(() => {
+      navigator.pop(true);
+    });
+    await waitFor(() => expect(profileRequests()).toBe(2));
+    expect(tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+  });
+
   it('a guest may open "Beranda" without any check', async () => {
     const { user, navigator, storage } = renderMain({ auth_token: 'tok' });
     await user.click(tab('Peta'));

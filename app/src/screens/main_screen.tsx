@@ -116,6 +116,7 @@ export function MainScreen() {
   const mounted = useMounted();
   const [authService] = useState(() => new AuthService());
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [tabBuild, setTabBuild] = useState(0);
 
   // The other tabs' code is fetched while idle, so switching tabs stays instant; it waits a
   // moment so the first tab's data and photos come first. The map loads its library only when
@@ -151,7 +152,10 @@ export function MainScreen() {
 
   function onCameraTapped() {
     void handleRestrictedAction(() => {
-      void navigator.push(page(<CreateReportScreen />));
+      void navigator.push<boolean>(page(<CreateReportScreen />)).then((sent) => {
+        // The open tab is built anew, as on its selection, so it holds the sent report.
+        if (sent === true && mounted()) setTabBuild((n) => n + 1);
+      });
     });
   }
 
@@ -160,7 +164,10 @@ export function MainScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
       {/* The key remounts the page whenever another tab is chosen, so it loads afresh. */}
-      <Box key={currentIndex} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        key={`${String(currentIndex)}-${String(tabBuild)}`}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         {current?.build()}
       </Box>
       <Box

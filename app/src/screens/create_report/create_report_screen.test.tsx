@@ -493,7 +493,8 @@ describe('review and submission', { timeout: 30_000 }, () => {
     expect([...documents.copies.keys()]).toEqual([file.filename]);
 
     await user.click(within(dialog).getByRole('button', { name: 'Kembali ke Beranda' }));
-    await expect(closed).resolves.toBeUndefined();
+    // The opener learns that a report was sent.
+    await expect(closed).resolves.toBe(true);
     expect(await screen.findByText('Halaman utama')).toBeVisible();
   });
 

@@ -152,7 +152,8 @@ export function CreateReportScreen({ initialImage = null }: CreateReportScreenPr
             idempotencyKey={idempotencyKey}
             onGoToStep={goToStep}
             onFinished={() => {
-              navigator.pop();
+              // Hands back true: a report was sent, so the opener shows it.
+              navigator.pop(true);
             }}
           />
         );

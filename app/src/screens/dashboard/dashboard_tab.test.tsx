@@ -170,6 +170,29 @@ describe('signed-in citizen', () => {
     expect(navigator.canPop()).toBe(true);
   });
 
+  it('reloads counts and list when the wizard closes after sending, not when left unsent', async () => {
+    serve();
+    const { user, navigator } = renderDashboard();
+    await screen.findByText('Berita 1');
+    const openWizard = async () => {
+      picker.enqueue(memoryFile('foto.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9])));
+      await user.click(screen.getByRole('button', { name: 'Buat Laporan' }));
+      await screen.findByRole('heading', { name: 'Bukti Foto' });
+    };
+    await openWizard();
+    act(() => {
+      navigator.pop();
+    });
+    await waitFor(() => expect(navigator.canPop()).toBe(false));
+    expect(requests('/api/reports')).toHaveLength(1);
+
+    await openWizard();
+    act(() => {
+      navigator.pop(true);
+    });
+    await waitFor(() => expect(requests('/api/reports')).toHaveLength(2));
+  });
+
   it('a failing camera shows "Gagal mengambil foto"', async () => {
     serve();
     const { user, navigator } = renderDashboard();

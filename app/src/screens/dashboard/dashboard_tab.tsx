@@ -191,7 +191,10 @@ export function DashboardTab() {
       return;
     }
     if (photo === null || !mounted()) return;
-    void navigator.push(page(<CreateReportScreen initialImage={photo} />));
+    // A report sent from here shows at once in the counters and the recent list.
+    void navigator.push<boolean>(page(<CreateReportScreen initialImage={photo} />)).then((sent) => {
+      if (sent === true && mounted()) void load.reload();
+    });
   }
 
   function onQuickAction(key: QuickActionKey) {
