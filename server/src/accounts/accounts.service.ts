@@ -24,8 +24,6 @@ import { userRecord, type UserRecord } from './user_record.js';
 
 export const RESET_CODE_TTL_SECONDS = 10 * 60;
 export const RESET_CODE_MAX_ATTEMPTS = 5;
-/** A new code is mailed at most this often per address. */
-export const RESET_CODE_RESEND_SECONDS = 60;
 const VERIFY_LINK_TTL_SECONDS = 7 * 24 * 60 * 60;
 
 export const TEXTS = {
@@ -247,10 +245,9 @@ export class AccountsService {
     const email = normalizeEmail(emailInput);
     const user = await this.repo.findUserByEmail(email);
     if (user === undefined) return;
+    // How often a code may be asked for is the route's rule (one per address and minute); every
+    // request it lets through was told a code is on its way, so each one mails a new code.
     const now = this.nowIso();
-    const newest = await this.repo.findNewestResetCode(email);
-    if (newest !== undefined && addSeconds(newest.created_at, RESET_CODE_RESEND_SECONDS) > now)
-      return;
     const code = newSixDigitCode();
     await this.ctx.db.transaction().execute(async (trx) => {
       await accountsRepository(trx).retireResetCodes(email, now);

@@ -194,6 +194,23 @@ describe('password recovery', () => {
     ).toBe(200);
   });
 
+  it('mails a new code with every request it answers with 200, also across the minute', async () => {
+    await t.createUser({ email: 'batas@uji.id' });
+    advance(50);
+    const first = await requestCode('batas@uji.id');
+    // 20 s later, but in the next minute: the answer promises a new code, so one must come.
+    advance(20);
+    const second = await requestCode('batas@uji.id');
+    expect(t.mailsTo('batas@uji.id')).toHaveLength(2);
+    expect((await post('/api/verify-otp', { email: 'batas@uji.id', otp: second })).statusCode).toBe(
+      200,
+    );
+    if (first !== second)
+      expect(
+        (await post('/api/verify-otp', { email: 'batas@uji.id', otp: first })).statusCode,
+      ).toBe(422);
+  });
+
   it.each([
     [
       'short password',
