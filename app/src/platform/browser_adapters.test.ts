@@ -7,6 +7,7 @@ import { buildMultipart } from '../core/http';
 import { linkManifest } from './web_manifest';
 import { toPushMessage } from './push_messaging';
 import { isLaunchable } from './url_launcher';
+import { BrowserLocation } from './location';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -170,5 +171,41 @@ describe('linkManifest', () => {
     const links = document.querySelectorAll('link[rel="manifest"]');
     expect(links).toHaveLength(1);
     expect(links[0]?.getAttribute('href')).toBe('/manifest.webmanifest');
+  });
+});
+
+describe('BrowserLocation.requestPermission', () => {
+  afterEach(() => {
+    // jsdom has neither
+    Reflect.deleteProperty(navigator, 'permissions');
+    Reflect.deleteProperty(navigator, 'geolocation');
+  });
+
+  it.each([
+    // the prompt was answered "Allow"
+    [null, 'granted', 'granted'],
+    // the site is blocked: the browser never asks again
+    [1, 'denied', 'deniedForever'],
+    // the prompt was closed without an answer: the next request asks again
+    [1, 'prompt', 'denied'],
+  ] as const)('error %s with the site %s → %s', async (code, state, expected) => {
+    Object.defineProperty(navigator, 'permissions', {
+      configurable: true,
+      value: { query: () => Promise.resolve({ state }) },
+    });
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: {
+        getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback) => {
+          if (code === null)
+            ok({
+              timestamp: 0,
+              coords: { latitude: -6.9, longitude: 107.6, accuracy: 5 },
+            } as GeolocationPosition);
+          else fail({ code, message: 'User denied Geolocation' } as GeolocationPositionError);
+        },
+      },
+    });
+    expect(await new BrowserLocation().requestPermission()).toBe(expected);
   });
 });

@@ -133,11 +133,8 @@ export class BrowserLocation implements Location {
     try {
       await this.getCurrentPosition({ highAccuracy: false, timeoutMs: 30_000 });
       return 'granted';
-    } catch (error) {
-      if (isPermissionError(error)) {
-        const state = await this.checkPermission();
-        return state === 'granted' ? 'granted' : 'deniedForever';
-      }
+    } catch {
+      // A blocked site is refused for good; a prompt closed without an answer may ask again.
       return this.checkPermission();
     }
   }
@@ -173,10 +170,6 @@ export class GeolocationFailure extends Error {
     super(message === '' ? `Lokasi tidak dapat dibaca (kode ${code})` : message);
     this.name = 'GeolocationFailure';
   }
-}
-
-function isPermissionError(error: unknown): boolean {
-  return error instanceof GeolocationFailure && error.code === 1;
 }
 
 /** Test double with a settable position, permission and service switch. */
