@@ -35,6 +35,12 @@ function groupSizes(reports: MapReport[]): number[] {
   return sizes.sort((a, b) => a - b);
 }
 
+// 1×1 grey PNG for every map tile, so the map's coverage can be seen.
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGO4AwAA6gDpRD6S6wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const markers = (page: Page) => page.locator('.leaflet-marker-pane [role="button"]');
 const clusters = (page: Page) =>
   page.locator('.leaflet-marker-pane [role="button"][aria-label$=" laporan"]');
@@ -52,6 +58,9 @@ test('the map clusters, splits, filters and opens a report from its pin', async 
   page,
   stack,
 }) => {
+  await page.route('**/no-tiles/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
+  );
   const token = await stack.loginAs(page, stack.demo.citizen.email, stack.demo.citizen.password);
   const res = await stack.api('GET', '/api/reports/map', undefined, token);
   const reports = (res.json as { data: MapReport[] }).data;
@@ -131,7 +140,21 @@ test('the map clusters, splits, filters and opens a report from its pin', async 
     await sheet.getByRole('button', { name: 'Lihat Detail' }).click();
     await expect(sheet).toBeHidden();
     await expect(page.getByText('Detail Laporan').first()).toBeVisible();
+    // The screen changes size under the detail (the keyboard opens, the phone turns).
+    await page.setViewportSize({ width: 390, height: 600 });
     await page.goBack();
     await expect(pill(page)).toBeVisible();
+    await page.waitForTimeout(500); // the tiles of the new size
+    // The map is measured again: tiles reach its far corner, not just the old box's part.
+    const box = (await map.boundingBox())!;
+    const corner = { x: box.x + box.width - 4, y: box.y + box.height - 4 };
+    const covered = await page.evaluate(({ x, y }) => {
+      const tiles = Array.from(document.querySelectorAll('.leaflet-tile-loaded'));
+      return tiles.some((t) => {
+        const r = t.getBoundingClientRect();
+        return r.left <= x && x <= r.right && r.top <= y && y <= r.bottom;
+      });
+    }, corner);
+    expect(covered, "tile at the map's far corner").toBe(true);
   });
 });

@@ -73,7 +73,19 @@ function Markers({ markers, statuses, onZoomChanged, onPin }: ReportMapViewProps
       });
     };
     map.on('move zoom', onCamera);
+    // Under a pushed page the map is hidden and misses a resize (a turned phone, the keyboard of
+    // the page above); measured again once shown, it covers its whole box instead of a corner.
+    // (Web views older than Chrome 64 lack the observer; they keep the old behaviour.)
+    const container = map.getContainer();
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (container.clientWidth > 0 && container.clientHeight > 0) map.invalidateSize();
+          })
+        : null;
+    resized?.observe(container);
     return () => {
+      resized?.disconnect();
       map.off('move zoom', onCamera);
       if (frame !== null) cancelAnimationFrame(frame);
       created.dispose();
