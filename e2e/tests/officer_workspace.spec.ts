@@ -67,8 +67,9 @@ test('an officer resolves an auto-assigned report with two photos and the positi
   );
   await shot(page, 'operator_tasks');
 
-  // Detail, then the chat with the reporter and back.
-  await card.getByRole('button', { name: `Detail ${report.title}` }).click();
+  // Detail, then the chat with the reporter and back. A double tap opens one page each time, so
+  // the way back below leads straight to the list and the resolution back to this detail.
+  await card.getByRole('button', { name: `Detail ${report.title}` }).dblclick();
   await expect(page.getByRole('heading', { name: report.title })).toBeVisible();
   await expect(page.getByText(`ID #${report.reportNumber}`)).toBeVisible();
   await expect(page.getByText('Jalan Rusak.')).toBeVisible();
@@ -87,7 +88,7 @@ test('an officer resolves an auto-assigned report with two photos and the positi
   // Resolution: the note, two photos from the file chooser, then the position.
   await page.getByRole('button', { name: 'Update Progres & Selesaikan' }).scrollIntoViewIfNeeded();
   await shot(page, 'operator_task_detail_bottom');
-  await page.getByRole('button', { name: 'Update Progres & Selesaikan' }).click();
+  await page.getByRole('button', { name: 'Update Progres & Selesaikan' }).dblclick();
   await expect(page.getByText(`TIKET #${report.reportNumber}`)).toBeVisible();
   await page.getByRole('button', { name: 'Simpan & Selesaikan Tugas' }).click();
   await expect(page.getByText('Anda harus mengunggah minimal 1 foto bukti!')).toBeVisible();

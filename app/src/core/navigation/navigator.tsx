@@ -14,7 +14,7 @@ import { HistorySync } from './history_sync';
 import { RouteErrorPage } from './route_error_page';
 import { white } from '../ui/colors';
 
-export { page, modal, popOrGo, useNavigator, useSinglePush } from './navigator_context';
+export { page, modal, popOrGo, useNavigator } from './navigator_context';
 
 /**
  * A dialog or a sheet drawn without its own code, when that did not arrive (the connection

@@ -1,5 +1,5 @@
 // Navigator types and the hook screens use; the implementation lives in navigator.tsx.
-import { createContext, useCallback, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'modal';
 
@@ -46,27 +46,6 @@ export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('useNavigator() used outside the NavigatorHost');
   return navigator;
-}
-
-/**
- * Push for a button that opens a page: while a page it opened is still open, further taps open
- * nothing, so a double tap gives one page rather than two stacked. `onClosed` gets the value the
- * page was closed with.
- */
-export function useSinglePush(): (route: Route, onClosed?: (value: unknown) => void) => void {
-  const navigator = useNavigator();
-  const open = useRef(false);
-  return useCallback(
-    (route: Route, onClosed?: (value: unknown) => void) => {
-      if (open.current) return;
-      open.current = true;
-      void navigator.push(route).then((value) => {
-        open.current = false;
-        onClosed?.(value);
-      });
-    },
-    [navigator],
-  );
 }
 
 /**

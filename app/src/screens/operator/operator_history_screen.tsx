@@ -236,14 +236,7 @@ export function OperatorHistoryScreen() {
         loading={loading}
         tasks={shown}
         emptyText="Belum ada riwayat tugas."
-        card={(task) => (
-          <HistoryCard
-            task={task}
-            onOpen={() => {
-              openTask(task);
-            }}
-          />
-        )}
+        card={(task) => <HistoryCard task={task} onOpen={() => void openTask(task)} />}
       />
     </WorkspacePage>
   );

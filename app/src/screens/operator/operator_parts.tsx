@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useState, type ReactNode } from 'react';
 import { OperatorTaskDetailScreen } from '../../app/screens';
 import { readText, type JsonObject } from '../../core/json';
-import { page, useSinglePush } from '../../core/navigation/navigator';
+import { page, useNavigator } from '../../core/navigation/navigator';
 import { ApiRoutes } from '../../core/routes/api_routes';
 import {
   brand,
@@ -309,7 +309,7 @@ export function SummaryCard({
  * `openTask` opens a task's detail and reloads once it closes.
  */
 export function useWorkspace() {
-  const pushOnce = useSinglePush();
+  const navigator = useNavigator();
   const [reportService] = useState(() => new ReportService());
   const [authService] = useState(() => new AuthService());
   const load = useLoad(
@@ -319,10 +319,9 @@ export function useWorkspace() {
   );
   const officer = useOfficer(load.data?.profile);
   const { reload } = load;
-  function openTask(task: JsonObject) {
-    pushOnce(page(<OperatorTaskDetailScreen reportId={reportId(task) ?? 0} />), () => {
-      void reload();
-    });
+  async function openTask(task: JsonObject) {
+    await navigator.push(page(<OperatorTaskDetailScreen reportId={reportId(task) ?? 0} />));
+    void reload();
   }
   return {
     loading: load.state === 'loading',

@@ -100,20 +100,6 @@ describe('task detail', () => {
     expect(screen.getByRole('button', { name: 'Chat Pelapor' })).toBeVisible();
   });
 
-  it.each(['Update Progres & Selesaikan', 'Chat Pelapor'])(
-    'a double tap on "%s" opens one page',
-    async (name) => {
-      const user = userEvent.setup();
-      const { navigator } = renderDetail({ ...report, status: 'assigned' });
-      await user.dblClick(await screen.findByRole('button', { name }));
-      await waitFor(() => {
-        expect(navigator.getSnapshot()).toHaveLength(2);
-      });
-      await new Promise((r) => setTimeout(r, 50));
-      expect(navigator.getSnapshot()).toHaveLength(2);
-    },
-  );
-
   it('without a report number: "ID #" and the id, "TIKET ##", and a reload when the page closes', async () => {
     const { report_number: _dropped, ...bare } = report;
     const user = userEvent.setup();

@@ -14,7 +14,7 @@ import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { OperatorUpdateProgressScreen, ReportChatScreen } from '../../app/screens';
 import { asObject, readText, type JsonObject } from '../../core/json';
-import { page, popOrGo, useNavigator, useSinglePush } from '../../core/navigation/navigator';
+import { page, popOrGo, useNavigator } from '../../core/navigation/navigator';
 import {
   black,
   brand,
@@ -224,7 +224,6 @@ function NotFound({ onBack }: { onBack: () => void }) {
 
 export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDetailScreenProps) {
   const navigator = useNavigator();
-  const pushOnce = useSinglePush();
   const [reportService] = useState(() => new ReportService());
   const id = Number.isInteger(givenId) ? givenId : 0;
   // Id 0 never asks the backend: the not-found state shows at once.
@@ -256,7 +255,7 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
   const title = readText(report.title);
 
   function openChat() {
-    pushOnce(
+    void navigator.push(
       page(
         <ReportChatScreen
           reportId={id}
@@ -267,8 +266,8 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
     );
   }
 
-  function openUpdateProgress(record: JsonObject) {
-    pushOnce(
+  async function openUpdateProgress(record: JsonObject) {
+    await navigator.push(
       page(
         <OperatorUpdateProgressScreen
           reportId={reportId(record) ?? 0}
@@ -277,10 +276,8 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
           address={readText(record.address) ?? ''}
         />,
       ),
-      () => {
-        void loadReportDetail();
-      },
     );
+    void loadReportDetail();
   }
 
   return (
@@ -320,12 +317,7 @@ export function OperatorTaskDetailScreen({ reportId: givenId }: OperatorTaskDeta
         <Caption>LOKASI</Caption>
         <LocationPanel address={readText(report.address) ?? 'Tanpa Alamat'} />
         {canUpdateProgress(report) && (
-          <TaskActionButton
-            icon={<Update />}
-            onClick={() => {
-              openUpdateProgress(report);
-            }}
-          >
+          <TaskActionButton icon={<Update />} onClick={() => void openUpdateProgress(report)}>
             Update Progres &amp; Selesaikan
           </TaskActionButton>
         )}

@@ -97,14 +97,7 @@ export function OperatorTaskScreen() {
         loading={loading}
         tasks={shown}
         emptyText="Tidak ada tugas aktif."
-        card={(task) => (
-          <TaskCard
-            task={task}
-            onDetail={() => {
-              openTask(task);
-            }}
-          />
-        )}
+        card={(task) => <TaskCard task={task} onDetail={() => void openTask(task)} />}
       />
     </WorkspacePage>
   );
