@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryFile } from '../platform/picked_file';
+import { memoryFile, type PickedFile } from '../platform/picked_file';
 import { FakeImagePicker, setImagePicker } from '../platform/image_picker';
 import type { FixtureReply } from '../test/fixture_server';
 import { renderWithApp } from '../test/render_app';
@@ -273,6 +273,28 @@ describe('edit profile', () => {
       expect([...(photo?.bytes ?? [])]).toEqual([0xff, 0xd8, 0x01, 0xff, 0xd9]);
     },
   );
+
+  it('a save tapped while the chosen photo is still being prepared waits and sends it', async () => {
+    fixture().on('POST', '/api/user', { status: 200, json: { user: {} } });
+    let deliver: (file: PickedFile) => void = () => undefined;
+    setImagePicker({
+      pickImage: () =>
+        new Promise<PickedFile>((resolve) => {
+          deliver = resolve;
+        }),
+    });
+    const { user } = await openEdit();
+    await user.click(screen.getByRole('button', { name: 'Ubah foto profil' }));
+    await user.click(await screen.findByText('Galeri'));
+    await user.click(screen.getByRole('button', { name: 'Simpan Perubahan' }));
+    expect(screen.getByRole('progressbar', { name: 'Menyimpan' })).toBeVisible();
+    expect(requestsTo('POST', '/api/user')).toHaveLength(0);
+
+    deliver(memoryFile('besar.jpg', new Uint8Array([0xff, 0xd8, 0x02, 0xff, 0xd9])));
+    await screen.findByText('Profil berhasil diperbarui');
+    const photo = requestsTo('POST', '/api/user')[0]?.parts.find((p) => p.name === 'photo');
+    expect(photo?.filename).toBe('besar.jpg');
+  });
 
   it('changes nothing when the picker is cancelled', async () => {
     picker.enqueue(null);
