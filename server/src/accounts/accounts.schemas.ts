@@ -241,7 +241,7 @@ export const forgotPasswordSchema = {
     { 200: messageOnly('A code is on its way if the address has an account.') },
     [...JSON_BODY_ERRORS, 429],
     {
-      429: 'A code was asked for this address less than a minute ago, or too many attempts; `Retry-After` says when.',
+      429: 'A code was already asked for this address in this clock minute (one request per address and minute), or too many attempts; `Retry-After` says when.',
     },
   ),
 };
