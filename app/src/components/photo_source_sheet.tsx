@@ -8,7 +8,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ComponentType } from 'react';
+import { useRef, type ComponentType } from 'react';
 import { errorText } from '../core/http';
 import type { Navigator } from '../core/navigation/navigator_context';
 import { brand, textColour } from '../core/ui/colors';
@@ -103,4 +103,28 @@ export async function pickPhoto(
     if (mounted()) snackBar.show(failText(error), 'error');
     return null;
   }
+}
+
+/**
+ * Remembers the pick still being prepared (the browser re-encodes a chosen photo, which takes a
+ * moment), so that a send tapped meanwhile can wait for it instead of going without the photo.
+ */
+export function usePendingPick(): {
+  track: (pick: Promise<PickedFile | null>) => Promise<PickedFile | null>;
+  preparing: () => boolean;
+  settle: () => Promise<PickedFile | null>;
+} {
+  const pending = useRef<Promise<PickedFile | null> | null>(null);
+  return {
+    track: (pick) => {
+      pending.current = pick;
+      void pick.finally(() => {
+        if (pending.current === pick) pending.current = null;
+      });
+      return pick;
+    },
+    preparing: () => pending.current !== null,
+    // The photo still being prepared, or null when none is.
+    settle: () => pending.current ?? Promise.resolve(null),
+  };
 }

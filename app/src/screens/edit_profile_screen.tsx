@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { useEffect, useRef, useState, type ComponentType, type SyntheticEvent } from 'react';
+import { useEffect, useState, type ComponentType, type SyntheticEvent } from 'react';
 import { BusyButton } from '../components/busy_button';
 import { PageAppBar } from '../components/page_app_bar';
 import {
@@ -17,6 +17,7 @@ import {
   GALLERY_CHOICE,
   choosePhotoSource,
   pickPhoto,
+  usePendingPick,
 } from '../components/photo_source_sheet';
 import { ProfileAvatar } from '../components/profile_avatar';
 import { readText, type JsonObject } from '../core/json';
@@ -120,9 +121,7 @@ function EditProfileForm({
   const [pickedPhoto, setPickedPhoto] = useState<PickedFile | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({ name: null, phone: null });
   const pickedPreview = usePreviewUrl(pickedPhoto);
-  // A chosen photo takes a moment to be prepared (the browser re-encodes it); a save tapped
-  // meanwhile waits for it instead of going without it.
-  const pendingPick = useRef<Promise<PickedFile | null> | null>(null);
+  const pendingPick = usePendingPick();
 
   async function pickImage() {
     const source = await choosePhotoSource(navigator, {
@@ -130,10 +129,7 @@ function EditProfileForm({
       bold: true,
     });
     if (source === undefined) return;
-    const pick = pickPhoto({ source, quality: 80 }, snackBar, mounted);
-    pendingPick.current = pick;
-    const file = await pick;
-    if (pendingPick.current === pick) pendingPick.current = null;
+    const file = await pendingPick.track(pickPhoto({ source, quality: 80 }, snackBar, mounted));
     if (file !== null && mounted()) setPickedPhoto(file);
   }
 
@@ -143,8 +139,7 @@ function EditProfileForm({
     setErrors(next);
     if (next.name !== null || next.phone !== null) return;
     setSaving(true);
-    const picking = pendingPick.current;
-    const photo = (picking === null ? null : await picking) ?? pickedPhoto;
+    const photo = (await pendingPick.settle()) ?? pickedPhoto;
     if (!mounted()) return;
     const result = await authService.updateProfile(name, email, phone, photo);
     if (!mounted()) return;

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from '../../core/navigation/navigator';
 import { FakeImagePicker, setImagePicker } from '../../platform/image_picker';
 import { FakeLocation, setLocation } from '../../platform/location';
-import { memoryFile } from '../../platform/picked_file';
+import { memoryFile, type PickedFile } from '../../platform/picked_file';
 import { renderWithApp } from '../../test/render_app';
 import { startScreenFixtureServer } from '../../test/screen_fixture';
 import { OperatorUpdateProgressScreen } from './operator_update_progress_screen';
@@ -195,6 +195,28 @@ describe('submitting', () => {
     }
     expect(await screen.findByText('daftar tugas')).toBeVisible();
     expect(resolveRequests()).toHaveLength(resolve ? 1 : 0);
+  });
+
+  it('a submit tapped while a photo is still being prepared waits and sends it too', async () => {
+    fixture().on('POST', resolvePath, { status: 200, json: {} });
+    const { user, closedWith } = await openPage();
+    await addPhotos(user, 1);
+    let deliver: (file: PickedFile) => void = () => undefined;
+    setImagePicker({
+      pickImage: () =>
+        new Promise<PickedFile>((resolve) => {
+          deliver = resolve;
+        }),
+    });
+    await user.click(screen.getByRole('button', { name: 'Galeri' }));
+    await user.click(submit());
+    expect(await screen.findByText('Mengunggah bukti penyelesaian...')).toBeVisible();
+    expect(resolveRequests()).toHaveLength(0);
+
+    deliver(memoryFile('besar.jpg', new Uint8Array([0xff, 0xd8, 0x09])));
+    expect(await closedWith()).toBe(true);
+    const files = resolveRequests()[0]!.parts.filter((p) => p.name === 'photos[]');
+    expect(files.map((p) => p.filename)).toEqual(['bukti-0.jpg', 'besar.jpg']);
   });
 
   it('shows the upload view while the request runs', async () => {

@@ -39,7 +39,7 @@ import { useMounted } from '../../core/ui/use_mounted';
 import { usePreviewUrl } from '../../core/ui/use_preview_url';
 import { type ImageSource } from '../../platform/image_picker';
 import { location } from '../../platform/location';
-import { failedWithReason, pickPhoto } from '../../components/photo_source_sheet';
+import { failedWithReason, pickPhoto, usePendingPick } from '../../components/photo_source_sheet';
 import type { PickedFile } from '../../platform/picked_file';
 import { ReportService } from '../../services/report_service';
 import { determinePosition } from './determine_position';
@@ -53,6 +53,11 @@ export interface OperatorUpdateProgressScreenProps {
 }
 
 const MAX_PHOTOS = 3;
+
+/** The photos with one more, unless three are there already or it is among them. */
+function withPhoto(photos: PickedFile[], file: PickedFile): PickedFile[] {
+  return photos.length >= MAX_PHOTOS || photos.includes(file) ? photos : [...photos, file];
+}
 // Where back and a resolution lead when the page was opened by its address.
 const TASK_LIST = '/operator-task';
 // Softer than white, yet still readable on the brand bar.
@@ -162,15 +167,20 @@ export function OperatorUpdateProgressScreen({
   const [note, setNote] = useState('');
   const [photos, setPhotos] = useState<PickedFile[]>([]);
 
+  // A submit tapped while a photo is still being prepared waits for it.
+  const pendingPick = usePendingPick();
+
   async function pickImage(source: ImageSource) {
-    const file = await pickPhoto(
-      { source, quality: 70, preferredCamera: 'rear' },
-      snackBar,
-      mounted,
-      failedWithReason,
+    const file = await pendingPick.track(
+      pickPhoto(
+        { source, quality: 70, preferredCamera: 'rear' },
+        snackBar,
+        mounted,
+        failedWithReason,
+      ),
     );
     if (file === null || !mounted()) return;
-    setPhotos((current) => (current.length >= MAX_PHOTOS ? current : [...current, file]));
+    setPhotos((current) => withPhoto(current, file));
   }
 
   function removePhoto(index: number) {
@@ -178,7 +188,12 @@ export function OperatorUpdateProgressScreen({
   }
 
   async function submitProgress() {
-    if (photos.length === 0) {
+    if (pendingPick.preparing()) setSubmitting(true);
+    const picked = await pendingPick.settle();
+    if (!mounted()) return;
+    const sent = picked === null ? photos : withPhoto(photos, picked);
+    if (sent.length === 0) {
+      setSubmitting(false);
       snackBar.show('Anda harus mengunggah minimal 1 foto bukti!', 'error', 4000);
       return;
     }
@@ -205,7 +220,7 @@ export function OperatorUpdateProgressScreen({
     }
     const result = await reportService.resolveTask(
       reportId,
-      photos,
+      sent,
       note,
       position.latitude,
       position.longitude,
