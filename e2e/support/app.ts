@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { Stack } from './fixtures.js';
 import { SEED_PHOTO } from './paths.js';
 
@@ -57,4 +57,23 @@ export async function fileReport(
   expect(res.status).toBe(201);
   const { report } = res.json as { report: { id: number; report_number: string } };
   return { id: report.id, reportNumber: report.report_number };
+}
+
+/** A finger put on `target` and drawn `dy` px down in small steps, as a touch screen sends it. */
+export async function dragDown(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (dy * step) / 10 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { dragDown } from '../support/app.js';
 import { test, expect, shot } from '../support/fixtures.js';
 import { SEED_PHOTO } from '../support/paths.js';
 
@@ -143,8 +144,18 @@ test.describe('report wizard', () => {
       await waitForPageMove(page);
       await shot(page, 'wizard_step5_review');
 
+      // A choice in the sheet dragged away is not applied.
       await page.getByRole('button', { name: 'Ganti Jenis Laporan' }).click();
       const sheet = page.getByRole('radiogroup', { name: 'Jenis laporan' });
+      await sheet.getByRole('radio', { name: 'Privat/Rahasia' }).click();
+      await page.waitForTimeout(300);
+      await dragDown(page, page.getByText('Pilih Jenis Laporan').first(), 300);
+      await expect(sheet).toBeHidden();
+      await expect(
+        page.getByRole('region', { name: 'Jenis Laporan' }).getByText('Publik'),
+      ).toBeVisible();
+
+      await page.getByRole('button', { name: 'Ganti Jenis Laporan' }).click();
       await sheet.getByRole('radio', { name: 'Privat/Rahasia' }).click();
       await page.waitForTimeout(300);
       await shot(page, 'wizard_step5_type_sheet');

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { dragDown } from '../support/app.js';
 import { test, expect, shot } from '../support/fixtures.js';
 
 interface MapReport {
@@ -97,6 +98,18 @@ test('the map clusters, splits, filters and opens a report from its pin', async 
     await zoomBy(page, map, 3);
     await expect(markers(page).first()).toBeVisible();
     await expect(clusters(page)).toHaveCount(0);
+  });
+
+  await test.step('a filter sheet dragged down closes and leaves the filters unchanged', async () => {
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Filter Laporan' });
+    await sheet.getByRole('combobox', { name: /Status Laporan/ }).click();
+    await page.getByRole('option').nth(1).click();
+    await page.waitForTimeout(300);
+    await dragDown(page, sheet.getByText('Filter Laporan'), 300);
+    await expect(sheet).toBeHidden();
+    await expect(pill(page)).toHaveText(`${reports.length} Laporan ditemukan`);
+    await expect(page.getByRole('button', { name: /filter aktif/ })).toHaveCount(0);
   });
 
   await test.step('a status filter is applied and cleared', async () => {

@@ -64,6 +64,8 @@ function PlainModal({
   );
 }
 
+const noop = () => undefined;
+
 // Dialogs and sheets load with the first one opened (or when the app is idle), not at start.
 const Dialog = lazyComponent(
   () => import('@mui/material/Dialog').then((m) => m.default),
@@ -74,11 +76,12 @@ const Dialog = lazyComponent(
     </PlainModal>
   ),
 );
+// Sheets close by a drag down too, as their handle promises.
 const Drawer = lazyComponent(
-  () => import('@mui/material/Drawer').then((m) => m.default),
+  () => import('@mui/material/SwipeableDrawer').then((m) => m.default),
   null,
   (_retry, _attempt, { onClose, children }) => (
-    <PlainModal sheet onClose={onClose && (() => onClose({}, 'backdropClick'))}>
+    <PlainModal sheet onClose={() => onClose(new Event('close'))}>
       {children}
     </PlainModal>
   ),
@@ -175,7 +178,9 @@ export class NavigatorStore implements Navigator {
         <Drawer
           anchor="bottom"
           open
-          onClose={options?.dismissible === false ? undefined : dismiss}
+          onOpen={noop}
+          disableSwipeToOpen
+          onClose={options?.dismissible === false ? noop : dismiss}
           slotProps={{
             paper: {
               sx: {

@@ -2,7 +2,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
@@ -45,9 +45,12 @@ function MapSheet({
   children: ReactNode;
 }) {
   return (
-    <Drawer
+    // A drag down closes it too, as its handle promises.
+    <SwipeableDrawer
       anchor="bottom"
       open
+      onOpen={() => undefined}
+      disableSwipeToOpen
       onClose={onClose}
       slotProps={{
         paper: {
@@ -61,7 +64,7 @@ function MapSheet({
       }}
     >
       {children}
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
 
