@@ -14,12 +14,17 @@ export const mainTab = (page: Page, name: string) =>
 export const officerTab = (page: Page, name: string) =>
   page.getByRole('tablist', { name: 'Navigasi petugas' }).getByRole('tab', { name });
 
-/** Opens the app at its root and waits for the dashboard tab (the screens load lazily). */
-export async function openDashboard(page: Page, baseURL: string): Promise<void> {
-  await page.goto(baseURL + '/');
+/** Waits until the app has landed on its dashboard tab (the screens load lazily). */
+export async function expectDashboard(page: Page): Promise<void> {
   await expect(mainTab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true', {
     timeout: 15_000,
   });
+}
+
+/** Opens the app at its root and waits for the dashboard tab. */
+export async function openDashboard(page: Page, baseURL: string): Promise<void> {
+  await page.goto(baseURL + '/');
+  await expectDashboard(page);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { expectDashboard, openDashboard } from '../support/app.js';
 import { test, expect, shot } from '../support/fixtures.js';
 
 test.describe('offline', () => {
@@ -6,12 +7,7 @@ test.describe('offline', () => {
     context,
     stack,
   }) => {
-    await page.goto(stack.baseURL + '/');
-    await expect(page.getByRole('tab', { name: 'Beranda' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-      { timeout: 15_000 },
-    );
+    await openDashboard(page, stack.baseURL);
     // The worker has kept the shell and every chunk once it controls the page.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -31,11 +27,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText('Sistem Pengaduan Masyarakat').first()).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Beranda' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-      { timeout: 15_000 },
-    );
+    await expectDashboard(page);
     await shot(page, 'offline-dashboard');
 
     // The emergency numbers have their built-in list, so the page is useful without a network.
@@ -46,21 +38,16 @@ test.describe('offline', () => {
   });
 });
 
-test.describe('a screen whose code cannot be fetched', () => {
+test.describe('code that cannot be fetched', () => {
   // no worker keeps the chunks: a first visit, or a browser without one
   test.use({ serviceWorkers: 'block' });
 
-  test('says there is no connection and opens once the network is back', async ({
+  test('a screen says there is no connection and opens once the network is back', async ({
     page,
     context,
     stack,
   }) => {
-    await page.goto(stack.baseURL + '/');
-    await expect(page.getByRole('tab', { name: 'Beranda' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-      { timeout: 15_000 },
-    );
+    await openDashboard(page, stack.baseURL);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Cuaca BMKG', exact: true }).click();
     await expect(page.getByText('Tidak ada koneksi')).toBeVisible();
@@ -69,21 +56,12 @@ test.describe('a screen whose code cannot be fetched', () => {
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
     // the app starts again (Chromium keeps the failed fetch) and the screen opens this time
-    await expect(page.getByRole('tab', { name: 'Beranda' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-      { timeout: 15_000 },
-    );
+    await expectDashboard(page);
     await page.getByRole('button', { name: 'Cuaca BMKG', exact: true }).click();
     await expect(page.getByTestId('weather-card')).toHaveCount(30, { timeout: 15_000 });
   });
-});
 
-test.describe('a snack bar whose code cannot be fetched', () => {
-  // no worker keeps the chunks: a first visit, or a browser without one
-  test.use({ serviceWorkers: 'block' });
-
-  test('still tells of a failed chat message, and the chat keeps its text', async ({
+  test('a snack bar whose code did not arrive still tells of a failed chat message, and the chat keeps its text', async ({
     page,
     stack,
   }) => {
