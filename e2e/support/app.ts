@@ -64,18 +64,23 @@ export async function fileReport(
   return { id: report.id, reportNumber: report.report_number };
 }
 
-/** A finger put on `target` and drawn `dy` px down in small steps, as a touch screen sends it. */
-export async function dragDown(page: Page, target: Locator, dy: number): Promise<void> {
+/**
+ * A finger put on `target` and drawn down to the bottom edge of the screen in small steps, as a
+ * touch screen sends it. Going that far closes a sheet by its position alone, however slowly a
+ * busy machine delivers the moves.
+ */
+export async function dragToBottom(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to drag');
+  const height = page.viewportSize()?.height;
+  if (box === null || height === undefined) throw new Error('nothing to drag');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
+  for (let step = 1; step <= 12; step++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x, y: y + (dy * step) / 10 }],
+      touchPoints: [{ x, y: y + ((height - 2 - y) * step) / 12 }],
     });
     await page.waitForTimeout(16);
   }

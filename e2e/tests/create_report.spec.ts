@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dragDown } from '../support/app.js';
+import { dragToBottom } from '../support/app.js';
 import { test, expect, shot } from '../support/fixtures.js';
 import { SEED_PHOTO } from '../support/paths.js';
 
@@ -149,7 +149,7 @@ test.describe('report wizard', () => {
       const sheet = page.getByRole('radiogroup', { name: 'Jenis laporan' });
       await sheet.getByRole('radio', { name: 'Privat/Rahasia' }).click();
       await page.waitForTimeout(300);
-      await dragDown(page, page.getByText('Pilih Jenis Laporan').first(), 300);
+      await dragToBottom(page, page.getByText('Pilih Jenis Laporan').first());
       await expect(sheet).toBeHidden();
       await expect(
         page.getByRole('region', { name: 'Jenis Laporan' }).getByText('Publik'),

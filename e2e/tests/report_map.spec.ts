@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { dragDown } from '../support/app.js';
+import { dragToBottom } from '../support/app.js';
 import { test, expect, shot } from '../support/fixtures.js';
 
 interface MapReport {
@@ -106,7 +106,7 @@ test('the map clusters, splits, filters and opens a report from its pin', async 
     await sheet.getByRole('combobox', { name: /Status Laporan/ }).click();
     await page.getByRole('option').nth(1).click();
     await page.waitForTimeout(300);
-    await dragDown(page, sheet.getByText('Filter Laporan'), 300);
+    await dragToBottom(page, sheet.getByText('Filter Laporan'));
     await expect(sheet).toBeHidden();
     await expect(pill(page)).toHaveText(`${reports.length} Laporan ditemukan`);
     await expect(page.getByRole('button', { name: /filter aktif/ })).toHaveCount(0);
