@@ -157,44 +157,41 @@ export function BeritaScreen() {
       </Box>
       {news.state === 'loading' ? (
         <LoadingView />
-      ) : news.items.length === 0 ? (
-        // a list that a dropped connection left empty is pulled again like a full one
-        <PullToRefresh
-          onRefresh={() => news.refresh({ silent: true })}
-          label="Daftar berita"
-          sx={{ display: 'flex', flexDirection: 'column' }}
-        >
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: grey600 }}>Belum ada berita.</Typography>
-          </Box>
-        </PullToRefresh>
       ) : (
+        // An empty list (a dropped connection may leave one) is pulled again like a full one.
         <PullToRefresh
           onRefresh={() => news.refresh({ silent: true })}
           onScroll={(e) => {
             scrollListener(e.currentTarget);
           }}
           label="Daftar berita"
+          sx={{ display: 'flex', flexDirection: 'column' }}
         >
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            {news.items.map((berita, i) => (
-              <BeritaCard
-                key={`${String(berita.id)}-${String(i)}`}
-                berita={berita}
-                first={i === 0}
-                photoWaits={i > 0 && !firstPhotoDone}
-                onPhotoDone={i === 0 ? onFirstPhotoDone : undefined}
-                onOpen={() => {
-                  openBerita(berita);
-                }}
-              />
-            ))}
-            {news.hasMore && (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-                <CircularProgress size={28} aria-label="Memuat berita lainnya" />
-              </Box>
-            )}
-          </Box>
+          {news.items.length === 0 ? (
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Typography sx={{ color: grey600 }}>Belum ada berita.</Typography>
+            </Box>
+          ) : (
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+              {news.items.map((berita, i) => (
+                <BeritaCard
+                  key={`${String(berita.id)}-${String(i)}`}
+                  berita={berita}
+                  first={i === 0}
+                  photoWaits={i > 0 && !firstPhotoDone}
+                  onPhotoDone={i === 0 ? onFirstPhotoDone : undefined}
+                  onOpen={() => {
+                    openBerita(berita);
+                  }}
+                />
+              ))}
+              {news.hasMore && (
+                <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+                  <CircularProgress size={28} aria-label="Memuat berita lainnya" />
+                </Box>
+              )}
+            </Box>
+          )}
         </PullToRefresh>
       )}
     </Box>
