@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { Stack } from './fixtures.js';
 import { SEED_PHOTO } from './paths.js';
 
@@ -13,6 +13,22 @@ export const mainTab = (page: Page, name: string) =>
 /** A tab of the field officer's main screen. */
 export const officerTab = (page: Page, name: string) =>
   page.getByRole('tablist', { name: 'Navigasi petugas' }).getByRole('tab', { name });
+
+// 1×1 grey PNG for every map tile.
+const BLANK_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGO4AwAA6gDpRD6S6wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/**
+ * Answers the test build's map tiles (from the test server's `/no-tiles`, which has none) with a
+ * blank picture, so the maps draw whole and no request leaves the machine.
+ */
+export async function serveBlankTiles(target: Page | BrowserContext): Promise<void> {
+  await target.route('**/no-tiles/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_TILE }),
+  );
+}
 
 /** Waits until the app has landed on its dashboard tab (the screens load lazily). */
 export async function expectDashboard(page: Page): Promise<void> {

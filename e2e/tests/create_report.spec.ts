@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
-import { dragToBottom } from '../support/app.js';
+import { dragToBottom, serveBlankTiles } from '../support/app.js';
 import { test, expect, shot } from '../support/fixtures.js';
 import { SEED_PHOTO } from '../support/paths.js';
 
 // 640×400 JPEG; the analysis caption and the stored file tell whether it kept its size.
 const DESCRIPTION =
   'Ada lubang besar di jalan dekat halte, aspal retak dan membahayakan pengendara motor.';
-// 1×1 grey PNG for every map tile, so no request leaves the machine.
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGO4AwAA6gDpRD6S6wAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 type Json = Record<string, unknown>;
 
@@ -40,9 +35,7 @@ test.describe('report wizard', () => {
     const longitude = Number(nearby.longitude);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude, longitude, accuracy: 5 });
-    await context.route('https://tile.openstreetmap.org/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
-    );
+    await serveBlankTiles(context);
     const geocoded = (
       await stack.api('GET', `/reverse?lat=${latitude}&lon=${longitude}&format=json`)
     ).json as { address: Record<string, string | undefined> };

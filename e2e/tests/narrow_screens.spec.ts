@@ -1,7 +1,7 @@
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { fileReport, mainTab, officerTab, seedPhoto } from '../support/app.js';
+import { fileReport, mainTab, officerTab, seedPhoto, serveBlankTiles } from '../support/app.js';
 import { SEED_PHOTO } from '../support/paths.js';
 import type { Stack } from '../support/fixtures.js';
 import { test, expect, shot } from '../support/public_data.js';
@@ -212,21 +212,13 @@ const CHIP_ROWS = [
   '[aria-label="Status aduan"]',
   '[aria-label="Berita Terkini"]',
 ];
-// 1×1 grey PNG for every map tile, so no request leaves the machine.
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGO4AwAA6gDpRD6S6wAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 test.describe('on a 360 dp phone with long texts', () => {
   // Each test walks many screens.
   test.describe.configure({ timeout: 120_000 });
   test.beforeEach(async ({ context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -6.9175, longitude: 107.6191 });
-    await context.route('https://tile.openstreetmap.org/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
-    );
+    await serveBlankTiles(context);
   });
 
   test('a guest walks the sign-in, registration, recovery and public screens', async ({

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { dragToBottom } from '../support/app.js';
+import { dragToBottom, serveBlankTiles } from '../support/app.js';
 import { test, expect, shot } from '../support/fixtures.js';
 
 interface MapReport {
@@ -36,12 +36,6 @@ function groupSizes(reports: MapReport[]): number[] {
   return sizes.sort((a, b) => a - b);
 }
 
-// 1×1 grey PNG for every map tile, so the map's coverage can be seen.
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGO4AwAA6gDpRD6S6wAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 const markers = (page: Page) => page.locator('.leaflet-marker-pane [role="button"]');
 const clusters = (page: Page) =>
   page.locator('.leaflet-marker-pane [role="button"][aria-label$=" laporan"]');
@@ -59,9 +53,7 @@ test('the map clusters, splits, filters and opens a report from its pin', async 
   page,
   stack,
 }) => {
-  await page.route('**/no-tiles/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
-  );
+  await serveBlankTiles(page);
   const token = await stack.loginAs(page, stack.demo.citizen.email, stack.demo.citizen.password);
   const res = await stack.api('GET', '/api/reports/map', undefined, token);
   const reports = (res.json as { data: MapReport[] }).data;
