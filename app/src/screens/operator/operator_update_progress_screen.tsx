@@ -53,15 +53,15 @@ export interface OperatorUpdateProgressScreenProps {
 }
 
 const MAX_PHOTOS = 3;
+// Where back and a resolution lead when the page was opened by its address.
+const TASK_LIST = '/operator-task';
+// Softer than white, yet still readable on the brand bar.
+const whiteSoft = alpha(white, 0.95);
 
 /** The photos with one more, unless three are there already or it is among them. */
 function withPhoto(photos: PickedFile[], file: PickedFile): PickedFile[] {
   return photos.length >= MAX_PHOTOS || photos.includes(file) ? photos : [...photos, file];
 }
-// Where back and a resolution lead when the page was opened by its address.
-const TASK_LIST = '/operator-task';
-// Softer than white, yet still readable on the brand bar.
-const whiteSoft = alpha(white, 0.95);
 
 function Heading({ children, id }: { children: string; id?: string }) {
   return (
