@@ -7,6 +7,7 @@ import {
   lastMessageId,
   mergeMessages,
   messageText,
+  nextPollAfterId,
   senderLine,
 } from './report_chat_rules';
 
@@ -22,6 +23,16 @@ describe('mergeMessages', () => {
     ['a message without id is kept', [{ id: 1 }], [{ message: 'x' }], [1, undefined]],
   ])('%s', (_label, current, incoming, expected) => {
     expect(ids(mergeMessages(current, incoming))).toEqual(expected);
+  });
+
+  it.each<[string, number | null, JsonObject[], number | null]>([
+    ['nothing polled yet, an empty answer', null, [], null],
+    ['the first answer', null, [{ id: 3 }, { id: 5 }], 5],
+    ['an empty poll keeps the mark', 5, [], 5],
+    ['newer messages move it on', 5, [{ id: 6 }, { id: '8' }], 8],
+    ['a late, older answer does not move it back', 8, [{ id: 6 }], 8],
+  ])('next poll after-id: %s', (_label, current, answered, expected) => {
+    expect(nextPollAfterId(current, answered)).toBe(expected);
   });
 
   it('does not change the list it was given', () => {

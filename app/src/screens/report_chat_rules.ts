@@ -10,6 +10,20 @@ export function lastMessageId(messages: readonly JsonObject[]): number | null {
 }
 
 /**
+ * Where the next poll starts: the highest id a load or poll has brought (an answer that arrives
+ * late does not move it back). A sent message does not move it: the other side may have written
+ * in between, below the sent message's id, and the next poll must still bring that.
+ */
+export function nextPollAfterId(
+  current: number | null,
+  answered: readonly JsonObject[],
+): number | null {
+  const last = lastMessageId(answered);
+  if (last === null) return current;
+  return current === null ? last : Math.max(current, last);
+}
+
+/**
  * New messages added to the list once each: a message can come back from both a send and an
  * overlapping poll, and the id is the only thing that tells them apart. Kept in id order, so a
  * poll answer that lands after a send still shows the older message first.

@@ -127,6 +127,35 @@ describe('sending', () => {
     expect(posts[0]?.parts.map((p) => [p.name, p.value])).toEqual([['message', 'Terima kasih']]);
   });
 
+  it('a message the other side wrote just before a send still comes with the next poll', async () => {
+    // The server's conversation; the officer's reply (2) lands before the citizen's send (3).
+    let stored: JsonObject[] = [message(1, 'Halo')];
+    const { user } = renderChat(
+      (r) => ({
+        status: 200,
+        json: { data: stored.filter((m) => Number(m.id) > Number(r.query.get('after_id') ?? 0)) },
+      }),
+      () => {
+        const sent = message(3, 'Baik, saya tunggu', true);
+        stored = [...stored, sent];
+        return { status: 201, json: { data: sent } };
+      },
+    );
+    await screen.findByText('Halo');
+    stored = [...stored, message(2, 'Petugas menuju lokasi')];
+    await user.type(screen.getByRole('textbox', { name: 'Pesan' }), 'Baik, saya tunggu');
+    await user.click(screen.getByRole('button', { name: 'Kirim' }));
+    expect(await screen.findByText('Baik, saya tunggu')).toBeVisible();
+    await poll();
+    expect(await screen.findByText('Petugas menuju lokasi')).toBeVisible();
+    expect(bubbles().map((b) => b.textContent)).toEqual([
+      expect.stringContaining('Halo'),
+      expect.stringContaining('Petugas menuju lokasi'),
+      expect.stringContaining('Baik, saya tunggu'),
+    ]);
+    expect(gets().map((r) => r.query.get('after_id'))).toEqual([null, '1']);
+  });
+
   it('a failed send keeps the text and the photo and says why; its retry is the same message', async () => {
     picker.setResult(memoryFile('lubang.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9])));
     let refuse = true;

@@ -45,10 +45,10 @@ import { ChatService } from '../services/chat_service';
 import {
   attachmentLabel,
   isMine,
-  lastMessageId,
   mergeMessages,
   messageImageUrl,
   messageText,
+  nextPollAfterId,
   senderLine,
 } from './report_chat_rules';
 
@@ -201,6 +201,8 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
   const [text, setText] = useState('');
   const [scrollRequest, setScrollRequest] = useState(0);
   const messagesRef = useRef(messages);
+  // The last id the polls have brought; a sent message is not counted (see nextPollAfterId).
+  const polledUpToRef = useRef<number | null>(null);
   const sendingRef = useRef(false);
   const listRef = useRef<HTMLDivElement | null>(null);
   const preview = usePreviewUrl(attached);
@@ -229,10 +231,11 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
 
   useEffect(() => {
     async function loadMessages(initial: boolean) {
-      const afterId = initial ? null : lastMessageId(messagesRef.current);
+      const afterId = initial ? null : polledUpToRef.current;
       const result = await chatService.getMessages(reportId, afterId);
       if (!mounted()) return;
       if (result.success) {
+        polledUpToRef.current = nextPollAfterId(polledUpToRef.current, result.messages);
         append(result.messages);
         setLoading(false);
         setLoadError(null);
