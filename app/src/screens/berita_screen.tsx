@@ -76,6 +76,8 @@ export function BeritaScreen() {
       };
     },
     [service, query],
+    // 0 stands for a missing id
+    { keyOf: (berita) => (berita.id === 0 ? null : String(berita.id)) },
   );
 
   const onSearchChanged = (text: string) => {

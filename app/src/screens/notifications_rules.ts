@@ -49,10 +49,7 @@ export function senderLine(notification: JsonObject): string {
   return `Dari: ${name === null || name === '' ? 'Sistem' : name}`;
 }
 
-/**
- * The same list with the notification of `id` marked read at `now`, wherever it is listed: a page
- * fetched after a newer notification arrived repeats the last one of the page before.
- */
+/** The same list with the notification of `id` marked read at `now`, wherever it is listed. */
 export function markedRead(
   list: readonly JsonObject[],
   id: string,

@@ -120,32 +120,36 @@ describe('paging', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(9);
   });
 
-  it('a notification repeated by the next page (one arrived meanwhile) is marked read in both places', async () => {
+  it('notifications arriving while the user pages shift the pages: nothing is listed twice or left out', async () => {
+    // The server's list, newest first, two to a page; two new ones arrive after page 1 was read.
+    let stored = [6, 5, 4, 3, 2, 1];
     fixture()
-      .on('GET', '/api/v1/notifications', (r) =>
-        r.query.get('page') === '1'
-          ? pageOf(1, 2, 2)
-          : {
-              status: 200,
-              json: {
-                data: [notification(2), notification(3)],
-                meta: { unread_count: 3, total: 4, last_page: 2 },
-              },
-            },
-      )
-      .on('POST', '/api/v1/notifications/2/read', { status: 200, json: { unread_count: 2 } });
+      .on('GET', '/api/v1/notifications', (r) => {
+        const page = Number(r.query.get('page'));
+        const data = stored.slice((page - 1) * 2, page * 2).map((id) => notification(id));
+        if (page === 1) stored = [8, 7, ...stored];
+        const lastPage = Math.ceil(stored.length / 2);
+        return { status: 200, json: { data, meta: { unread_count: 8, last_page: lastPage } } };
+      })
+      .on('POST', '/api/v1/notifications/4/read', { status: 200, json: { unread_count: 7 } });
     const { user } = renderScreen();
-    await screen.findByText('Notifikasi 2');
+    await screen.findByText('Notifikasi 5');
+    // Page 2 now repeats page 1 whole, so page 3 follows at once.
     await showMoreRow();
     expect(await screen.findByText('Notifikasi 3')).toBeVisible();
-    const copies = screen.getAllByRole('button', { name: unreadCard('Notifikasi 2') });
-    expect(copies).toHaveLength(2);
+    expect(listRequests()).toEqual(['1', '2', '3']);
+    const titles = () =>
+      screen
+        .getAllByRole('button', { name: /^Notifikasi \d/ })
+        .map((b) => b.textContent?.slice(0, 12));
+    expect(titles()).toEqual(['Notifikasi 6', 'Notifikasi 5', 'Notifikasi 4', 'Notifikasi 3']);
 
-    await user.click(copies[1]!);
-    await waitFor(() =>
-      expect(screen.getAllByRole('button', { name: readCard('Notifikasi 2') })).toHaveLength(2),
-    );
-    expect(screen.getByRole('button', { name: unreadCard('Notifikasi 1') })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: unreadCard('Notifikasi 4') }));
+    expect(await screen.findByRole('button', { name: readCard('Notifikasi 4') })).toBeVisible();
+    await showMoreRow();
+    expect(await screen.findByText('Notifikasi 1')).toBeVisible();
+    expect(titles()).toEqual([6, 5, 4, 3, 2, 1].map((id) => `Notifikasi ${String(id)}`));
+    expect(screen.queryByLabelText('Memuat notifikasi berikutnya')).toBeNull();
   });
 
   it('a failing later page keeps the cards and shows no error', async () => {

@@ -37,7 +37,9 @@ export function NotificationsScreen() {
   const [markingAll, setMarkingAll] = useState(false);
   const moreRow = useRef<HTMLDivElement | null>(null);
 
-  const list = usePagedList((page: number) => fetchNotifications(service, page), [service]);
+  const list = usePagedList((page: number) => fetchNotifications(service, page), [service], {
+    keyOf: (notification) => readText(notification.id),
+  });
   const { items, state, hasMore, loadMore } = list;
   const showMoreRow = hasMore && state === 'ready' && items.length > 0;
 
@@ -111,7 +113,7 @@ export function NotificationsScreen() {
             <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
               {items.map((notification: JsonObject, index) => (
                 <NotificationCard
-                  // A page fetched after a newer notification arrived may repeat an id.
+                  // Records without an id are listed too, so the index keeps keys apart.
                   key={`${readText(notification.id) ?? ''}-${index}`}
                   notification={notification}
                   onMarkRead={() => void markAsRead(index)}

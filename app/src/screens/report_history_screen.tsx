@@ -23,6 +23,8 @@ import { useLoad } from '../core/ui/use_load';
 import { useMounted } from '../core/ui/use_mounted';
 import { usePaused } from '../core/ui/use_paused';
 import { nearEnd, usePagedList } from '../core/ui/use_paged_list';
+import { readText } from '../core/json';
+import { parseId } from '../models/report_record';
 import { MasterDataService } from '../services/master_data_service';
 import { ReportService } from '../services/report_service';
 import { SearchField, roundedSearch } from '../components/search_field';
@@ -56,6 +58,7 @@ export function ReportHistoryScreen() {
       return { items, hasMore: hasMoreAfter(items.length) };
     },
     [query, reportService],
+    { keyOf: (report) => readText(parseId(report.id)) },
   );
   const categories = useLoad(() => masterData.getCategories(), [masterData]);
 

@@ -54,10 +54,36 @@ const initial = {
 /** Where paging stands before the first page has arrived. */
 const NO_PAGE = { page: 0, hasMore: true, ready: false };
 
+export interface PagedListOptions<T> {
+  /**
+   * An item's identity (null: none). A newer item arriving while the user pages shifts the pages
+   * by one, so the next page starts with items already listed: those are left out, and a page
+   * that brought nothing new is followed by the next one at once.
+   */
+  keyOf?: (item: T) => string | null;
+}
+
+/** The items of a page not yet listed, by `keyOf`; `listed` takes their keys. */
+export function unlisted<T>(
+  items: readonly T[],
+  listed: Set<string>,
+  keyOf: ((item: T) => string | null) | undefined,
+): readonly T[] {
+  if (keyOf === undefined) return items;
+  return items.filter((item) => {
+    const key = keyOf(item);
+    if (key === null) return true;
+    if (listed.has(key)) return false;
+    listed.add(key);
+    return true;
+  });
+}
+
 /** `loadPage` throws a LoadError (see loadFailed) to fail with a text. */
 export function usePagedList<T>(
   loadPage: (page: number) => Promise<Page<T>>,
   deps: DependencyList,
+  options: PagedListOptions<T> = {},
 ): PagedList<T> {
   const [snap, setSnap] = useState<Snapshot<T>>(initial);
   const generation = useRef(0);
@@ -67,24 +93,37 @@ export function usePagedList<T>(
   // the next page must follow the one that arrived, not the one still on screen.
   const position = useRef(NO_PAGE);
   const loadRef = useRef(loadPage);
+  const keyRef = useRef(options.keyOf);
   useLayoutEffect(() => {
     loadRef.current = loadPage;
+    keyRef.current = options.keyOf;
   });
+  // Keys of the listed items, as far as the pages have brought them.
+  const listed = useRef(new Set<string>());
 
-  const fetchPage = useCallback(async (page: number, mine: number) => {
+  const fetchPage = useCallback(async (first: number, mine: number) => {
     busy.current = true;
+    let page = first;
     try {
-      const result = await loadRef.current(page);
+      let result = await loadRef.current(page);
       if (!alive.current || mine !== generation.current) return;
+      if (page === 1) listed.current = new Set();
+      let fresh = unlisted(result.items, listed.current, keyRef.current);
+      while (page > 1 && fresh.length === 0 && result.items.length > 0 && result.hasMore) {
+        page += 1;
+        result = await loadRef.current(page);
+        if (!alive.current || mine !== generation.current) return;
+        fresh = unlisted(result.items, listed.current, keyRef.current);
+      }
       position.current = {
         page,
         hasMore: result.hasMore,
-        ready: page > 1 || result.items.length > 0,
+        ready: page > 1 || fresh.length > 0,
       };
       // Drawing a page of cards may take a while on a slow phone: in slices, in the background.
       startTransition(() => {
         setSnap((s) => {
-          const items = page === 1 ? result.items : [...s.items, ...result.items];
+          const items = page === 1 ? fresh : [...s.items, ...fresh];
           return {
             state: items.length === 0 ? 'empty' : 'ready',
             items,
