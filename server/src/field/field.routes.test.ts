@@ -79,6 +79,21 @@ describe('task list', () => {
     });
   });
 
+  it('a long-serving officer still gets the oldest open task beside years of done ones', async () => {
+    const veteran = await t.createUser({ role: 'field_officer', agencyCode: 'DSDABM' });
+    const oldest = await insertReport(t, {
+      userId: citizen.id,
+      status: 'assigned',
+      assignedTo: veteran.id,
+    });
+    for (let i = 0; i < 600; i++)
+      await insertReport(t, { userId: citizen.id, status: 'closed', assignedTo: veteran.id });
+    const res = await t.inject({ method: 'GET', url: '/api/v1/field/tasks', token: veteran.token });
+    const data = res.json().data as { id: number }[];
+    expect(data).toHaveLength(601);
+    expect(data.at(-1)?.id).toBe(oldest);
+  });
+
   it.each([
     ['a citizen', () => citizen.token, 403],
     ['a guest', () => undefined, 401],

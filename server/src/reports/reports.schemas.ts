@@ -198,7 +198,7 @@ export const listReportsSchema = {
   summary: 'Public reports, or your own',
   description:
     'With `public=true` (or `1`): one page of 20 public reports, newest first, with `meta`; anyone may ask. ' +
-    'Otherwise: your own reports (at most 500), newest first, without `meta`; this needs a token.',
+    'Otherwise: your own reports (at most 5,000), newest first, without `meta`; this needs a token.',
   tags,
   security: guestsToo,
   querystring: {

@@ -49,9 +49,10 @@ export interface ListQuery {
   status?: string;
   q?: string;
 }
-const OWN_LIST_LIMIT = 500;
-// An officer holds far fewer tasks than this; the cap only bounds one answer.
-const MAX_TASKS = 500;
+// The app shows, counts and searches these lists whole, so a cap a busy reporter or a long-serving
+// officer can reach drops their oldest reports from every view; these only bound one answer.
+const OWN_LIST_LIMIT = 5000;
+const MAX_TASKS = 5000;
 
 export const REPORT_TEXTS = {
   created: 'Laporan berhasil dikirim',

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPENAPI_PATH } from '../api_doc/api_doc.js';
 import { AnswerChecker, operationsOf, type ApiDocument } from '../../test/fuzz/api_document.js';
 import { IMAGES, makeTestApp, multipart, type TestApp, type TestUser } from '../../test/helpers.js';
+import { insertReport } from '../../test/report_fixtures.js';
 
 let t: TestApp;
 let citizen: TestUser;
@@ -257,6 +258,15 @@ describe('reading reports', () => {
     const ids = res.json().data.map((r: { id: number }) => r.id);
     expect(ids).toEqual([privateId, publicId]);
     expect((await t.inject({ method: 'GET', url: '/api/reports' })).statusCode).toBe(401);
+  });
+
+  it("lists a busy reporter's reports whole, down to the oldest", async () => {
+    const busy = await t.createUser();
+    const ids: number[] = [];
+    for (let i = 0; i < 600; i++) ids.push(await insertReport(t, { userId: busy.id }));
+    const res = await t.inject({ method: 'GET', url: '/api/reports', token: busy.token });
+    const listed = res.json().data.map((r: { id: number }) => r.id);
+    expect(listed).toEqual([...ids].reverse());
   });
 
   it('shows a public report to a guest and a private one only to its reporter and assigned officer', async () => {
