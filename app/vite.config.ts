@@ -70,7 +70,9 @@ export default defineConfig({
     // locally and never registers the worker (see platform/service_worker.ts).
     VitePWA({
       injectRegister: null,
-      registerType: 'autoUpdate',
+      // A new build waits until every tab of the app has closed and is used from the next
+      // start: taking over at once reloads open tabs, and with them whatever is being typed.
+      registerType: 'prompt',
       includeAssets: ['assets/images/logo.png'],
       manifest: {
         name: 'Civora — Sistem Pengaduan Masyarakat',
@@ -108,6 +110,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/reverse/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // The first visit's page is kept by the worker at once; a later build still waits.
+        clientsClaim: true,
         // One self-contained worker file: its install handler exists on the first evaluation.
         inlineWorkboxRuntime: true,
       },

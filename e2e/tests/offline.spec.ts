@@ -1,5 +1,9 @@
-import { expectDashboard, openDashboard } from '../support/app.js';
+import { appendFileSync, cpSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expectDashboard, mainTab, openDashboard } from '../support/app.js';
 import { test, expect, shot } from '../support/fixtures.js';
+import { APP_DIST_DIR, WORK_DIR } from '../support/paths.js';
 
 test.describe('offline', () => {
   test('after one visit the web app opens without a network, lands and shows a public screen', async ({
@@ -35,6 +39,77 @@ test.describe('offline', () => {
     await expect(page.getByRole('button', { name: 'Polisi 110' })).toBeVisible({ timeout: 15_000 });
     await shot(page, 'offline-emergency');
     await context.setOffline(false);
+  });
+});
+
+// The built app served from a copy, so the test can put out a next build's worker.
+const NEXT_DIST = path.join(WORK_DIR, 'dist-next-build');
+
+/** The worker registration's state as the page sees it. */
+const workerState = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      active: registration?.active?.state ?? null,
+      waiting: registration?.waiting !== null && registration?.waiting !== undefined,
+    };
+  });
+
+test.describe('a next build', () => {
+  test.use({ stackEnv: { APP_DIST_DIR: NEXT_DIST } });
+  test.beforeAll(() => {
+    rmSync(NEXT_DIST, { recursive: true, force: true });
+    cpSync(APP_DIST_DIR, NEXT_DIST, { recursive: true });
+  });
+  test.afterAll(() => {
+    rmSync(NEXT_DIST, { recursive: true, force: true });
+  });
+
+  test('found by a second tab waits for the next start instead of reloading the tab in use', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    await openDashboard(page, stack.baseURL);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await mainTab(page, 'Laporan').click();
+    await page.getByLabel('Email').fill('warga@civora.id');
+    // gone if the page is loaded again
+    await page.evaluate(() => {
+      Object.assign(window, { civoraTabMark: true });
+    });
+
+    // The next build's worker differs by a byte; its compressed copies would be sent instead.
+    appendFileSync(path.join(NEXT_DIST, 'sw.js'), '\n// next build\n');
+    for (const f of ['sw.js.br', 'sw.js.gz']) rmSync(path.join(NEXT_DIST, f), { force: true });
+    const second = await context.newPage();
+    await openDashboard(second, stack.baseURL);
+    await expect
+      .poll(() => workerState(second), { timeout: 20_000 })
+      .toEqual({
+        active: 'activated',
+        waiting: true,
+      });
+
+    // The first tab was not loaded again: the login page still holds what was typed.
+    expect(await page.evaluate(() => 'civoraTabMark' in window)).toBe(true);
+    await expect(page.getByLabel('Email')).toHaveValue('warga@civora.id');
+
+    // Once every tab has closed, the next start runs the new build.
+    await second.close();
+    await page.close();
+    const reopened = await context.newPage();
+    await openDashboard(reopened, stack.baseURL);
+    await expect
+      .poll(() => workerState(reopened), { timeout: 20_000 })
+      .toEqual({
+        active: 'activated',
+        waiting: false,
+      });
   });
 });
 
