@@ -1,6 +1,10 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiled_once.js';
+import type { Dialect } from '../db/database.js';
 import type { Database } from '../db/types.js';
+
+// Key space of the per-conversation write lock (PostgreSQL advisory locks, two-number form).
+const CONVERSATION_LOCK = 7301;
 
 export interface ChatRow {
   id: number;
@@ -72,7 +76,7 @@ const pollQuery = compiledOnce(
       .orderBy('m.id', 'asc'),
 );
 
-export function chatRepository(db: Kysely<Database>) {
+export function chatRepository(db: Kysely<Database>, dialect: Dialect) {
   const base = () =>
     db
       .selectFrom('chat_messages')
@@ -100,6 +104,12 @@ export function chatRepository(db: Kysely<Database>) {
       return base().where('chat_messages.id', '=', id).executeTakeFirst();
     },
 
+    /**
+     * Inside the send's transaction. Polls page by id, so the messages of one conversation must
+     * become visible in id order: on PostgreSQL two sends could otherwise commit the other way
+     * round, and a poll that saw the later id would pass over the earlier one for good. The lock
+     * holds until the commit; SQLite's writes take turns anyway.
+     */
     async insert(
       reportId: number,
       userId: number,
@@ -107,6 +117,8 @@ export function chatRepository(db: Kysely<Database>) {
       imagePath: string | null,
       now: string,
     ): Promise<ChatRow> {
+      if (dialect === 'postgres')
+        await sql`select pg_advisory_xact_lock(${CONVERSATION_LOCK}, ${reportId})`.execute(db);
       const { id } = await db
         .insertInto('chat_messages')
         .values({

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IMAGES, makeTestApp, multipart, type TestApp, type TestUser } from '../../test/helpers.js';
 import { notificationsOf, reportRow, insertReport } from '../../test/report_fixtures.js';
+import { chatRepository } from './chat.repository.js';
 
 let t: TestApp;
 let reporter: TestUser;
@@ -124,6 +125,47 @@ describe('chat', () => {
     });
     await send(reporter, [['message', 'Halo']], [], waiting);
     expect((await reportRow(t, waiting)).status).toBe('assigned');
+  });
+
+  it('a send waits for a message of the same conversation still being written, so a poll passes over none', async () => {
+    const id = await insertReport(t, {
+      userId: reporter.id,
+      status: 'in_progress',
+      assignedTo: officer.id,
+    });
+    const seen: string[] = [];
+    let commit: () => void = () => undefined;
+    const held = new Promise<void>((r) => (commit = r));
+    let written: () => void = () => undefined;
+    const inserted = new Promise<void>((r) => (written = r));
+    // A send of the officer's that has its id but has not committed yet.
+    const writer = t.db.kysely.transaction().execute(async (trx) => {
+      await chatRepository(trx, t.db.dialect).insert(
+        id,
+        officer.id,
+        'Sedang ditulis',
+        null,
+        new Date().toISOString(),
+      );
+      written();
+      await held;
+      seen.push('first stored');
+    });
+    await inserted;
+    const sending = send(reporter, [['message', 'Ditulis sesudahnya']], [], id).then((res) => {
+      seen.push('second stored');
+      return res;
+    });
+    // Time for a send that does not wait to finish first.
+    await new Promise((r) => setTimeout(r, 300));
+    commit();
+    await writer;
+    expect((await sending).statusCode).toBe(201);
+    expect(seen).toEqual(['first stored', 'second stored']);
+    const texts = (await read(reporter, '', id))
+      .json()
+      .data.map((m: { message: string }) => m.message);
+    expect(texts).toEqual(['Sedang ditulis', 'Ditulis sesudahnya']);
   });
 
   it.each([

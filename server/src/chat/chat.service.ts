@@ -61,7 +61,11 @@ export class ChatService {
 
   /** The messages after `afterId` (all when 0), oldest first, with their report; one query for the whole poll. */
   async poll(tokenHash: string, reportId: number, afterId: number) {
-    const rows = await chatRepository(this.ctx.db).poll(tokenHash, reportId, afterId);
+    const rows = await chatRepository(this.ctx.db, this.ctx.dialect).poll(
+      tokenHash,
+      reportId,
+      afterId,
+    );
     const first = rows[0];
     if (first === undefined) throw unauthenticated();
     const session = {
@@ -100,7 +104,7 @@ export class ChatService {
     return once.run(
       () => this.store(report, user, readForm, once),
       async (earlier) => {
-        const row = await chatRepository(this.ctx.db).byId(earlier.resourceId);
+        const row = await chatRepository(this.ctx.db, this.ctx.dialect).byId(earlier.resourceId);
         if (row === undefined) throw notFound(CHAT_TEXTS.reportNotFound);
         return {
           message: CHAT_TEXTS.sent,
@@ -146,7 +150,7 @@ export class ChatService {
       'chat',
       image === undefined ? [] : [image],
       async (trx, [imagePath]) => {
-        const stored = await chatRepository(trx).insert(
+        const stored = await chatRepository(trx, this.ctx.dialect).insert(
           report.id,
           user.id,
           text,
