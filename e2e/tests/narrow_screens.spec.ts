@@ -9,9 +9,13 @@ import { test, expect, shot } from '../support/public_data.js';
 // The cheaper Android phones of the city: 360 dp wide.
 test.use({ viewport: { width: 360, height: 740 } });
 
-const LONG_NAME = 'Raden Ayu Siti Nurhasanah Kusumawardhani Prawiranegara Wiratmadja';
+// Ends in a part without blanks, as a name with underscores would.
+const LONG_NAME =
+  'Raden Ayu Siti Nurhasanah Kusumawardhani_Prawiranegara_Wiratmadja_Suryadiningrat';
 const LONG_TITLE =
   'Jalan berlubang sangat dalam dan panjang di depan pasar tradisional yang membahayakan pengendara motor setiap malam hari';
+// The longest title the server takes (the wizard's own titles stay under 61 characters).
+const FULL_TITLE = `${LONG_TITLE}, ${LONG_TITLE}`.slice(0, 255);
 const LONG_ADDRESS =
   'Jl. Terusan Pahlawan Gang Mawar Merah Nomor 123A RT 005 RW 011, Kelurahan Sukaluyu, Kecamatan Cibeunying Kaler';
 const LONG_CATEGORY = 'Jalan Rusak, Berlubang dan Trotoar Amblas di Kawasan Permukiman';
@@ -77,7 +81,7 @@ async function messyData(stack: Stack): Promise<Made> {
 
   const token = await stack.token(stack.demo.citizen);
   const { id: reportId } = await fileReport(stack, token, {
-    title: LONG_TITLE,
+    title: FULL_TITLE,
     description: `${LONG_TITLE}. Lihat juga ${LONG_WORD} untuk foto lainnya.`,
     category_id: String(roads.id),
     address: LONG_ADDRESS,
@@ -104,7 +108,7 @@ async function messyData(stack: Stack): Promise<Made> {
       reportId,
     ],
   ]);
-  return { reportId, title: LONG_TITLE };
+  return { reportId, title: FULL_TITLE };
 }
 
 interface Overflow {
@@ -458,6 +462,11 @@ test.describe('on a 360 dp phone with long texts', () => {
     await fits(page, 'officer-task-detail', [
       page.getByRole('button', { name: 'Update Progres & Selesaikan' }),
     ]);
+    // The longest title leaves the priority pill inside the photo panel.
+    const heading = onTop(page).getByRole('heading', { level: 1, name: made.title });
+    const panel = await heading.locator('../..').boundingBox();
+    const pill = await onTop(page).getByText('Prioritas Sedang', { exact: true }).boundingBox();
+    expect.soft(pill !== null && panel !== null && pill.y >= panel.y).toBe(true);
     await page.getByRole('button', { name: 'Chat Pelapor' }).click();
     await page.waitForTimeout(1000);
     await fits(page, 'officer-chat');

@@ -412,6 +412,8 @@ export function DetailLaporanScreen({ reportId }: DetailLaporanScreenProps) {
               color: slate500,
               fontSize: 13,
               flexWrap: 'wrap',
+              // A name without blanks breaks instead of running past the screen's edge.
+              overflowWrap: 'anywhere',
             }}
           >
             <AccessTime sx={{ fontSize: 16 }} />

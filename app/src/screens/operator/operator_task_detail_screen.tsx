@@ -53,6 +53,8 @@ function Tag({ text }: { text: string }) {
         bgcolor: grey200,
         fontSize: 12,
         color: slate600,
+        // A name without blanks breaks inside the pill instead of running past the card.
+        overflowWrap: 'anywhere',
       }}
     >
       {text}
@@ -71,6 +73,14 @@ function Caption({ children }: { children: string }) {
   );
 }
 
+const centred = {
+  position: 'absolute',
+  top: '50%',
+  left: '50%',
+  transform: 'translate(-50%, -50%)',
+  fontSize: 80,
+} as const;
+
 function PhotoPanel({ report }: { report: JsonObject }) {
   const url = coverPhotoUrl(report);
   const [failed, setFailed] = useState(false);
@@ -80,19 +90,20 @@ function PhotoPanel({ report }: { report: JsonObject }) {
     <Box
       sx={{
         position: 'relative',
-        height: 220,
+        // A title too long for the panel makes it taller instead of pushing the pill out of it.
+        minHeight: 220,
         borderRadius: '16px',
         overflow: 'hidden',
         bgcolor: slateDark,
         display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
       }}
     >
       {url === null ? (
-        <BrokenImageOutlined sx={{ fontSize: 80, color: faint }} aria-label="Tanpa foto" />
+        <BrokenImageOutlined sx={[centred, { color: faint }]} aria-label="Tanpa foto" />
       ) : failed ? (
-        <ImageIcon sx={{ fontSize: 80, color: faint }} aria-label="Foto gagal dimuat" />
+        <ImageIcon sx={[centred, { color: faint }]} aria-label="Foto gagal dimuat" />
       ) : (
         <Box
           component="img"
@@ -106,10 +117,7 @@ function PhotoPanel({ report }: { report: JsonObject }) {
       )}
       <Box
         sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          position: 'relative',
           pt: 6,
           px: 2,
           pb: 2,
