@@ -35,10 +35,12 @@ test.describe('registration', () => {
     await expect(page.getByRole('dialog')).toContainText('Nama lengkap tidak boleh kosong');
     await page.getByRole('button', { name: 'Mengerti' }).click();
     await name.getByLabel('Nama lengkap').fill('Rina Kartika');
-    await name.getByRole('button', { name: 'Lanjutkan' }).click();
+    // Enter moves on, and the keyboard stays with the next page's field.
+    await name.getByLabel('Nama lengkap').press('Enter');
 
     const mail = registerPage(page, 'Alamat email kamu?');
     await settled(page, mail);
+    await expect(mail.getByLabel('Email')).toBeFocused();
     await mail.getByLabel('Email').fill(stack.demo.citizen.email);
     await mail.getByRole('button', { name: 'Lanjutkan' }).click();
     await expect(page.getByRole('dialog')).toContainText(
@@ -63,6 +65,7 @@ test.describe('registration', () => {
 
     const secret = registerPage(page, 'Buat password kamu');
     await settled(page, secret);
+    await expect(secret.getByLabel('Password', { exact: true })).toBeFocused();
     await secret.getByLabel('Password', { exact: true }).fill(password);
     await secret.getByLabel('Konfirmasi Password', { exact: true }).fill(password);
     await shot(page, 'register-4');

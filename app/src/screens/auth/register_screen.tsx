@@ -1,6 +1,6 @@
 // Registration: four question pages (name, e-mail, mobile number, password), then the terms page.
 import { PasswordField } from '../../components/password_field';
-import { useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -59,11 +59,21 @@ export function RegisterScreen() {
 
   const moveTo = (target: number) => {
     setCurrent(target);
-    // Keep the keyboard on the field of the page sliding in; no scroll, the track moves by transform.
-    [nameInput, emailInput, phoneInput, passwordInput][target]?.current?.focus({
+  };
+
+  // Keep the keyboard on the field of the page sliding in, once that page is no longer inert (an
+  // inert field takes no focus); no scroll, the track moves by transform. The first page's field
+  // focuses itself.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      return;
+    }
+    [nameInput, emailInput, phoneInput, passwordInput][current]?.current?.focus({
       preventScroll: true,
     });
-  };
+  }, [current]);
 
   const goBack = () => {
     if (current > 0) moveTo(current - 1);
