@@ -72,6 +72,26 @@ describe('page stack', () => {
     expect(routePages()[0]).not.toHaveAttribute('inert');
   });
 
+  it('gives the focus back to what opened a page once the page closes, through nested pages', async () => {
+    const { navigator } = renderWithApp(<Counter label="below" />, { routes: table });
+    const opener = screen.getByText('below 0');
+    opener.focus();
+    act(() => void navigator.push(page(<input aria-label="first" autoFocus />)));
+    const first = screen.getByRole('textbox', { name: 'first' });
+    await waitFor(() => {
+      expect(first).toHaveFocus();
+    });
+    act(() => void navigator.push(page(<input aria-label="second" autoFocus />)));
+    await waitFor(() => {
+      expect(screen.getByRole('textbox', { name: 'second' })).toHaveFocus();
+    });
+
+    act(() => navigator.pop());
+    expect(first).toHaveFocus();
+    act(() => navigator.pop());
+    expect(opener).toHaveFocus();
+  });
+
   it('does not pop the last route', () => {
     const { navigator } = renderWithApp(<p>only</p>, { routes: table });
     act(() => navigator.pop());

@@ -1,5 +1,12 @@
 // The app's navigator: one stack of routes (pages and modals) and a router over the route table.
-import { Fragment, useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Fragment,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { lazyComponent, preloadElement } from './lazy_loading';
 import {
   NavigatorContext,
@@ -97,6 +104,14 @@ interface Entry {
   key: number;
   route: Route;
   resolve: (value: unknown) => void;
+  /** What had the focus when this page was pushed; it gets it back when the page closes. */
+  opener?: HTMLElement;
+}
+
+function focusedElement(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
 }
 
 /** The system back action of the device (Android back button). */
@@ -129,7 +144,9 @@ export class NavigatorStore implements Navigator {
 
   push<T = unknown>(route: Route): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.setEntries([...this.entries, this.entry(route, resolve as (v: unknown) => void)]);
+      const entry = this.entry(route, resolve as (v: unknown) => void);
+      if (route.kind === 'page') entry.opener = focusedElement();
+      this.setEntries([...this.entries, entry]);
     });
   }
 
@@ -272,6 +289,18 @@ export class NavigatorStore implements Navigator {
   }
 }
 
+/**
+ * The element to focus when the page on top of `next` shows again after the pages above it in
+ * `shown` closed: what had the focus when the lowest of them was pushed.
+ */
+function openerToRestore(shown: readonly Entry[], next: readonly Entry[]): HTMLElement | undefined {
+  const top = next.findLastIndex((e) => e.route.kind === 'page');
+  const below = next[top];
+  if (below === undefined || shown[top]?.key !== below.key) return undefined;
+  const closed = shown.slice(top + 1).find((e) => e.route.kind === 'page');
+  return closed?.opener;
+}
+
 /** True when `next` has a page on top that `shown` does not hold yet (a push or a go). */
 function opensNewPage(shown: readonly Entry[], next: readonly Entry[]): boolean {
   const top = next.at(-1);
@@ -296,6 +325,16 @@ export function NavigatorHost({ store, syncHistory = true, backButton }: Navigat
   const entries = opening ? deferred : current;
 
   useEffect(() => (syncHistory ? store.attachHistory(window) : undefined), [store, syncHistory]);
+
+  // A closed page hands the focus back to what opened it, once the page below takes focus again
+  // (an inert page loses its focus), so keyboard users go on where they were.
+  const shown = useRef(entries);
+  useEffect(() => {
+    const restore = openerToRestore(shown.current, entries);
+    shown.current = entries;
+    if (restore === undefined || !restore.isConnected || focusedElement() !== undefined) return;
+    restore.focus({ preventScroll: true });
+  }, [entries]);
 
   useEffect(() => {
     if (backButton === undefined) return undefined;
