@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from '../core/navigation/navigator';
 import { FakeLocation, setLocation } from '../platform/location';
 import { renderWithApp } from '../test/render_app';
 import { startScreenFixtureServer } from '../test/screen_fixture';
@@ -40,6 +41,30 @@ async function choose(label: string) {
 }
 
 describe('AirQualityScreen', () => {
+  it('closes the open station list on back, not the screen, and the station can still be chosen', async () => {
+    fixture().otherwise(live(44, 'Dago'));
+    const { navigator } = renderWithApp(<p>dashboard</p>);
+    act(() => void navigator.push(page(<AirQualityScreen />)));
+    expect(await screen.findByText('44')).toBeVisible();
+
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pilih stasiun' }));
+    expect(await screen.findByRole('listbox')).toBeVisible();
+    act(() => void navigator.back());
+    await waitFor(() => {
+      expect(screen.queryByRole('listbox')).toBeNull();
+    });
+    expect(screen.getByText('Indeks Kualitas Udara (AQI)')).toBeVisible();
+
+    await choose('Andir');
+    await waitFor(() => {
+      expect(feedTargets()).toContain('andir');
+    });
+    // the list closed by a choice holds back no more: back closes the screen
+    act(() => void navigator.back());
+    expect(screen.getByText('dashboard')).toBeVisible();
+    expect(screen.queryByText('Indeks Kualitas Udara (AQI)')).toBeNull();
+  });
+
   it('asks for the device position, and for the city centre when it is refused', async () => {
     fixture().otherwise(live(44, 'Dago'));
     renderWithApp(<AirQualityScreen />);

@@ -13,6 +13,7 @@ import Thermostat from '@mui/icons-material/Thermostat';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import { PageAppBar } from '../components/page_app_bar';
 import { useNavigator } from '../core/navigation/navigator';
+import { useBackClosable } from '../core/navigation/use_back_closable';
 import {
   background,
   brand,
@@ -124,6 +125,7 @@ function AirQualityBody({
   slug: string;
   onChoose: (slug: string) => void;
 }) {
+  const stationList = useBackClosable();
   const { record } = reading;
   const live = record.is_live;
   const aqi = record.aqi;
@@ -138,6 +140,7 @@ function AirQualityBody({
           <LiveBadge live={live} />
         </Box>
         <Select
+          {...stationList}
           fullWidth
           size="small"
           value={slug}

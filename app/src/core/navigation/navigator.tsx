@@ -214,6 +214,20 @@ export class NavigatorStore implements Navigator {
     });
   }
 
+  holdBack(onBack: () => void): () => void {
+    const key = this.nextKey;
+    let held = true;
+    void this.push(modal(null)).then(() => {
+      if (held) onBack();
+      held = false;
+    });
+    return () => {
+      if (!held) return;
+      held = false;
+      this.remove(key, undefined);
+    };
+  }
+
   /** System back: pops when possible; false when there is nothing left to pop. */
   back(): boolean {
     if (!this.canPop()) return false;

@@ -38,6 +38,11 @@ export interface Navigator {
     render: (close: CloseModal<T>) => ReactNode,
     options?: ModalOptions,
   ): Promise<T | undefined>;
+  /**
+   * For a popup that is not a route (a drop-down's list): the next back action calls `onBack`
+   * instead of closing the page under it. The returned function lets go once the popup closes.
+   */
+  holdBack(onBack: () => void): () => void;
 }
 
 export const NavigatorContext = createContext<Navigator | null>(null);

@@ -31,6 +31,7 @@ import {
   statusLabel,
   type MapFilters,
 } from './map_rules';
+import { useBackClosable } from '../../core/navigation/use_back_closable';
 
 /** A bottom sheet on a modal route; `onClose` is the route's pop. */
 function MapSheet({
@@ -116,6 +117,7 @@ function FilterDropdown({
   onChange: (value: string | null) => void;
 }) {
   const captionId = useId();
+  const list = useBackClosable();
   const row = (item: { label: string; colour?: string }) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       {item.colour !== undefined && <Dot colour={item.colour} />}
@@ -133,6 +135,7 @@ function FilterDropdown({
         {caption}
       </Typography>
       <Select
+        {...list}
         fullWidth
         displayEmpty
         value={value ?? ''}
