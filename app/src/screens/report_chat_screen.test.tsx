@@ -127,6 +127,38 @@ describe('sending', () => {
     expect(posts[0]?.parts.map((p) => [p.name, p.value])).toEqual([['message', 'Terima kasih']]);
   });
 
+  it('the message field keeps the keyboard after a tapped send and after one from the keyboard', async () => {
+    let next = 1;
+    const { user } = renderChat(
+      () => ({ status: 200, json: { data: [] } }),
+      (r) => ({
+        status: 201,
+        json: {
+          data: message(next++, r.parts.find((p) => p.name === 'message')?.value ?? '', true),
+        },
+        delayMs: 50,
+      }),
+    );
+    const field = await screen.findByRole('textbox', { name: 'Pesan' });
+    await user.type(field, 'Pertama');
+    await user.click(screen.getByRole('button', { name: 'Kirim' }));
+    expect(field).toHaveFocus();
+    await waitFor(() => {
+      expect(bubbles()).toHaveLength(1);
+    });
+    expect(field).toHaveFocus();
+
+    await user.type(field, 'Kedua');
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Kirim' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => {
+      expect(bubbles()).toHaveLength(2);
+    });
+    expect(field).toHaveValue('');
+    expect(field).toHaveFocus();
+  });
+
   it('a message the other side wrote just before a send still comes with the next poll', async () => {
     // The server's conversation; the officer's reply (2) lands before the citizen's send (3).
     let stored: JsonObject[] = [message(1, 'Halo')];

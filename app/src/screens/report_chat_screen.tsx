@@ -205,6 +205,8 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
   const polledUpToRef = useRef<number | null>(null);
   const sendingRef = useRef(false);
   const listRef = useRef<HTMLDivElement | null>(null);
+  const fieldRef = useRef<HTMLTextAreaElement | null>(null);
+  const sendButtonRef = useRef<HTMLButtonElement | null>(null);
   const preview = usePreviewUrl(attached);
 
   // Names the message being written: a retry of it sends the same key, any change to it a new one.
@@ -270,6 +272,7 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
     sendingRef.current = false;
     if (!mounted()) return;
     setSending(false);
+    keepTyping();
     if (result.success) {
       setText('');
       const stored = asObject(result.data);
@@ -279,6 +282,14 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
       return;
     }
     snackBar.show(result.message ?? 'Gagal mengirim pesan', 'error');
+  }
+
+  // The send button takes no focus while it is disabled, so a send started from it left the focus
+  // nowhere; the field gets it back for the next message unless the user has moved on meanwhile.
+  function keepTyping() {
+    const active = document.activeElement;
+    if (active === null || active === document.body || active === sendButtonRef.current)
+      fieldRef.current?.focus();
   }
 
   function clearImage() {
@@ -424,6 +435,7 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
             maxRows={4}
             size="small"
             placeholder="Tulis pesan..."
+            inputRef={fieldRef}
             value={text}
             onChange={(e) => {
               setText(e.target.value);
@@ -433,7 +445,12 @@ export function ReportChatScreen({ reportId, reportNumber, reportTitle }: Report
           />
           <IconButton
             aria-label="Kirim"
+            ref={sendButtonRef}
             disabled={sending}
+            // A tap leaves the focus, and the phone's keyboard, in the message field.
+            onMouseDown={(event) => {
+              event.preventDefault();
+            }}
             onClick={() => {
               void sendMessage();
             }}
