@@ -183,6 +183,8 @@ test.describe('public information for guests', () => {
     await shot(page, 'news-detail');
     await back(page);
     await expect(cards).toHaveCount(1);
+    // the focus is back on the card the article was opened from, not at the top of the page
+    await expect(cards.first().getByRole('button')).toBeFocused();
   });
 
   test('a camera plays its live stream, and an offline camera says so', async ({ page, stack }) => {
