@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jpegBytes, pngBytes, realImage } from '../../test/image_bytes.js';
 
@@ -80,6 +81,21 @@ describe('analysis replies', () => {
       await analyse('Jalan berlubang parah, berbahaya, sudah ada kecelakaan', smallPng)
     ).json();
     expect(urgent.urgency_score).toBeGreaterThan(calm.urgency_score);
+  });
+
+  // Phones store the sensor's landscape pixels and tag how to turn them; the caption gives the
+  // size the citizen sees.
+  it.each([
+    [1, '800×600'],
+    [3, '800×600'],
+    [5, '600×800'],
+    [6, '600×800'],
+    [8, '600×800'],
+  ])('orientation %i is described as %s', async (orientation, size) => {
+    const tagged = await sharp(photo).withMetadata({ orientation }).jpeg().toBuffer();
+    const body = (await analyse('Jalan berlubang', tagged)).json();
+    expect(body.caption).toContain(`(${size} piksel)`);
+    expect(`${String(body.image.width)}×${String(body.image.height)}`).toBe(size);
   });
 
   it('answers the app origin with CORS and refuses others', async () => {

@@ -9,7 +9,7 @@ import { loggerOptions } from '../security/logging.js';
 import { analyze } from './analyzer.js';
 import type { AiConfig } from './ai_config.js';
 import { ApiError } from '../errors.js';
-import { imageDecodes } from '../storage/image_decoder.js';
+import { uprightSize } from '../storage/image_decoder.js';
 import { readImageInfo } from './image_info.js';
 
 const MAX_DESCRIPTION = 5000;
@@ -162,16 +162,17 @@ export async function buildAiApp(config: AiConfig): Promise<FastifyInstance> {
       if (image === null || image.length === 0) throw fail(422, 'Gambar wajib diunggah.');
       const info = readImageInfo(image);
       // Only a picture that decodes completely is analysed, as the API server stores only those.
-      const decodes =
-        info !== null &&
-        (await imageDecodes(image).catch((err: unknown) => {
-          // Too many pictures waiting to be decoded: a moment's overload, not the sender's fault.
-          if (err instanceof ApiError) throw fail(err.status, err.message);
-          throw err;
-        }));
-      if (info === null || !decodes)
+      const size =
+        info === null
+          ? null
+          : await uprightSize(image).catch((err: unknown) => {
+              // Too many pictures waiting to be decoded: a moment's overload, not the sender's fault.
+              if (err instanceof ApiError) throw fail(err.status, err.message);
+              throw err;
+            });
+      if (info === null || size === null)
         throw fail(422, 'File harus berupa gambar JPEG, PNG, atau WebP.');
-      return analyze(description, info);
+      return analyze(description, { ...info, ...size });
     },
   );
 

@@ -35,17 +35,22 @@ export async function normalizeImage(source: string, type: ImageType, target: st
   });
 }
 
-/** Whether a picture in memory decodes completely (the analysis service keeps images in memory). */
-export async function imageDecodes(bytes: Buffer): Promise<boolean> {
+/**
+ * The size of a picture in memory as it is shown, its orientation tag applied (a phone held upright
+ * stores a sideways picture tagged to be turned), or null when it does not decode completely (the
+ * analysis service keeps images in memory).
+ */
+export async function uprightSize(
+  bytes: Buffer,
+): Promise<{ width: number; height: number } | null> {
   return decodes.run(async () => {
     try {
-      await sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PIXELS })
-        .resize(64, 64, { fit: 'inside' })
-        .raw()
-        .toBuffer();
-      return true;
+      const image = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PIXELS });
+      const { autoOrient } = await image.metadata();
+      await image.resize(64, 64, { fit: 'inside' }).raw().toBuffer();
+      return autoOrient;
     } catch {
-      return false;
+      return null;
     }
   });
 }
