@@ -12,25 +12,35 @@ const decodes = new Limiter(Math.max(1, Math.floor(THREAD_POOL_SIZE / 2)), 64, (
 );
 
 /** Larger pictures than this are refused rather than decoded (a small file can claim huge dimensions). */
-const MAX_PIXELS = 50_000_000;
+export const MAX_PIXELS = 50_000_000;
 
 const FORMATS = { jpg: 'jpeg', png: 'png', webp: 'webp' } as const;
 
+/** What became of an uploaded picture: stored anew, not a picture, or more pixels than are decoded. */
+export type NormalizeOutcome = 'stored' | 'undecodable' | 'too_many_pixels';
+
 /**
  * Decodes an uploaded picture and writes it again in the same format: the orientation applied, every
- * metadata block (EXIF with its position, owner names, thumbnails) left out. False when it does not decode.
+ * metadata block (EXIF with its position, owner names, thumbnails) left out.
  */
-export async function normalizeImage(source: string, type: ImageType, target: string) {
+export async function normalizeImage(
+  source: string,
+  type: ImageType,
+  target: string,
+): Promise<NormalizeOutcome> {
   return decodes.run(async () => {
     try {
       await sharp(source, { failOn: 'warning', limitInputPixels: MAX_PIXELS })
         .rotate()
         .toFormat(FORMATS[type.ext])
         .toFile(target);
-      return true;
+      return 'stored';
     } catch (err) {
       if (isDiskFull(err)) throw err;
-      return false;
+      // A real picture too large to decode (a wide panorama) is not "not a picture".
+      return err instanceof Error && /pixel limit/i.test(err.message)
+        ? 'too_many_pixels'
+        : 'undecodable';
     }
   });
 }

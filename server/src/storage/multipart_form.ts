@@ -22,6 +22,8 @@ export interface MultipartForm {
   images: UploadedImage[];
   /** File parts that were sent but are not images, by field. */
   rejected: string[];
+  /** File parts whose pictures have more pixels than are decoded, by field. */
+  oversized: string[];
 }
 
 export interface FormLimits {
@@ -125,6 +127,7 @@ async function readParts(request: FastifyRequest, limits: FormLimits): Promise<M
   const fields: Record<string, string> = {};
   const images: UploadedImage[] = [];
   const rejected: string[] = [];
+  const oversized: string[] = [];
   const parts = request.parts({
     limits: {
       files: limits.maxFiles,
@@ -146,9 +149,11 @@ async function readParts(request: FastifyRequest, limits: FormLimits): Promise<M
       const takenAt = await photoTakenAt(received.file);
       const decoded = await storage.tempPath(received.type.ext);
       track(request, decoded);
-      const ok = await normalizeImage(received.file, received.type, decoded);
+      const outcome = await normalizeImage(received.file, received.type, decoded);
       await fs.rm(received.file, { force: true });
-      if (ok) images.push({ field: part.fieldname, path: decoded, type: received.type, takenAt });
+      if (outcome === 'stored')
+        images.push({ field: part.fieldname, path: decoded, type: received.type, takenAt });
+      else if (outcome === 'too_many_pixels') oversized.push(part.fieldname);
       else rejected.push(part.fieldname);
     } else {
       if (part.valueTruncated) throw tooLarge('Isian formulir terlalu panjang.');
@@ -158,7 +163,7 @@ async function readParts(request: FastifyRequest, limits: FormLimits): Promise<M
       fields[part.fieldname] ??= value;
     }
   }
-  return { fields, images, rejected };
+  return { fields, images, rejected, oversized };
 }
 
 /** Maps the multipart plugin's own errors to API errors with Indonesian texts. */

@@ -7,6 +7,7 @@ import { IMAGES, makeTestApp, multipart, type TestApp, type TestUser } from '../
 import { insertReport } from '../../test/report_fixtures.js';
 import { MESSAGES } from '../errors.js';
 import { FileStorage, UPLOAD_KINDS } from './file_storage.js';
+import { PHOTO_TEXTS } from './photo_field.js';
 import { sweepStorage } from './storage_sweep.js';
 
 /** Every file under the storage folder except the bundled pictures, relative to it. */
@@ -91,6 +92,20 @@ describe('uploaded pictures', () => {
     expect(res.json().errors.photos).toBeDefined();
     const after = await t.db.kysely.selectFrom('report_photos').select('id').execute();
     expect(after.length).toBe(before.length);
+    expect(uploadedFiles(path.join(t.config.storageDir, '.tmp'))).toEqual([]);
+  });
+
+  it('refuses a picture of more than 50 megapixels as too large, not as no picture', async () => {
+    // A plain grey panorama: small as a file, 50,010,000 pixels when decoded.
+    const panorama = await sharp({
+      create: { width: 10_000, height: 5_001, channels: 3, background: '#777777' },
+    })
+      .toColourspace('b-w')
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    const res = await submit(t, user, [panorama]);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors.photos).toEqual([PHOTO_TEXTS.tooManyPixels]);
     expect(uploadedFiles(path.join(t.config.storageDir, '.tmp'))).toEqual([]);
   });
 

@@ -13,15 +13,21 @@ const jpeg = (field: string): UploadedImage => ({ field, path: '/nonexistent.jpg
 
 describe('checkPhotos', () => {
   const rule = { field: 'photos', parts: ['photos[]', 'photos'], min: 1, max: 2 };
-  const form = (images: UploadedImage[], rejected: string[] = []): MultipartForm => ({
-    fields: {},
-    images,
-    rejected,
-  });
+  const form = (
+    images: UploadedImage[],
+    rejected: string[] = [],
+    oversized: string[] = [],
+  ): MultipartForm => ({ fields: {}, images, rejected, oversized });
 
   it.each([
     ['two photos', form([jpeg('photos[]'), jpeg('photos')]), null, 2],
     ['a part that is no image', form([jpeg('photos[]')], ['photos[]']), PHOTO_TEXTS.notImage, 1],
+    [
+      'a picture too large to decode',
+      form([jpeg('photos[]')], [], ['photos[]']),
+      PHOTO_TEXTS.tooManyPixels,
+      1,
+    ],
     [
       'an image under another name',
       form([jpeg('photos[]'), jpeg('avatar')]),
