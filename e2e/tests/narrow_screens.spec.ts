@@ -206,6 +206,19 @@ async function fits(
   }
 }
 
+/** A list of a thousand cards draws its first ones, and the next ones as the user scrolls down. */
+async function drawsAsScrolled(cards: Locator): Promise<void> {
+  const first = await cards.count();
+  expect(first).toBeGreaterThan(0);
+  expect(first).toBeLessThan(COPIES / 10);
+  await expect
+    .poll(async () => {
+      await cards.last().scrollIntoViewIfNeeded();
+      return cards.count();
+    })
+    .toBeGreaterThan(first + 40);
+}
+
 async function back(page: Page): Promise<void> {
   await onTop(page).getByRole('button', { name: 'Kembali' }).first().click();
 }
@@ -340,6 +353,7 @@ test.describe('on a 360 dp phone with long texts', () => {
     await mainTab(page, 'Laporan').click();
     await page.waitForTimeout(800);
     await fits(page, 'own-reports', [], CHIP_ROWS);
+    await drawsAsScrolled(page.getByRole('region', { name: 'Daftar laporan saya' }).locator('li'));
     await mainTab(page, 'Peta').click();
     await page.waitForTimeout(1500);
     await fits(page, 'map', [], CHIP_ROWS);
@@ -454,6 +468,7 @@ test.describe('on a 360 dp phone with long texts', () => {
     await expect(officerTab(page, 'Tugas')).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(1000);
     await fits(page, 'officer-tasks', [], CHIP_ROWS);
+    await drawsAsScrolled(onTop(page).getByRole('article'));
     await page
       .getByRole('button', { name: `Detail ${made.title}` })
       .first()

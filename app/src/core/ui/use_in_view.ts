@@ -2,10 +2,25 @@
 // is observed afresh whenever `deps` change, so a row still in view after a page arrived fires again.
 import { useEffect, useLayoutEffect, useRef, type DependencyList, type RefObject } from 'react';
 
+export interface InViewOptions {
+  /** Fire this many px before the element scrolls into its list's visible part. */
+  lead?: number;
+}
+
+/** The box the element scrolls in, or null for the page itself. */
+function scrollParent(element: Element): Element | null {
+  for (let e = element.parentElement; e !== null; e = e.parentElement) {
+    const { overflowY } = getComputedStyle(e);
+    if (overflowY === 'auto' || overflowY === 'scroll') return e;
+  }
+  return null;
+}
+
 export function useInView(
   ref: RefObject<Element | null>,
   onVisible: () => void,
   deps: DependencyList,
+  { lead = 0 }: InViewOptions = {},
 ): void {
   const callback = useRef(onVisible);
   useLayoutEffect(() => {
@@ -14,9 +29,12 @@ export function useInView(
   useEffect(() => {
     const element = ref.current;
     if (element === null || typeof IntersectionObserver === 'undefined') return undefined;
+    // A margin only reaches past the edges of the box that scrolls, so that box is the root.
+    const options: IntersectionObserverInit =
+      lead > 0 ? { root: scrollParent(element), rootMargin: `0px 0px ${String(lead)}px 0px` } : {};
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) callback.current();
-    });
+    }, options);
     observer.observe(element);
     return () => {
       observer.disconnect();

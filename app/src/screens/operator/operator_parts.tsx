@@ -30,6 +30,7 @@ import { NetworkImage } from '../../core/ui/network_image';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { LoadingView } from '../../core/ui/state_views';
 import { useLoad } from '../../core/ui/use_load';
+import { useRevealed } from '../../core/ui/use_revealed';
 import { coverPhotoUrl, reportId } from '../../models/report_record';
 import { AuthService } from '../../services/auth_service';
 import { ReportService } from '../../services/report_service';
@@ -109,7 +110,7 @@ export function WorkspacePage({
   );
 }
 
-/** The workspace's cards: a spinner while loading, a grey line when there are none. */
+/** The workspace's cards, drawn as the user nears them; a spinner while loading, a grey line when there are none. */
 export function TaskList({
   loading,
   tasks,
@@ -121,6 +122,7 @@ export function TaskList({
   emptyText: string;
   card: (task: JsonObject) => ReactNode;
 }) {
+  const { drawn, end } = useRevealed(tasks.length);
   return (
     <Box sx={{ mt: 2 }}>
       {loading ? (
@@ -129,9 +131,10 @@ export function TaskList({
         <Typography sx={{ color: slate500, textAlign: 'center', py: 6 }}>{emptyText}</Typography>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {tasks.map((task, i) => (
+          {tasks.slice(0, drawn).map((task, i) => (
             <Fragment key={readText(task.id) ?? `i${String(i)}`}>{card(task)}</Fragment>
           ))}
+          {drawn < tasks.length && <Box ref={end} aria-hidden />}
         </Box>
       )}
     </Box>
