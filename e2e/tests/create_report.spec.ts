@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { dragToBottom, serveBlankTiles } from '../support/app.js';
 import { test, expect, shot } from '../support/fixtures.js';
-import { SEED_PHOTO } from '../support/paths.js';
+import { PHONE_PHOTO } from '../support/paths.js';
 
-// 640×400 JPEG; the analysis caption and the stored file tell whether it kept its size.
+// A phone photo stored sideways and tagged to be turned, 640×400 as shown; the preview, the analysis
+// caption and the stored file tell whether it stayed upright and kept its size.
 const DESCRIPTION =
   'Ada lubang besar di jalan dekat halte, aspal retak dan membahayakan pengendara motor.';
 
@@ -76,7 +77,7 @@ test.describe('report wizard', () => {
       await shot(page, 'wizard_step1_empty');
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Kamera' }).click();
-      await (await chooser).setFiles(SEED_PHOTO);
+      await (await chooser).setFiles(PHONE_PHOTO);
       const photo = page.getByRole('img', { name: 'Foto bukti laporan' }).first();
       await expect(photo).toBeVisible();
       await expect
@@ -216,7 +217,7 @@ test.describe('report wizard', () => {
       expect([false, 0, '0']).toContain(detail.is_public);
       expect(Number(detail.latitude)).toBeCloseTo(latitude, 6);
       expect(Number(detail.longitude)).toBeCloseTo(longitude, 6);
-      // The picked photo went up re-encoded as JPEG at its own size.
+      // The picked photo went up re-encoded as JPEG, upright, at its own size.
       const ai = detail.ai_result as Json;
       expect(String(ai.caption)).toContain('JPEG (640×400 piksel)');
       const photos = detail.photos as Json[];
