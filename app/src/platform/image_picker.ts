@@ -31,6 +31,19 @@ function jpegName(name: string): string {
 // Plugin error codes that mean the user backed out, not that something broke.
 const cancelCodes = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
 
+// The plugin's texts are English; those a user can act on are said in Indonesian, the rest plainly.
+const failureTexts: Record<string, string> = {
+  'OS-PLUG-CAMR-0003': 'Izin kamera ditolak. Izinkan akses kamera di pengaturan aplikasi.',
+  'OS-PLUG-CAMR-0005': 'Izin galeri ditolak. Izinkan akses foto di pengaturan aplikasi.',
+  'OS-PLUG-CAMR-0007': 'Kamera tidak tersedia di perangkat ini.',
+};
+
+function pickFailure(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !code.startsWith('OS-PLUG-CAMR-')) return error;
+  return new Error(failureTexts[code] ?? 'Foto tidak dapat diambil.');
+}
+
 function isCancel(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
@@ -65,7 +78,7 @@ export class CapacitorImagePicker implements ImagePicker {
       return urlFile(uri, name, 'image/jpeg', result?.webPath ?? Capacitor.convertFileSrc(uri));
     } catch (error) {
       if (isCancel(error)) return null;
-      throw error;
+      throw pickFailure(error);
     }
   }
 }
