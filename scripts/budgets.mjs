@@ -9,7 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const reportFile = path.join(root, process.env.BUDGETS_REPORT ?? 'budgets-report.json');
@@ -24,6 +24,23 @@ export const BUDGETS = {
 
 // Lighthouse runs per page; the median one counts.
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BUDGET_LIGHTHOUSE_RUNS ?? 3));
+
+// Lighthouse and the start-up measure slow the host's CPU four times to stand for a phone. On a
+// host slower than this machine when quiet (a busy machine, CPU time taken by the hypervisor) that
+// phone would be slower too, and the score would follow the host instead of the app. So the
+// slowdown is the host's benchmark index, measured just before each run with Lighthouse's own
+// benchmark, over that phone's index, at most four times: never a slower phone than this
+// machine's quiet index over four, and never a faster one than Lighthouse's default makes.
+const QUIET_BENCHMARK_INDEX = 2500;
+const PHONE_BENCHMARK_INDEX = QUIET_BENCHMARK_INDEX / 4;
+const MAX_CPU_SLOWDOWN = 4;
+
+/** The slowdown that makes a host of this benchmark index stand for the budgets' phone. */
+function cpuSlowdown(benchmarkIndex) {
+  if (!(benchmarkIndex > 0)) return MAX_CPU_SLOWDOWN;
+  const rate = Math.min(MAX_CPU_SLOWDOWN, Math.max(1, benchmarkIndex / PHONE_BENCHMARK_INDEX));
+  return Math.round(rate * 100) / 100;
+}
 
 // The pages Lighthouse measures: the guest main screen (after the splash) and the news list.
 const LIGHTHOUSE_PAGES = [
@@ -138,13 +155,37 @@ async function startServer(dist, dir, port) {
   throw new Error('server did not start in 60 s');
 }
 
-function lighthouse(url, chrome, outDir, name) {
+/** The host's speed now, by Lighthouse's own benchmark in a fresh Chromium page. */
+async function hostBenchmarkIndex(chrome) {
+  lighthouseBin();
+  const functions = path.join(
+    root,
+    'tools/lighthouse/node_modules/lighthouse/core/lib/page-functions.js',
+  );
+  const { pageFunctions } = await import(pathToFileURL(functions).href);
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    return Math.round(await page.evaluate(pageFunctions.computeBenchmarkIndex));
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Lighthouse's command, installed into its own folder on first use. */
+function lighthouseBin() {
   const tools = path.join(root, 'tools/lighthouse');
   const bin = path.join(tools, 'node_modules/.bin/lighthouse');
   if (!fs.existsSync(bin)) {
     log('installing Lighthouse into tools/lighthouse …');
     execFileSync('npm', ['ci', '--prefix', tools, '--no-audit', '--no-fund'], { stdio: 'inherit' });
   }
+  return bin;
+}
+
+function lighthouse(url, chrome, outDir, name, slowdown) {
+  const bin = lighthouseBin();
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -163,6 +204,7 @@ function lighthouse(url, chrome, outDir, name) {
       '--output=json',
       `--output-path=${out}`,
       '--only-categories=performance,accessibility,best-practices',
+      `--throttling.cpuSlowdownMultiplier=${String(slowdown)}`,
       `--chrome-flags=${flags.join(' ')}`,
     ],
     { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'inherit'] },
@@ -183,8 +225,9 @@ function lighthouse(url, chrome, outDir, name) {
     lcpMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? 0),
     tbtMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? 0),
     cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0,
-    // Lighthouse's own measure of the host's speed: its 4x slowdown sits on top of it.
+    // Lighthouse's own measure of the host's speed, and the slowdown put on top of it.
     benchmarkIndex: Math.round(lhr.environment?.benchmarkIndex ?? 0),
+    cpuSlowdown: slowdown,
     failedAudits: {
       performance: failed('performance'),
       accessibility: failed('accessibility'),
@@ -198,11 +241,12 @@ function lighthouse(url, chrome, outDir, name) {
  * median), so each page is measured LIGHTHOUSE_RUNS times and the median run by performance is
  * reported. A run Lighthouse itself aborts (a trace it failed to record) is left out.
  */
-function medianLighthouse(url, chrome, outDir, name) {
+async function medianLighthouse(url, chrome, outDir, name) {
   const runs = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     try {
-      runs.push(lighthouse(url, chrome, outDir, `${name}-${i + 1}`));
+      const slowdown = cpuSlowdown(await hostBenchmarkIndex(chrome));
+      runs.push(lighthouse(url, chrome, outDir, `${name}-${i + 1}`, slowdown));
     } catch (error) {
       log(`Lighthouse run ${i + 1} on ${url} failed: ${String(error).split('\n')[0]}`);
     }
@@ -217,11 +261,16 @@ function medianLighthouse(url, chrome, outDir, name) {
     ),
     path.join(path.dirname(reportFile), `budgets-lighthouse-${name}.json`),
   );
-  return { ...median, runs: runs.map((r) => r.performance) };
+  return {
+    ...median,
+    runs: runs.map((r) => r.performance),
+    cpuSlowdowns: runs.map((r) => r.cpuSlowdown),
+  };
 }
 
-/** Navigation to the landed main screen with 4x CPU throttling on a slow 4G line. */
+/** Navigation to the landed main screen on the budgets' phone (see cpuSlowdown) on a slow 4G line. */
 async function startupTimes(url, chrome) {
+  const slowdown = cpuSlowdown(await hostBenchmarkIndex(chrome));
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({
     executablePath: chrome,
@@ -231,7 +280,7 @@ async function startupTimes(url, chrome) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await cdp.send('Network.enable');
     // Slow 4G as the browser's own preset: 150 ms RTT (x3.75 as its throttling applies it), 1.6 Mbps down, 750 kbps up.
     await cdp.send('Network.emulateNetworkConditions', {
@@ -257,7 +306,12 @@ async function startupTimes(url, chrome) {
       timeout: 30_000,
     });
     const returnVisit = await landed();
-    return { firstVisitMs: first, returnVisitMs: returnVisit, splashMinimumMs: 2000 };
+    return {
+      firstVisitMs: first,
+      returnVisitMs: returnVisit,
+      splashMinimumMs: 2000,
+      cpuSlowdown: slowdown,
+    };
   } finally {
     await browser.close();
   }
@@ -298,15 +352,15 @@ async function main() {
   try {
     report.lighthouse = {};
     for (const [key, label, url] of LIGHTHOUSE_PAGES) {
-      const lh = medianLighthouse(`${origin}${url}`, chrome, work, key);
+      const lh = await medianLighthouse(`${origin}${url}`, chrome, work, key);
       report.lighthouse[key] = lh;
       log(
-        `Lighthouse ${label}: performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices} (FCP ${lh.fcpMs} ms, LCP ${lh.lcpMs} ms, TBT ${lh.tbtMs} ms, CLS ${lh.cls.toFixed(3)}; median of runs scoring ${lh.runs.join(', ')}; host benchmark index ${lh.benchmarkIndex})`,
+        `Lighthouse ${label}: performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices} (FCP ${lh.fcpMs} ms, LCP ${lh.lcpMs} ms, TBT ${lh.tbtMs} ms, CLS ${lh.cls.toFixed(3)}; median of runs scoring ${lh.runs.join(', ')}; host benchmark index ${lh.benchmarkIndex}, CPU slowed ${lh.cpuSlowdowns.join(' / ')}×)`,
       );
     }
     report.startup = await startupTimes(`${origin}/`, chrome);
     log(
-      `start-up to the landed main screen (4x CPU, slow 4G): first visit ${report.startup.firstVisitMs} ms, return visit ${report.startup.returnVisitMs} ms (the splash alone waits ${report.startup.splashMinimumMs} ms)`,
+      `start-up to the landed main screen (CPU slowed ${report.startup.cpuSlowdown}×, slow 4G): first visit ${report.startup.firstVisitMs} ms, return visit ${report.startup.returnVisitMs} ms (the splash alone waits ${report.startup.splashMinimumMs} ms)`,
     );
   } finally {
     server.kill('SIGTERM');
