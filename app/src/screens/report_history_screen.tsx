@@ -24,7 +24,7 @@ import { useMounted } from '../core/ui/use_mounted';
 import { usePaused } from '../core/ui/use_paused';
 import { nearEnd, usePagedList } from '../core/ui/use_paged_list';
 import { readText } from '../core/json';
-import { parseId } from '../models/report_record';
+import { reportId } from '../models/report_record';
 import { MasterDataService } from '../services/master_data_service';
 import { ReportService } from '../services/report_service';
 import { SearchField, roundedSearch } from '../components/search_field';
@@ -58,7 +58,7 @@ export function ReportHistoryScreen() {
       return { items, hasMore: hasMoreAfter(items.length) };
     },
     [query, reportService],
-    { keyOf: (report) => readText(parseId(report.id)) },
+    { keyOf: (report) => readText(reportId(report)) },
   );
   const categories = useLoad(() => masterData.getCategories(), [masterData]);
 
