@@ -208,6 +208,8 @@ async function fits(
 
 /** A list of a thousand cards draws its first ones, and the next ones as the user scrolls down. */
 async function drawsAsScrolled(cards: Locator): Promise<void> {
+  // A busy machine may still be drawing the list.
+  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
   const first = await cards.count();
   expect(first).toBeGreaterThan(0);
   expect(first).toBeLessThan(COPIES / 10);
