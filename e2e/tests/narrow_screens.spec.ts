@@ -232,8 +232,8 @@ const CHIP_ROWS = [
   '[aria-label="Berita Terkini"]',
 ];
 test.describe('on a 360 dp phone with long texts', () => {
-  // Each test walks many screens.
-  test.describe.configure({ timeout: 120_000 });
+  // Each test walks many screens: 1–1.3 minutes on a quiet machine, over 2 on a host twice as slow.
+  test.describe.configure({ timeout: 240_000 });
   test.beforeEach(async ({ context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -6.9175, longitude: 107.6191 });
