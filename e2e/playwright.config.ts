@@ -7,6 +7,10 @@ import { E2E_BASE_URL } from './support/ports.js';
 // (its slot, support/ports.ts), which the global setup builds an app for.
 const workers = process.env.E2E_WORKERS ?? '50%';
 
+// Workers take tests in project order, then file order. The walks of a minute or more go first, so
+// that none of them starts last and keeps one worker busy after the rest have finished.
+const longWalks = /[\\/](narrow_screens|report_road|accessibility)\.spec\.ts$/;
+
 export default defineConfig({
   testDir: './tests',
   outputDir: './test-results/playwright',
@@ -17,6 +21,10 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   globalSetup: './support/global_setup.ts',
+  projects: [
+    { name: 'long', testMatch: longWalks },
+    { name: 'rest', testIgnore: longWalks },
+  ],
   use: {
     // evaluated again in each worker, so it names that worker's slot
     baseURL: E2E_BASE_URL,
