@@ -40,9 +40,35 @@ describe('serving the app', () => {
     expect(res.body).toContain('<title>Civora</title>');
   });
 
+  // Odd addresses a link may carry: the app opens and shows its own not-found page for them.
+  it.each([
+    '/report-detail?id=%00',
+    '/report-detail%00',
+    '/report-detail/..%2F..%2Flogin',
+    '/berita.',
+  ])('answers the page %s with the app page', async (url) => {
+    const res = await t.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['content-security-policy']).toBeDefined();
+    expect(res.body).toContain('<title>Civora</title>');
+  });
+
   it('serves built files and 404s missing ones', async () => {
     expect((await t.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(200);
     expect((await t.inject({ method: 'GET', url: '/assets/none.js' })).statusCode).toBe(404);
+    const script = await t.inject({
+      method: 'GET',
+      url: '/assets/none.js',
+      headers: { accept: '*/*' },
+    });
+    expect(script.statusCode).toBe(404);
+    expect(script.json()).toEqual({ message: 'Alamat tidak ditemukan.' });
+  });
+
+  it('still refuses a NUL in the query of an API route', async () => {
+    const res = await t.inject({ method: 'GET', url: '/api/reports?public=1&q=%00' });
+    expect(res.statusCode).toBe(422);
   });
 
   it.each([

@@ -64,6 +64,11 @@ const FEATURES = [
 
 const MULTIPART_FILE_CEILING = 5;
 
+/** A page the browser opens (its address bar, a link) asks for HTML; scripts and pictures do not. */
+function acceptsHtml(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
 /** API answers are never kept by the browser or a proxy. */
 function noStoreOnApi(request: FastifyRequest, reply: FastifyReply): void {
   if (request.url.startsWith('/api/')) void reply.header('Cache-Control', 'no-store');
@@ -131,6 +136,11 @@ export async function buildApp(
     });
   });
   app.addHook('preValidation', (request, _reply, done) => {
+    // Unrouted paths (the app's own pages among them) are answered by the not-found handler alone.
+    if (request.is404) {
+      done();
+      return;
+    }
     // A path value with a NUL names no record; a query member with one is refused as a body member is.
     if (memberWithNul(request.params) !== null)
       done(notFound(request.routeOptions.config.notFound));
@@ -201,12 +211,14 @@ export async function buildApp(
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
     const isApi = url.startsWith('/api/') || url === '/api' || url.startsWith('/storage/');
-    // The app's own paths (e.g. /report-detail?id=17) load the single-page app.
+    // The app's own paths (e.g. /report-detail?id=17) load the single-page app, and so does any
+    // other page the browser opens, so that the app shows its own error page for it; a missing
+    // file asked for by a script or picture stays a 404.
     if (
       hasApp &&
       !isApi &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !path.extname(url)
+      (!path.extname(url) || acceptsHtml(request))
     ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }

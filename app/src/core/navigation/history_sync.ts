@@ -45,16 +45,32 @@ export class HistorySync {
   private reconcile(): void {
     if (this.unguarding) return; // finished when the popstate of our own back() arrives
     const history = this.win.history;
+    const url = this.ownUrl();
     if (this.canPop && !this.guarded) {
-      history.pushState({ [GUARD]: true }, '', this.url ?? undefined);
+      history.pushState({ [GUARD]: true }, '', url ?? undefined);
       this.guarded = true;
     } else if (!this.canPop && this.guarded) {
       this.unguarding = true;
       history.back();
       return;
     }
-    if (this.url !== null && this.currentUrl() !== this.url) {
-      history.replaceState(history.state, '', this.url);
+    if (url !== null && this.currentUrl() !== url) {
+      history.replaceState(history.state, '', url);
+    }
+  }
+
+  /**
+   * The page's address when it stays on this origin; null keeps the address bar as it is. A page
+   * opened as "//host/x" has that path, which history would take for another host and refuse.
+   */
+  private ownUrl(): string | null {
+    if (this.url === null) return null;
+    try {
+      return new URL(this.url, this.win.location.href).origin === this.win.location.origin
+        ? this.url
+        : null;
+    } catch {
+      return null;
     }
   }
 

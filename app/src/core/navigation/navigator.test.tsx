@@ -133,6 +133,7 @@ describe('launch location', () => {
   it.each([
     ['/', '', 'splash'],
     ['/item', '?id=17', 'item 17'],
+    ['//item', '?id=17', 'Halaman tidak ditemukan'],
   ])('%s%s opens its route', async (pathname, search, text) => {
     const table2: RouteTable = [...table, { path: '/splash', build: () => <p>splash</p> }];
     const store = new NavigatorStore(table2, initialLocation(pathname, search));
@@ -346,6 +347,19 @@ describe('back actions', () => {
     await waitFor(() => expect(screen.queryByText('item 5')).toBeNull());
     expect(screen.getByText('root')).toBeVisible();
     await waitFor(() => expect(window.location.pathname + window.location.search).toBe('/'));
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('a page opened as "//host/path" keeps pushing and popping pages on this origin', async () => {
+    const address = '//elsewhere.example/item?id=4';
+    window.history.replaceState(null, '', window.location.origin + address);
+    const { navigator } = renderWithApp(<p>root</p>, { routes: table, path: address });
+    act(() => void navigator.push(page(<p>second</p>)));
+    expect(screen.getByText('second')).toBeVisible();
+    expect(window.location.pathname).toBe('//elsewhere.example/item');
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.getByText('root')).toBeVisible());
     expect(navigator.canPop()).toBe(false);
   });
 

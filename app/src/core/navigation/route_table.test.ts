@@ -19,6 +19,9 @@ describe('splitLocation', () => {
     ['/report-detail?id=17', '/report-detail', '17'],
     ['/report-detail', '/report-detail', null],
     ['http://127.0.0.1:8080/report-detail?id=abc#x', '/report-detail', 'abc'],
+    // A doubled slash at the start is part of the path, not another host.
+    ['//report-detail?id=17', '//report-detail', '17'],
+    ['/\\elsewhere.example/report-detail', '//elsewhere.example/report-detail', null],
   ])('%s', (location, path, id) => {
     const result = splitLocation(location);
     expect(result.path).toBe(path);

@@ -19,9 +19,12 @@ export interface RouteDefinition {
 
 export type RouteTable = readonly RouteDefinition[];
 
+const BASE = 'http://civora.local';
+
 /** Splits "/a?b=1#h" into path and query; tolerates full URLs. */
 export function splitLocation(location: string): { path: string; query: URLSearchParams } {
-  const url = new URL(location, 'http://civora.local');
+  // A path is read as a path: "//host/x" (a doubled slash in a link) names no other host.
+  const url = new URL(location.startsWith('/') ? BASE + location : location, BASE);
   return { path: url.pathname, query: url.searchParams };
 }
 
