@@ -94,6 +94,10 @@ test.describe('report wizard', () => {
       await expect(page.getByLabel('Alamat lokasi')).toHaveValue(expectedAddress);
       await expect(page.locator('.leaflet-container')).toBeVisible();
       await expect(page.locator('.leaflet-marker-icon')).toBeVisible();
+      // The map's own controls are named in Indonesian and link to no outside site.
+      await expect(page.getByRole('button', { name: 'Perbesar' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Perkecil' })).toBeVisible();
+      await expect(page.locator('.leaflet-container').getByRole('link')).toHaveCount(0);
       await waitForPageMove(page);
       await shot(page, 'wizard_step2_location');
       await page.getByRole('button', { name: 'Selanjutnya' }).click();

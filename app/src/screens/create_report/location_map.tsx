@@ -4,7 +4,14 @@ import 'leaflet/dist/leaflet.css';
 import './location_map.css';
 import { divIcon } from 'leaflet';
 import { useEffect } from 'react';
-import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import {
+  AttributionControl,
+  MapContainer,
+  Marker,
+  TileLayer,
+  useMap,
+  ZoomControl,
+} from 'react-leaflet';
 import { config } from '../../core/config';
 import { mapPinRed } from '../../core/ui/colors';
 
@@ -44,8 +51,12 @@ export default function LocationMap({ latitude, longitude }: LocationMapProps) {
       zoom={LOCATION_ZOOM}
       style={{ width: '100%', height: '100%' }}
       className="location-map"
-      attributionControl
+      zoomControl={false}
+      attributionControl={false}
     >
+      {/* Leaflet's own controls carry English titles and a link to its site. */}
+      <ZoomControl zoomInTitle="Perbesar" zoomOutTitle="Perkecil" />
+      <AttributionControl prefix={false} />
       <TileLayer url={tileUrlTemplate()} attribution="&copy; OpenStreetMap" maxZoom={19} />
       <Marker
         position={[latitude, longitude]}
