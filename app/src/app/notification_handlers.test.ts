@@ -48,6 +48,11 @@ describe('notificationReportId', () => {
     [{ url: 'reports/x' }, null],
     [{ report_id: '0' }, 0],
     [{ report_id: { nested: 1 } }, null],
+    // Digits too many for one exact number open nothing rather than a neighbouring report.
+    [{ report_id: '9007199254740993' }, null],
+    [{ url: 'https://civora.id/reports/1000000000000000000000' }, null],
+    [{ report_id: 1e21 }, null],
+    [{ report_id: [15] }, null],
     [{}, null],
   ])('%j → %s', (data, id) => {
     expect(notificationReportId(data)).toBe(id);

@@ -19,7 +19,9 @@ export const REPORT_STATUSES: readonly ReportStatus[] = [
 export function parseId(value: JsonValue | undefined): number | null {
   const text = readText(value);
   if (text === null || !/^\s*[-+]?\d+\s*$/.test(text)) return null;
-  return Number.parseInt(text, 10);
+  // Beyond 2^53 the digits no longer name one number: such an id would open a neighbour's record.
+  const id = Number.parseInt(text, 10);
+  return Number.isSafeInteger(id) ? id : null;
 }
 
 export function reportId(report: JsonObject): number | null {
