@@ -134,6 +134,8 @@ describe('launch location', () => {
     ['/', '', 'splash'],
     ['/item', '?id=17', 'item 17'],
     ['//item', '?id=17', 'Halaman tidak ditemukan'],
+    // The origin typed with a slash too many.
+    ['//', '', 'Halaman tidak ditemukan'],
   ])('%s%s opens its route', async (pathname, search, text) => {
     const table2: RouteTable = [...table, { path: '/splash', build: () => <p>splash</p> }];
     const store = new NavigatorStore(table2, initialLocation(pathname, search));

@@ -21,6 +21,7 @@ describe('splitLocation', () => {
     ['http://127.0.0.1:8080/report-detail?id=abc#x', '/report-detail', 'abc'],
     // A doubled slash at the start is part of the path, not another host.
     ['//report-detail?id=17', '//report-detail', '17'],
+    ['//', '//', null],
     ['/\\elsewhere.example/report-detail', '//elsewhere.example/report-detail', null],
   ])('%s', (location, path, id) => {
     const result = splitLocation(location);
