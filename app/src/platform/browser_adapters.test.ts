@@ -129,6 +129,45 @@ describe('BrowserFiles without a private file system', () => {
   });
 });
 
+describe('BrowserFiles when a copy fails', () => {
+  const englishQuota = new DOMException(
+    'The operation failed because it would cause the application to exceed its storage quota.',
+    'QuotaExceededError',
+  );
+  const unreadable = new DOMException('The requested file could not be read.', 'NotReadableError');
+
+  it.each([
+    ['the picked file cannot be read', unreadable, null],
+    ['the storage is full', null, englishQuota],
+  ])('says so in Indonesian when %s', async (_case, readError, writeError) => {
+    vi.stubGlobal(
+      'FileSystemFileHandle',
+      class {
+        createWritable() {
+          return undefined;
+        }
+      },
+    );
+    const writable = {
+      write: () => (writeError === null ? Promise.resolve() : Promise.reject(writeError)),
+      close: () => Promise.resolve(),
+    };
+    const folder = { getFileHandle: () => Promise.resolve({ createWritable: () => writable }) };
+    vi.stubGlobal('navigator', {
+      storage: { getDirectory: () => Promise.resolve({ getDirectoryHandle: () => folder }) },
+    });
+    try {
+      const source = memoryFile('photo.jpg', new Uint8Array([0xff, 0xd8, 7, 0xff, 0xd9]));
+      if (readError !== null) source.readBytes = () => Promise.reject(readError);
+      await expect(new BrowserFiles().copy(source, 'report_photo_1.jpg')).rejects.toThrow(
+        /^Foto tidak dapat disimpan di perangkat$/,
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('isLaunchable', () => {
   it.each([
     ['tel:112', true],

@@ -25,6 +25,17 @@ export function documentFileName(targetName: string, documentsDir: string): stri
   return name;
 }
 
+/** A copy that fails: the platform's own texts ("quota exceeded", "Unable to write file") are English. */
+export const COPY_FAILED_TEXT = 'Foto tidak dapat disimpan di perangkat';
+
+async function copyOrFail<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    throw new Error(COPY_FAILED_TEXT);
+  }
+}
+
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
@@ -44,14 +55,16 @@ export class CapacitorFiles implements Files {
   async copy(file: PickedFile, targetName: string): Promise<PickedFile> {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const name = documentFileName(targetName, await this.documentsDir());
-    // Through the bytes rather than a native copy: gallery picks may be content:// URIs.
-    const bytes = await file.readBytes();
-    const { uri } = await Filesystem.writeFile({
-      path: name,
-      data: toBase64(bytes),
-      directory: Directory.Data,
+    return copyOrFail(async () => {
+      // Through the bytes rather than a native copy: gallery picks may be content:// URIs.
+      const bytes = await file.readBytes();
+      const { uri } = await Filesystem.writeFile({
+        path: name,
+        data: toBase64(bytes),
+        directory: Directory.Data,
+      });
+      return urlFile(uri, name, file.mimeType, Capacitor.convertFileSrc(uri));
     });
-    return urlFile(uri, name, file.mimeType, Capacitor.convertFileSrc(uri));
   }
 
   async remove(targetName: string): Promise<void> {
@@ -87,20 +100,22 @@ export class BrowserFiles implements Files {
 
   async copy(file: PickedFile, targetName: string): Promise<PickedFile> {
     const name = documentFileName(targetName, browserDir);
-    const bytes = await file.readBytes();
     const path = `${browserDir}/${name}`;
+    const bytes = await copyOrFail(() => file.readBytes());
     const folder = await this.folder();
     if (folder === null) {
       // No private file system (older browsers, jsdom): the copy lives in memory for this session.
       return memoryFile(name, bytes, file.mimeType, path);
     }
-    const handle = await folder.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    } finally {
-      await writable.close();
-    }
+    await copyOrFail(async () => {
+      const handle = await folder.getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      } finally {
+        await writable.close();
+      }
+    });
     return {
       path,
       name,
