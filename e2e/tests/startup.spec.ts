@@ -79,4 +79,24 @@ test.describe('start-up and landing', () => {
     await expect(page.getByText('Laporan tidak ditemukan')).toBeVisible();
     await shot(page, 'deep-link');
   });
+
+  test.describe('odd links', () => {
+    // Each address reaches the server itself, as on a first visit, not the offline worker.
+    test.use({ serviceWorkers: 'block' });
+
+    test("end on the app's own not-found pages, never on the server's raw answer", async ({
+      page,
+      stack,
+    }) => {
+      await page.goto(stack.baseURL + '/report-detail?id=%00');
+      await expect(page.getByText('Laporan tidak ditemukan')).toBeVisible();
+      await page.goto(stack.baseURL + '/report-detail/..%2Flogin');
+      await expect(page.getByText('Halaman tidak ditemukan')).toBeVisible();
+      await page.goto(stack.baseURL + '//report-detail?id=17');
+      await expect(page.getByText('Halaman tidak ditemukan')).toBeVisible();
+      await page.getByRole('button', { name: 'Kembali ke Beranda' }).click();
+      await expect(page).toHaveURL(stack.baseURL + '/');
+      await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
+    });
+  });
 });
