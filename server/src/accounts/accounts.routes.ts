@@ -66,9 +66,12 @@ export const accountsPlugin = fp(
 
     app.get<{ Querystring: { token: string } }>(
       '/api/verify-email',
-      { schema: verifyEmailSchema },
+      // A link the mail client cut short or doubled is an unknown link, said on the page.
+      { schema: verifyEmailSchema, attachValidation: true },
       async (request, reply) => {
-        const ok = await service(request.log).verifyEmail(request.query.token);
+        const ok =
+          request.validationError === undefined &&
+          (await service(request.log).verifyEmail(request.query.token));
         return reply
           .status(ok ? 200 : 400)
           .type('text/html; charset=utf-8')

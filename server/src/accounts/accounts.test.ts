@@ -50,6 +50,17 @@ describe('registration', () => {
         .email_verified,
     ).toBe(true);
     expect((await t.inject({ method: 'GET', url: link })).statusCode).toBe(400);
+    // Cut short or doubled by a mail client: the same page, not the API's JSON.
+    for (const url of [
+      '/api/verify-email',
+      '/api/verify-email?token=',
+      `${link}&token=${link.split('=')[1]!}`,
+    ]) {
+      const cut = await t.inject({ method: 'GET', url });
+      expect(cut.statusCode).toBe(400);
+      expect(cut.headers['content-type']).toMatch(/^text\/html/);
+      expect(cut.body).toContain('Tautan tidak berlaku');
+    }
   });
 
   it('signs the account in again for a repeat with its key and password, and for nothing else', async () => {
