@@ -115,4 +115,24 @@ describe('serve', () => {
       }
     },
   );
+
+  it.each([1, 3])(
+    'with WORKERS=%i, a body that stops arriving does not keep SIGTERM from ending the process',
+    async (workers) => {
+      const server = await startServe(workers);
+      try {
+        // A phone that lost its signal half-way: the rest of its body never comes, so it is never answered.
+        const statusLine = await splitLogin(server.origin, async () => {
+          await pause(200);
+          server.child.kill('SIGTERM');
+          await new Promise<never>(() => undefined);
+        });
+        expect(statusLine).toBe('');
+        expect(await server.exited).toBe(0);
+        expect(server.output().stderr).toBe('');
+      } finally {
+        server.child.kill('SIGKILL');
+      }
+    },
+  );
 });

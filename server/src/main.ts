@@ -91,6 +91,24 @@ function onStopSignal(stop: () => Promise<void>): void {
   process.on('SIGTERM', handler);
 }
 
+/** How long running requests get to finish once a stop is asked for. */
+const STOP_GRACE_MS = 3000;
+
+/**
+ * Closes an app, letting running requests finish; a client whose upload has stalled would hold the close for
+ * as long as its connection lives, so what is still open after the grace is cut (it was never answered).
+ */
+async function closeWithin(app: FastifyInstance, graceMs = STOP_GRACE_MS): Promise<void> {
+  const cut = setTimeout(() => {
+    app.server.closeAllConnections();
+  }, graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
+}
+
 /** One API process: its own database connection and app, listening on the (shared) port. Returns its stop. */
 async function serveApi(config: ServerConfig): Promise<() => Promise<void>> {
   const db = openDatabase(config.databaseUrl, databaseOptions(config));
@@ -107,7 +125,7 @@ async function serveApi(config: ServerConfig): Promise<() => Promise<void>> {
   await app.listen({ host: config.host, port: config.port });
   return async () => {
     // Closing the app stops new requests and waits for running ones and its own close work; the database goes last.
-    await app.close();
+    await closeWithin(app);
     await db.destroy();
   };
 }
@@ -124,7 +142,7 @@ async function serve(config: ServerConfig, env: NodeJS.ProcessEnv): Promise<void
   const stopApi = workers === 1 ? await serveApi(config) : await startWorkers(workers, env);
   const ai = await startAi(env);
   onStopSignal(async () => {
-    await Promise.allSettled([stopApi(), ai?.close()]);
+    await Promise.allSettled([stopApi(), ai === null ? undefined : closeWithin(ai)]);
   });
   const processes = workers === 1 ? '' : ` (${String(workers)} workers)`;
   print(
