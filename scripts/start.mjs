@@ -19,6 +19,8 @@ env.LOG_LEVEL ||= 'warn';
 const demoPassword = env.DEMO_PASSWORD || 'civora-demo-2026';
 
 const log = (line) => process.stdout.write(`civora: ${line}\n`);
+// A closed output (the terminal or pipe gone) must not end this script and leave the server running.
+process.stdout.on('error', () => undefined);
 
 function run(command, args, options = {}) {
   return new Promise((resolve) => {
@@ -45,17 +47,13 @@ if (env.SKIP_APP_BUILD === '1') {
   }
 }
 
-const tsx = path.join(
-  root,
-  'node_modules',
-  '.bin',
-  process.platform === 'win32' ? 'tsx.cmd' : 'tsx',
+// The server runs in a node process of its own (tsx as a loader, not its wrapper process), so the
+// signals below, the SIGKILL included, reach the server itself.
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts'), 'serve'],
+  { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] },
 );
-const server = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts'), 'serve'], {
-  cwd: root,
-  env,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
 
 let announced = false;
 server.stdout.on('data', (chunk) => {
@@ -84,6 +82,12 @@ const stop = (signal) => {
 };
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
+// npm passes a SIGTERM to the shell it runs this script in, which ends without passing it on: the
+// stack stops when the process that started it has gone.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
 
 server.on('exit', (code, signal) => {
   process.exit(stopping ? 0 : signal ? 1 : (code ?? 1));

@@ -136,3 +136,44 @@ describe('serve', () => {
     },
   );
 });
+
+describe('npm start', () => {
+  it('stops the whole stack when npm itself gets SIGTERM', async () => {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${String(port)}`;
+    const npm = spawn('npm', ['start'], {
+      cwd: path.join(import.meta.dirname, '..', '..'),
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATABASE_URL: `sqlite:${path.join(dir, 'start.db')}`,
+        STORAGE_DIR: path.join(dir, 'storage'),
+        APP_DIST_DIR: path.join(dir, 'no-app'),
+        SKIP_APP_BUILD: '1',
+        AUTO_SEED: '0',
+        AI_ENABLED: '0',
+        PASSWORD_HASH_COST: '10',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let stdout = '';
+      npm.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      for (let i = 0; i < 200 && !stdout.includes('press Ctrl-C'); i++) await pause(100);
+      expect((await fetch(`${origin}/api/categories`)).status).toBe(200);
+      // What a service manager or `kill <pid>` sends; npm hands it only to the shell it runs the script in.
+      npm.kill('SIGTERM');
+      let up = true;
+      for (let i = 0; i < 100 && up; i++) {
+        await pause(100);
+        up = await fetch(`${origin}/api/categories`).then(
+          () => true,
+          () => false,
+        );
+      }
+      expect(up).toBe(false);
+    } finally {
+      npm.kill('SIGKILL');
+    }
+  });
+});
