@@ -12,6 +12,16 @@ env.HOST ||= '127.0.0.1';
 env.PORT ||= '8080';
 env.AI_HOST ||= '127.0.0.1';
 env.AI_PORT ||= '8081';
+// The origins below are built from the ports, and the app is built against them: check them first.
+for (const name of ['PORT', 'AI_PORT']) {
+  const n = Number(env[name]);
+  if (!Number.isInteger(n) || n < 1 || n > 65535) {
+    process.stderr.write(
+      `civora: ${name} must be a port number from 1 to 65535, not "${env[name]}"\n`,
+    );
+    process.exit(1);
+  }
+}
 env.PUBLIC_ORIGIN ||= `http://${env.HOST}:${env.PORT}`;
 env.VITE_BACKEND_ORIGIN ||= env.PUBLIC_ORIGIN;
 env.VITE_AI_ORIGIN ||= `http://${env.AI_HOST}:${env.AI_PORT}`;

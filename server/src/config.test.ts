@@ -16,3 +16,28 @@ describe('DATABASE_POOL_SIZE', () => {
     expect(loadConfig({ DATABASE_POOL_SIZE: value }).databasePoolSize).toBe(size);
   });
 });
+
+describe('PORT and AI_PORT', () => {
+  it.each([
+    ['PORT', undefined, 8080],
+    ['PORT', '8810', 8810],
+    ['AI_PORT', '', 8081],
+    ['AI_PORT', '65535', 65535],
+  ])('%s=%s listens on %i', (name, value, port) => {
+    const config = loadConfig({ [name]: value });
+    expect(name === 'PORT' ? config.port : config.aiPort).toBe(port);
+  });
+
+  // A port the operator mistyped must not quietly become the default, which may be another service's.
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '-5'],
+    ['PORT', '0'],
+    ['AI_PORT', '99999'],
+    ['AI_PORT', '80.5'],
+  ])('%s=%s stops the start, naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(
+      `${name} must be a port number from 1 to 65535, not "${value}"`,
+    );
+  });
+});

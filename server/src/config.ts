@@ -57,6 +57,15 @@ export function intSetting(value: string | undefined, fallback: number, min = 0)
   return Number.isInteger(n) && n >= min ? n : fallback;
 }
 
+/** A port to listen on: unset gives the default; anything but a port number stops the start, naming the setting. */
+export function portSetting(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 65535)
+    throw new Error(`${name} must be a port number from 1 to 65535, not "${value}"`);
+  return n;
+}
+
 function textSetting(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
@@ -90,7 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const smtpUrl = textSetting(env.SMTP_URL, '');
   return {
     host: textSetting(env.HOST, '127.0.0.1'),
-    port: intSetting(env.PORT, 8080, 0),
+    port: portSetting('PORT', env.PORT, 8080),
     publicOrigin,
     databaseUrl: textSetting(env.DATABASE_URL, 'sqlite:data/civora.db'),
     // At least 2: the sweep holds one connection for its lock while its work needs another.
@@ -103,7 +112,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDistDir: fromRoot(textSetting(env.APP_DIST_DIR, 'app/dist')),
     demoPassword: textSetting(env.DEMO_PASSWORD, 'civora-demo-2026'),
     aiHost: textSetting(env.AI_HOST, '127.0.0.1'),
-    aiPort: intSetting(env.AI_PORT, 8081, 0),
+    aiPort: portSetting('AI_PORT', env.AI_PORT, 8081),
     autoCloseDelaySeconds: intSetting(env.AUTO_CLOSE_DELAY_SECONDS, 86400, 0),
     uploadMaxBytes: intSetting(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1),
     mapLimit: intSetting(env.MAP_LIMIT, 10_000, 1),

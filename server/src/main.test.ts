@@ -137,6 +137,85 @@ describe('serve', () => {
   );
 });
 
+/** Runs `serve` until it ends by itself (a start that fails); resolves with its exit code and error output. */
+function failedServe(
+  env: Record<string, string>,
+): Promise<{ code: number | null; stderr: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), 'serve'],
+    {
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        DATABASE_URL: `sqlite:${path.join(dir, 'failed.db')}`,
+        STORAGE_DIR: path.join(dir, 'storage'),
+        APP_DIST_DIR: path.join(dir, 'no-app'),
+        LOG_LEVEL: 'warn',
+        AUTO_SEED: '0',
+        AI_ENABLED: '0',
+        ...env,
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+  return new Promise((resolve) =>
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stderr });
+    }),
+  );
+}
+
+describe('a start that cannot work', () => {
+  it('names the setting in one line and exits 1', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const takenPort = (taken.address() as net.AddressInfo).port;
+    const closedPort = await freePort();
+    try {
+      const cases: [Record<string, string>, string][] = [
+        [
+          { PORT: String(takenPort) },
+          `civora: cannot listen on 127.0.0.1:${String(takenPort)} (HOST, PORT): the port is in use\n`,
+        ],
+        [
+          { PORT: String(closedPort), AI_ENABLED: '1', AI_PORT: String(takenPort) },
+          `civora: cannot listen on 127.0.0.1:${String(takenPort)} (AI_HOST, AI_PORT): the port is in use\n`,
+        ],
+        [
+          {
+            PORT: String(closedPort),
+            DATABASE_URL: `postgres://civora:Rahasia99@127.0.0.1:${String(closedPort)}/civora`,
+          },
+          `civora: the database of DATABASE_URL cannot be used: connect ECONNREFUSED 127.0.0.1:${String(closedPort)}\n`,
+        ],
+        [
+          {
+            PORT: String(closedPort),
+            DATABASE_URL: `sqlite:${path.join(dir, 'failed.db', 'x.db')}`,
+          },
+          `(DATABASE_URL): `,
+        ],
+      ];
+      // The file the last case puts a folder under.
+      fs.writeFileSync(path.join(dir, 'failed.db'), '');
+      for (const [env, text] of cases) {
+        const { code, stderr } = await failedServe(env);
+        expect(code).toBe(1);
+        expect(stderr).toContain(text);
+        expect(stderr.split('\n').filter((l) => l !== '')).toHaveLength(1);
+        expect(stderr).not.toContain('Rahasia99');
+      }
+    } finally {
+      taken.close();
+    }
+  });
+});
+
 describe('npm start', () => {
   it('stops the whole stack when npm itself gets SIGTERM', async () => {
     const port = await freePort();

@@ -50,7 +50,7 @@ async function startAi(env: NodeJS.ProcessEnv): Promise<FastifyInstance | null> 
   const { loadAiConfig } = (await import(pathToFileURL(configFile).href)) as AiConfigModule;
   const aiConfig = loadAiConfig(env);
   const ai = await buildAiApp(aiConfig);
-  await ai.listen({ host: aiConfig.host, port: aiConfig.port });
+  await listenOn(ai, aiConfig.host, aiConfig.port, 'AI_HOST, AI_PORT');
   return ai;
 }
 
@@ -91,6 +91,31 @@ function onStopSignal(stop: () => Promise<void>): void {
   process.on('SIGTERM', handler);
 }
 
+/** Listens, or fails with a text that names the settings to change. */
+async function listenOn(
+  app: FastifyInstance,
+  host: string,
+  port: number,
+  settings: string,
+): Promise<void> {
+  try {
+    await app.listen({ host, port });
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    const reason =
+      code === 'EADDRINUSE'
+        ? 'the port is in use'
+        : code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND'
+          ? 'no such address on this machine'
+          : err instanceof Error
+            ? err.message
+            : String(err);
+    throw new Error(`cannot listen on ${host}:${String(port)} (${settings}): ${reason}`, {
+      cause: err,
+    });
+  }
+}
+
 /** How long running requests get to finish once a stop is asked for. */
 const STOP_GRACE_MS = 3000;
 
@@ -122,7 +147,7 @@ async function serveApi(config: ServerConfig): Promise<() => Promise<void>> {
   app.addHook('onSend', async (_request, reply) => {
     if (closing) reply.header('connection', 'close');
   });
-  await app.listen({ host: config.host, port: config.port });
+  await listenOn(app, config.host, config.port, 'HOST, PORT');
   return async () => {
     // Closing the app stops new requests and waits for running ones and its own close work; the database goes last.
     await closeWithin(app);

@@ -90,8 +90,16 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db
   }
   const file = sqliteFile(databaseUrl);
   if (file === null) throw new Error('DATABASE_URL must start with sqlite: or postgres://');
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const database = new BetterSqlite3(file);
+  let database: BetterSqlite3.Database;
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    database = new BetterSqlite3(file);
+  } catch (err) {
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new Error(`cannot open the SQLite database ${file} (DATABASE_URL): ${reason}`, {
+      cause: err,
+    });
+  }
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   // better-sqlite3 waits for a lock synchronously, stalling every request of the process: only a moment here,

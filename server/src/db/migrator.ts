@@ -30,8 +30,15 @@ function migrator(db: Db): Migrator {
 
 function check(result: MigrationResultSet): MigrationResultSet {
   if (result.error !== undefined) {
-    const failed = result.results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
-    throw new Error(`migration ${failed} failed`, { cause: result.error });
+    const failed = result.results?.find((r) => r.status === 'Error')?.migrationName;
+    const reason = result.error instanceof Error ? result.error.message : 'unknown error';
+    // No migration ran: the database itself could not be reached or written.
+    throw new Error(
+      failed === undefined
+        ? `the database of DATABASE_URL cannot be used: ${reason}`
+        : `migration ${failed} failed: ${reason}`,
+      { cause: result.error },
+    );
   }
   return result;
 }
