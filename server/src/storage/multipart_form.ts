@@ -111,12 +111,31 @@ export async function readMultipartForm(
 
 export const UNREADABLE_FORM = 'Formulir tidak dapat dibaca. Silakan kirim ulang.';
 
+// What our own files can fail with (a storage folder we may not write, too many open files): the server's fault.
+const FILE_ERRORS = new Set([
+  'EACCES',
+  'EPERM',
+  'EROFS',
+  'ENOTDIR',
+  'EISDIR',
+  'ENOENT',
+  'EMFILE',
+  'ENFILE',
+  'EIO',
+]);
+
+function isOwnFileError(err: unknown): boolean {
+  const { code, syscall } = (err ?? {}) as { code?: unknown; syscall?: unknown };
+  return typeof syscall === 'string' && typeof code === 'string' && FILE_ERRORS.has(code);
+}
+
 /**
  * A body the multipart reader gives up on (no or wrong boundary, cut off, garbage) is the sender's fault:
- * 400. Our own refusals and a full disk keep their answers.
+ * 400. Our own refusals and a full disk keep their answers, and a failure of our own files stays a server
+ * error, logged for the operator, instead of asking the sender to send again.
  */
 export function unreadableForm(err: unknown): unknown {
-  if (err instanceof ApiError || isDiskFull(err)) return err;
+  if (err instanceof ApiError || isDiskFull(err) || isOwnFileError(err)) return err;
   const code = (err as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && multipartError(code) !== null) return err;
   return badRequest('bad_multipart', UNREADABLE_FORM);

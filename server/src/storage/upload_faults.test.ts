@@ -156,6 +156,30 @@ describe('a full disk', () => {
   });
 });
 
+/** A storage folder the server may not write into (here: its temp folder's path runs through a file). */
+class UnwritableStorage extends FileStorage {
+  override openTemp(file: string): Writable {
+    return fs.createWriteStream(path.join(this.root, 'placeholder-file', path.basename(file)));
+  }
+}
+
+describe('a storage folder the server cannot write', () => {
+  it('is a server error (500, logged), not a 400 asking the sender to send the form again', async () => {
+    const t = await makeTestApp({ storage: (root) => new UnwritableStorage(root) });
+    try {
+      fs.mkdirSync(t.config.storageDir, { recursive: true });
+      fs.writeFileSync(path.join(t.config.storageDir, 'placeholder-file'), '');
+      const user = await t.createUser();
+      const res = await submit(t, user, [IMAGES.jpeg]);
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ message: MESSAGES.server });
+      expect(await t.db.kysely.selectFrom('reports').select('id').execute()).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('the start-up sweep', () => {
   it('finishes committed uploads and removes what no row names', async () => {
     const t = await makeTestApp();
