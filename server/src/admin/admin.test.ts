@@ -148,9 +148,18 @@ describe('admin command line', () => {
     [['notify', '<citizen>', ' ', 'Pesan']],
     [['notify', '<citizen>', 'Judul', 'Pesan', 'abc']],
     [['notify', '<citizen>', 'Judul', 'Pesan', '1', 'lebih']],
-  ])('%j is a usage error', async (args) => {
+    [['notify', '<citizen>', 'Judul', 'Pesan', '999999']],
+  ])('%j is a usage error and notifies nobody', async (args) => {
     const filled = args.map((a) => (a === '<citizen>' ? citizen.email : a));
     expect((await admin(...filled)).code).toBe(2);
+    const listed = await t.inject({
+      method: 'GET',
+      url: '/api/v1/notifications',
+      token: citizen.token,
+    });
+    expect(listed.json<{ data: { title: string }[] }>().data.map((n) => n.title)).not.toContain(
+      'Judul',
+    );
   });
 });
 

@@ -152,12 +152,16 @@ async function notifyUser(app: FastifyInstance, args: string[], out: Out): Promi
   const email = emailArg.trim().toLowerCase();
   const user = await accountsRepository(app.ctx.db).findUserByEmail(email);
   if (user === undefined) throw new UsageError(`no user ${email}`);
+  const linked = reportArg === undefined ? null : reportId(reportArg);
+  // A tap on the notification opens this report, so it has to exist.
+  if (linked !== null && (await adminRepository(app.ctx.db).report(linked)) === undefined)
+    throw new UsageError(`no report ${String(linked)}`);
   const notice = {
     userId: user.id,
     title,
     message,
     icon: 'campaign',
-    reportId: reportArg === undefined ? null : reportId(reportArg),
+    reportId: linked,
     creator: null,
   };
   const id = await app.notifier.store(notice);
