@@ -17,28 +17,35 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-async function startServe(workers: number) {
-  const port = await freePort();
-  const child = spawn(
+/** `serve` as a process of its own on a scratch database and storage; `env` adds or overrides settings. */
+function spawnServe(env: Record<string, string>) {
+  return spawn(
     process.execPath,
     ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), 'serve'],
     {
       env: {
         ...process.env,
         HOST: '127.0.0.1',
-        PORT: String(port),
-        DATABASE_URL: `sqlite:${path.join(dir, `serve-${String(workers)}.db`)}`,
         STORAGE_DIR: path.join(dir, 'storage'),
         APP_DIST_DIR: path.join(dir, 'no-app'),
         LOG_LEVEL: 'warn',
-        PASSWORD_HASH_COST: '10',
         AUTO_SEED: '0',
         AI_ENABLED: '0',
-        WORKERS: String(workers),
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+}
+
+async function startServe(workers: number) {
+  const port = await freePort();
+  const child = spawnServe({
+    PORT: String(port),
+    DATABASE_URL: `sqlite:${path.join(dir, `serve-${String(workers)}.db`)}`,
+    PASSWORD_HASH_COST: '10',
+    WORKERS: String(workers),
+  });
   let stdout = '';
   let stderr = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
@@ -141,24 +148,8 @@ describe('serve', () => {
 function failedServe(
   env: Record<string, string>,
 ): Promise<{ code: number | null; stderr: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), 'serve'],
-    {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        DATABASE_URL: `sqlite:${path.join(dir, 'failed.db')}`,
-        STORAGE_DIR: path.join(dir, 'storage'),
-        APP_DIST_DIR: path.join(dir, 'no-app'),
-        LOG_LEVEL: 'warn',
-        AUTO_SEED: '0',
-        AI_ENABLED: '0',
-        ...env,
-      },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    },
-  );
+  const child = spawnServe({ DATABASE_URL: `sqlite:${path.join(dir, 'failed.db')}`, ...env });
+  child.stdout.resume();
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
