@@ -130,10 +130,15 @@ test.describe('code that cannot be fetched', () => {
 
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
-    // the app starts again (Chromium keeps the failed fetch) and the screen opens this time
-    await expectDashboard(page);
-    await page.getByRole('button', { name: 'Cuaca BMKG', exact: true }).click();
-    await expect(page.getByTestId('weather-card')).toHaveCount(30, { timeout: 15_000 });
+    // The retry opens the screen, or, in a Chromium that keeps the failed fetch, the app starts
+    // again and the screen opens from the dashboard this time.
+    const cards = page.getByTestId('weather-card');
+    await expect(cards.first().or(mainTab(page, 'Beranda'))).toBeVisible({ timeout: 15_000 });
+    if (!(await cards.first().isVisible())) {
+      await expectDashboard(page);
+      await page.getByRole('button', { name: 'Cuaca BMKG', exact: true }).click();
+    }
+    await expect(cards).toHaveCount(30, { timeout: 15_000 });
   });
 
   test('a snack bar whose code did not arrive still tells of a failed chat message, and the chat keeps its text', async ({
