@@ -27,6 +27,12 @@ test.describe('offline', () => {
     const manifest = await page.request.get(`${stack.baseURL}/manifest.webmanifest`);
     expect(manifest.ok()).toBe(true);
     expect(await manifest.json()).toMatchObject({ name: expect.stringContaining('Civora') });
+    // Chromium's own installability check, the one Lighthouse's installable-manifest audit read;
+    // a test's browser context is incognito, which alone keeps Chromium from offering to install.
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
+    await cdp.detach();
 
     await context.setOffline(true);
     await page.reload();

@@ -126,6 +126,9 @@ async function startServer(
     RATE_LIMIT_ENABLED: '0',
     AUTO_SEED: '0',
     AI_ENABLED: '0',
+    // The seeded reports include thousands waiting for an officer; the server's sweep would assign
+    // them while it is measured, and each of those writes drops the shared copies under measure.
+    AUTO_ASSIGN: '0',
     WORKERS: String(workers),
   });
   const origin = `http://127.0.0.1:${String(port)}`;
