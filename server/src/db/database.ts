@@ -63,11 +63,9 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value))
 export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Db {
   const lockWaitMs = options.lockWaitMs ?? 5000;
   if (isPostgresUrl(databaseUrl)) {
-    // Generic plans: the prepared reads are planned once per connection instead of on every run.
-    const settings = [
-      `-c lock_timeout=${String(lockWaitMs)}`,
-      '-c plan_cache_mode=force_generic_plan',
-    ];
+    // Prepared reads keep PostgreSQL's own choice of plan: a forced generic plan is blind to the page
+    // offset and ran deep pages of the public list several times slower.
+    const settings = [`-c lock_timeout=${String(lockWaitMs)}`];
     if (options.schema !== undefined)
       settings.push(`-c search_path=${quoteIdentifier(options.schema)}`);
     const pool = new pg.Pool({
