@@ -17,7 +17,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: workers.endsWith('%') ? workers : Math.max(1, Number(workers) || 1),
   retries: 0,
-  timeout: 60_000,
+  // A walk takes 5–50 s on this machine when quiet; a host three times slower still finishes.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   globalSetup: './support/global_setup.ts',
