@@ -108,10 +108,8 @@ async function run(dist: string, skipOffscreen: boolean): Promise<Figures> {
   const started = Date.now();
   await page.getByRole('tab', { name: 'Laporan' }).click();
   const region = page.getByRole('region', { name: 'Daftar laporan saya' });
-  await region
-    .locator('li')
-    .nth(COUNT - 1)
-    .waitFor({ state: 'attached', timeout: 30_000 });
+  // The list draws its first cards at once and the rest as the scroll nears them.
+  await region.locator('li').first().waitFor({ state: 'attached', timeout: 30_000 });
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
   );
@@ -132,7 +130,8 @@ async function run(dist: string, skipOffscreen: boolean): Promise<Figures> {
       frames.push(now - last);
       last = now;
       el.scrollTop += ${String(STEP_PX)};
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || frames.length > 5000) {
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      if ((atEnd && el.querySelectorAll('li').length >= ${String(COUNT)}) || frames.length > 5000) {
         observer.disconnect();
         resolve({ frames: frames.slice(1), longTasks });
       } else requestAnimationFrame(tick);
